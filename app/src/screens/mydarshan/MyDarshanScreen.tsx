@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '@/components/RoutePlaceholder';
+
+export function MyDarshanScreen() {
+  return <RoutePlaceholder routeName="My Darshan Screen" />;
+}

@@ -1,0 +1,213 @@
+/**
+ * Every key the app keeps between starts, in one table: its value form, and
+ * what readers assume when nothing is stored. Screens and services read and
+ * write through here, never through the platform store directly.
+ */
+import { keyValueStore } from '@/platform/kv';
+import { secureStorage } from '@/platform/secure';
+import type { Temple, UpcomingEvent } from './types';
+
+export interface NotificationRecord {
+  id: string;
+  title: string;
+  text: string;
+  read: boolean;
+}
+
+export interface ErrorRecord {
+  message: string;
+  stack: string;
+  /** ISO 8601. */
+  timestamp: string;
+}
+
+/** The signed-in administrator, kept only in secure storage under "user". */
+export interface SessionRecord {
+  username: string;
+  token: string;
+  permissions: string[];
+}
+
+/** Value forms: "text" is stored as is, "json" as JSON text, "bool-text" as plain "true"/"false". */
+type Form = 'text' | 'json' | 'bool-text' | 'int-text';
+
+interface KeySpec<T> {
+  form: Form;
+  missing: T;
+}
+
+const spec = <T>(form: Form, missing: T): KeySpec<T> => ({ form, missing });
+
+export const StoreKeys = {
+  // settings
+  languageValue: spec<string | null>('text', null),
+  themeValue: spec<string | null>('text', null),
+  defaultScreen: spec<string>('text', 'Home'),
+  resolution: spec<string>('text', 'SD'),
+  showEventsOnHome: spec<boolean>('json', true),
+  showMyDarshanOnHome: spec<boolean>('json', true),
+  selectedMonths: spec<number>('int-text', 1),
+  ekadashi: spec<boolean>('bool-text', true),
+  utsav: spec<boolean>('bool-text', true),
+  hinduEvents: spec<boolean>('bool-text', true),
+  // user data
+  favoriteTemples: spec<string[]>('json', []),
+  downloadedFiles: spec<string[]>('json', []),
+  notifications: spec<NotificationRecord[]>('json', []),
+  notificationScheduled: spec<boolean>('bool-text', false),
+  expoPushToken: spec<string | null>('text', null),
+  errors: spec<ErrorRecord[]>('json', []),
+  username: spec<string>('text', ''),
+  // caches (rules live with the cached fetches)
+  temple_data: spec<Temple[] | null>('json', null),
+  temple_cache_time: spec<number | null>('int-text', null),
+  current_events_data: spec<unknown>('json', null),
+  current_events_cache_date: spec<string | null>('text', null),
+  upcoming_events_data: spec<UpcomingEvent[] | null>('json', null),
+  upcoming_events_cache_date: spec<string | null>('text', null),
+} as const;
+
+type Specs = typeof StoreKeys;
+export type StoreKey = keyof Specs;
+export type StoreValue<K extends StoreKey> = Specs[K]['missing'];
+
+/** Keys holding JSON arrays: changed only through `updateArray`. */
+export type ArrayKey = 'favoriteTemples' | 'downloadedFiles' | 'notifications' | 'errors';
+type ArrayItem<K extends ArrayKey> = Specs[K]['missing'] extends readonly (infer I)[] ? I : never;
+
+export const SECURE_USER_KEY = 'user';
+
+function logUnreadable(key: string, raw: string, err: unknown) {
+  console.warn(`Unreadable value for "${key}", treating it as missing:`, err instanceof Error ? err.message : err, `(${raw.length} chars)`);
+}
+
+function decode<K extends StoreKey>(key: K, raw: string): { ok: true; value: StoreValue<K> } | { ok: false } {
+  const { form } = StoreKeys[key];
+  try {
+    switch (form) {
+      case 'text':
+        return { ok: true, value: raw as StoreValue<K> };
+      case 'bool-text':
+        if (raw === 'true' || raw === 'false') return { ok: true, value: (raw === 'true') as StoreValue<K> };
+        throw new Error('not "true" or "false"');
+      case 'int-text': {
+        if (!/^-?\d+$/.test(raw.trim())) throw new Error('not a decimal integer');
+        return { ok: true, value: parseInt(raw, 10) as StoreValue<K> };
+      }
+      case 'json': {
+        const value: unknown = JSON.parse(raw);
+        const missing = StoreKeys[key].missing;
+        if (Array.isArray(missing) && !Array.isArray(value)) throw new Error('not a JSON array');
+        if (typeof missing === 'boolean' && typeof value !== 'boolean') throw new Error('not a JSON boolean');
+        return { ok: true, value: value as StoreValue<K> };
+      }
+    }
+  } catch (err) {
+    logUnreadable(key, raw, err);
+    return { ok: false };
+  }
+}
+
+function encode<K extends StoreKey>(key: K, value: StoreValue<K>): string {
+  const { form } = StoreKeys[key];
+  if (form === 'json') return JSON.stringify(value);
+  return String(value);
+}
+
+/** The stored text, or null when nothing is stored. Store failures reject. */
+export function readRaw(key: StoreKey): Promise<string | null> {
+  return keyValueStore.getItem(key);
+}
+
+/**
+ * Reads a key and decodes it, or null when nothing usable is stored (missing,
+ * or a value that does not parse, which is logged). Store failures reject.
+ */
+export async function readStored<K extends StoreKey>(key: K): Promise<StoreValue<K> | null> {
+  const raw = await keyValueStore.getItem(key);
+  if (raw === null) return null;
+  const decoded = decode(key, raw);
+  return decoded.ok ? decoded.value : null;
+}
+
+/** Reads a key with the table's default applied when it is missing or unreadable. */
+export async function readKey<K extends StoreKey>(key: K): Promise<StoreValue<K>> {
+  const value = await readStored(key);
+  return value === null ? (StoreKeys[key].missing as StoreValue<K>) : value;
+}
+
+export function writeKey<K extends StoreKey>(key: K, value: StoreValue<K>): Promise<void> {
+  return keyValueStore.setItem(key, encode(key, value));
+}
+
+export function removeKey(key: StoreKey): Promise<void> {
+  return keyValueStore.removeItem(key);
+}
+
+// One promise chain per array key: each read-modify-write starts after the
+// previous one on that key has written, so changes started together all land.
+const arrayQueues = new Map<ArrayKey, Promise<unknown>>();
+
+/**
+ * Read-modify-write of an array key, queued per key. `change` gets the
+ * current array (empty when missing or unreadable) and returns the new one;
+ * returning the same array instance skips the write. Resolves to the array
+ * as stored afterwards; rejects when the store fails, leaving the queue usable.
+ */
+export function updateArray<K extends ArrayKey>(
+  key: K,
+  change: (current: ArrayItem<K>[]) => ArrayItem<K>[],
+): Promise<ArrayItem<K>[]> {
+  const previous = arrayQueues.get(key) ?? Promise.resolve();
+  const run = previous
+    .catch(() => undefined)
+    .then(async () => {
+      const current = (await readKey(key)) as ArrayItem<K>[];
+      const next = change(current);
+      if (next !== current) await writeKey(key, next as StoreValue<K>);
+      return next;
+    });
+  arrayQueues.set(key, run);
+  // Drop the chain once idle so the map does not pin old results.
+  run.finally(() => {
+    if (arrayQueues.get(key) === run) arrayQueues.delete(key);
+  }).catch(() => undefined);
+  return run;
+}
+
+export async function readSession(): Promise<SessionRecord | null> {
+  const raw = await secureStorage.getItem(SECURE_USER_KEY);
+  if (!raw) return null;
+  try {
+    const value = JSON.parse(raw) as Partial<SessionRecord>;
+    if (typeof value?.username !== 'string' || typeof value.token !== 'string') throw new Error('not a session record');
+    return { username: value.username, token: value.token, permissions: Array.isArray(value.permissions) ? value.permissions : [] };
+  } catch (err) {
+    // Never log the raw text: it holds the session token.
+    console.warn('Unreadable session entry, treating it as signed out:', err instanceof Error ? err.message : err);
+    return null;
+  }
+}
+
+export function writeSession(session: SessionRecord): Promise<void> {
+  return secureStorage.setItem(
+    SECURE_USER_KEY,
+    JSON.stringify({ username: session.username, token: session.token, permissions: session.permissions }),
+  );
+}
+
+export function removeSession(): Promise<void> {
+  return secureStorage.removeItem(SECURE_USER_KEY);
+}
+
+/** "Clear App Data": every key of the store in one call, and the session entry. */
+export async function clearAppData(): Promise<void> {
+  const keys = await keyValueStore.getAllKeys();
+  await keyValueStore.multiRemove(keys);
+  await removeSession();
+}
+
+/** "Clear Debug Data": the error log only. */
+export function clearDebugData(): Promise<void> {
+  return removeKey('errors');
+}

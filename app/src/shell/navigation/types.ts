@@ -1,0 +1,73 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { Temple } from '@/services/types';
+
+/** Every stacked route opens with `name` as its header title. */
+type Named = { name: string };
+type TempleParams = { param: Temple; name: string };
+type VeloraParams = { param: Temple; lastUpdated: string; name: string };
+
+export type HomeStackParamList = {
+  'Home Screen': undefined;
+  'Upcoming Events': Named;
+  'Notifications Settings': Named;
+  Notifications: Named;
+  Temple: TempleParams;
+  'Live Darshan': TempleParams;
+  Velora: VeloraParams;
+};
+
+export type MyDarshanStackParamList = {
+  'My Darshan Screen': undefined;
+  Temple: TempleParams;
+  'Live Darshan': TempleParams;
+  Velora: VeloraParams;
+};
+
+export type SearchStackParamList = {
+  'Search Screen': undefined;
+  Temple: TempleParams;
+  'Live Darshan': TempleParams;
+  Velora: VeloraParams;
+};
+
+export type SettingsStackParamList = {
+  'Settings Screen': undefined;
+  'Notifications Settings': Named;
+  'Sign In': Named;
+  Admin: Named;
+  Debug: Named;
+};
+
+export type TabParamList = {
+  Home: NavigatorScreenParams<HomeStackParamList>;
+  'My Darshan': NavigatorScreenParams<MyDarshanStackParamList>;
+  Search: NavigatorScreenParams<SearchStackParamList>;
+  Contact: undefined;
+  Settings: NavigatorScreenParams<SettingsStackParamList>;
+};
+
+export type RootStackParamList = {
+  Main: NavigatorScreenParams<TabParamList>;
+};
+
+/** Routes that every temple-listing tab carries (Temple, Live Darshan, Velora). */
+export type TempleStackParamList = Pick<HomeStackParamList, 'Temple' | 'Live Darshan' | 'Velora'> & {
+  [screen: string]: object | undefined;
+};
+
+export type HomeStackScreenProps<T extends keyof HomeStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<HomeStackParamList, T>,
+  BottomTabScreenProps<TabParamList>
+>;
+export type SettingsStackScreenProps<T extends keyof SettingsStackParamList> = NativeStackScreenProps<
+  SettingsStackParamList,
+  T
+>;
+/** Screens that live in several stacks (Temple, Velora, Live Darshan) take these props. */
+export type TempleRouteProps<T extends 'Temple' | 'Live Darshan' | 'Velora'> = NativeStackScreenProps<
+  TempleStackParamList,
+  T
+>;
