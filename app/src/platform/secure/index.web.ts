@@ -8,7 +8,8 @@ import type { SecureStorage } from './types';
  * phone. This is not hardware-backed: anyone with access to the browser
  * profile can read it.
  */
-const PREFIX = 'velora.secure.';
+/** Prefix of the entries in localStorage, apart from the key-value store's own keys. */
+export const SECURE_PREFIX = 'velora.secure.';
 
 function storage(): Storage | null {
   try {
@@ -20,14 +21,14 @@ function storage(): Storage | null {
 
 export const secureStorage = {
   async getItem(key) {
-    return storage()?.getItem(PREFIX + key) ?? null;
+    return storage()?.getItem(SECURE_PREFIX + key) ?? null;
   },
   async setItem(key, value) {
     const s = storage();
     if (!s) throw new Error('Secure storage is not available in this browser');
-    s.setItem(PREFIX + key, value);
+    s.setItem(SECURE_PREFIX + key, value);
   },
   async removeItem(key) {
-    storage()?.removeItem(PREFIX + key);
+    storage()?.removeItem(SECURE_PREFIX + key);
   },
 } satisfies SecureStorage;

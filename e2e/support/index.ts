@@ -1,0 +1,14 @@
+export { startStack, TEST_ADMIN_PASSWORD, type Stack, type StackOptions } from './stack.ts';
+export {
+  launchBrowser,
+  openApp,
+  seedStorage,
+  readStorage,
+  screenshot,
+  backgroundColor,
+  textColor,
+  PHONE_VIEWPORT,
+  type AppPage,
+  type OpenAppOptions,
+} from './browser.ts';
+export { repoRoot, webDir, artifactsDir } from './paths.ts';
