@@ -1,9 +1,55 @@
-// Temporary scaffold: the catalogues and the locale-at-start rule replace this.
-import { I18n } from 'i18n-js';
+import { I18nManager } from 'react-native';
 
-export const i18n = new I18n({ en: {}, gu: {} }, { defaultLocale: 'en', enableFallback: true, locale: 'en' });
+import { I18n, type TranslateOptions } from 'i18n-js';
+
+import { English, Gujarati, type LanguageCode } from '@/shell/constants';
+import { readStored } from '@/services/store';
+import { en } from './en';
+import { gu } from './gu';
+
+/**
+ * The translation engine. A key missing from Gujarati falls back to English;
+ * missing from both, i18n-js answers `[missing "gu.x.y" translation]`, and
+ * callers such as the temple-name rule test for the word "missing".
+ */
+export const i18n = new I18n({ en, gu }, { defaultLocale: English, enableFallback: true, locale: English });
 
 /** Looks a dotted key up in the current locale, then English, else a "missing" placeholder. */
-export function t(key: string, options?: Record<string, unknown>): string {
-  return i18n.t(key, options);
+export function t(key: string, options?: TranslateOptions): string {
+  const text = i18n.t(key, options);
+  // A key that names a branch of the tree gives an object; never hand that to a <Text>.
+  return typeof text === 'string' ? text : `[missing "${i18n.locale}.${key}" text]`;
 }
+
+/** Only "en" means English; every other stored text means Gujarati. */
+export function localeFor(code: string): LanguageCode {
+  return code === English ? English : Gujarati;
+}
+
+/** Sets the current locale ("en", or Gujarati for anything else). Texts drawn afterwards follow it. */
+export function setLocale(code: string): void {
+  i18n.locale = localeFor(code);
+}
+
+export function getLocale(): LanguageCode {
+  return localeFor(i18n.locale);
+}
+
+/**
+ * Follows the stored language, once, at start. Nothing stored leaves English.
+ * Runs on its own: nobody waits for it, so a failed read is only logged.
+ */
+export async function loadStoredLocale(): Promise<void> {
+  try {
+    const stored = await readStored('languageValue');
+    if (stored === null) return;
+    setLocale(stored);
+    // Both languages read left to right; keep a device set to an RTL language from mirroring the app.
+    I18nManager.allowRTL(false);
+    I18nManager.forceRTL(false);
+  } catch (err) {
+    console.warn('Error reading the stored language for the locale:', err);
+  }
+}
+
+void loadStoredLocale();
