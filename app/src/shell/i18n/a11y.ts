@@ -1,0 +1,44 @@
+/**
+ * Screen-reader labels for controls that show only an icon. They live apart
+ * from the main catalogues so those keep their fixed key set; the language
+ * follows the catalogue's current locale.
+ */
+import { i18n } from './index';
+
+const en = {
+  openInMaps: 'Open {name} in maps',
+  addFavourite: 'Add {name} to MyDarshan',
+  removeFavourite: 'Remove {name} from MyDarshan',
+  website: 'Open the website of {name}',
+  instagram: 'Open {name} on Instagram',
+  facebook: 'Open {name} on Facebook',
+  upcomingEvents: 'Upcoming events',
+  switchToEnglish: 'Switch to English',
+  switchToGujarati: 'Switch to Gujarati',
+  streamingNow: 'streaming now',
+  scrollToTop: 'Back to top',
+};
+
+export type A11yKey = keyof typeof en;
+
+const gu: Record<A11yKey, string> = {
+  openInMaps: '{name} નકશામાં ખોલો',
+  addFavourite: '{name} મારા દર્શનમાં ઉમેરો',
+  removeFavourite: '{name} મારા દર્શનમાંથી દૂર કરો',
+  website: '{name} ની વેબસાઇટ ખોલો',
+  instagram: '{name} ઇન્સ્ટાગ્રામ પર ખોલો',
+  facebook: '{name} ફેસબુક પર ખોલો',
+  upcomingEvents: 'આગામી પ્રસંગો',
+  switchToEnglish: 'અંગ્રેજીમાં બદલો',
+  switchToGujarati: 'ગુજરાતીમાં બદલો',
+  streamingNow: 'હાલમાં પ્રસારણ ચાલુ છે',
+  scrollToTop: 'ઉપર જાઓ',
+};
+
+const tables: Record<string, Record<A11yKey, string>> = { en, gu };
+
+/** The label in the current locale (English for any locale without a table), with `{name}` filled in. */
+export function a11yLabel(key: A11yKey, values: { name?: string } = {}): string {
+  const table = tables[i18n.locale] ?? en;
+  return table[key].replace('{name}', values.name ?? '').trim();
+}
