@@ -1,0 +1,95 @@
+import { cpus, tmpdir } from 'node:os';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The server package folder; relative folders in settings are taken from here, never from the cwd. */
+export const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export type SeedImages = 'full' | 'few' | 'none';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  webDir: string | undefined;
+  /** Base of every absolute address in answers; when unset, taken from the request. */
+  publicUrl: string | undefined;
+  adminUser: string;
+  adminPassword: string | undefined;
+  /** Folder of rendered seed pictures reused across fresh data folders; undefined turns it off. */
+  seedCacheDir: string | undefined;
+  seedImages: SeedImages;
+  logLevel: string;
+  trustProxy: boolean;
+  sessionTtlMs: number;
+  signinRateLimit: number;
+}
+
+export class SettingsError extends Error {}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+export const USERNAME_PATTERN = /^[A-Za-z0-9._-]{1,64}$/;
+
+function folder(value: string): string {
+  return isAbsolute(value) ? value : resolve(serverRoot, value);
+}
+
+function integer(env: NodeJS.ProcessEnv, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw)) throw new SettingsError(`${key} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new SettingsError(`${key} must be between ${min} and ${max}`);
+  return value;
+}
+
+/** Reads and checks every setting once; a bad value stops the boot with a plain message. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const publicUrl = env.VELORA_PUBLIC_URL?.trim() || undefined;
+  if (publicUrl !== undefined) {
+    let parsed: URL;
+    try {
+      parsed = new URL(publicUrl);
+    } catch {
+      throw new SettingsError(`VELORA_PUBLIC_URL is not an address: "${publicUrl}"`);
+    }
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+      throw new SettingsError('VELORA_PUBLIC_URL must start with http:// or https://');
+    }
+  }
+
+  const adminUser = env.VELORA_ADMIN_USER?.trim() || 'admin';
+  if (!USERNAME_PATTERN.test(adminUser)) {
+    throw new SettingsError('VELORA_ADMIN_USER may hold only letters, digits, ".", "_" and "-" (at most 64)');
+  }
+
+  const seedImages = (env.VELORA_SEED_IMAGES || 'full') as SeedImages;
+  if (!['full', 'few', 'none'].includes(seedImages)) {
+    throw new SettingsError('VELORA_SEED_IMAGES must be "full", "few" or "none"');
+  }
+
+  const logLevel = env.VELORA_LOG_LEVEL || 'info';
+  if (!LOG_LEVELS.includes(logLevel)) throw new SettingsError(`VELORA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+
+  const cache = env.VELORA_SEED_CACHE;
+  const seedCacheDir = cache === undefined ? join(tmpdir(), 'velora-seed-cache') : cache === '' || cache === 'off' ? undefined : folder(cache);
+
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: env.HOST?.trim() || '127.0.0.1',
+    dataDir: folder(env.VELORA_DATA_DIR || 'data'),
+    webDir: env.VELORA_WEB_DIR ? folder(env.VELORA_WEB_DIR) : undefined,
+    publicUrl: publicUrl?.replace(/\/+$/, ''),
+    adminUser,
+    adminPassword: env.VELORA_ADMIN_PASSWORD || undefined,
+    seedCacheDir,
+    seedImages,
+    logLevel,
+    trustProxy: env.VELORA_TRUST_PROXY === '1' || env.VELORA_TRUST_PROXY === 'true',
+    sessionTtlMs: integer(env, 'VELORA_SESSION_DAYS', 30, 1, 365) * 86_400_000,
+    signinRateLimit: integer(env, 'VELORA_SIGNIN_RATE_LIMIT', 30, 1, 100_000),
+  };
+}
+
+/** Workers for image rendering: enough to keep every core busy. */
+export const renderParallelism = Math.max(2, Math.min(16, cpus().length));

@@ -1,0 +1,120 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type Db = Database.Database;
+
+/**
+ * Each entry moves the schema one version up; `PRAGMA user_version` records how far a data
+ * folder has come, so an older folder is brought forward at boot and nothing runs twice.
+ */
+const migrations: string[] = [
+  `
+  CREATE TABLE meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  CREATE TABLE temples (
+    id TEXT PRIMARY KEY,
+    position INTEGER NOT NULL,
+    name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    continent TEXT NOT NULL CHECK (continent IN ('Asia', 'Africa', 'Europe', 'North America', 'Australia')),
+    location TEXT NOT NULL,
+    img_file TEXT,
+    website TEXT,
+    instagram TEXT,
+    facebook TEXT,
+    opening_times TEXT,
+    history TEXT
+  );
+  CREATE TABLE streams (
+    id INTEGER PRIMARY KEY,
+    temple_id TEXT NOT NULL REFERENCES temples(id) ON DELETE CASCADE,
+    url TEXT NOT NULL,
+    title TEXT NOT NULL
+  );
+  CREATE INDEX streams_by_temple ON streams(temple_id, id);
+  CREATE TABLE images (
+    id INTEGER PRIMARY KEY,
+    temple_id TEXT NOT NULL REFERENCES temples(id) ON DELETE CASCADE,
+    date TEXT NOT NULL,
+    hd_file TEXT NOT NULL,
+    sd_file TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX images_by_temple_date ON images(temple_id, date, id);
+  CREATE INDEX images_by_hd ON images(hd_file);
+  CREATE INDEX images_by_sd ON images(sd_file);
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    permissions TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_by_expiry ON sessions(expires_at);
+  CREATE TABLE events (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    category TEXT NOT NULL,
+    start_date TEXT NOT NULL,
+    day TEXT NOT NULL,
+    end_day TEXT NOT NULL,
+    sort_key TEXT NOT NULL,
+    seeded INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX events_by_day ON events(day, sort_key);
+  CREATE TABLE devices (
+    token TEXT PRIMARY KEY,
+    timezone TEXT,
+    ekadashi INTEGER NOT NULL,
+    utsav INTEGER NOT NULL,
+    hindu_events INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE TABLE contact_messages (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL,
+    category TEXT NOT NULL,
+    message TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
+];
+
+export function openDatabase(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, 'velora.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let version = current; version < migrations.length; version++) {
+    db.transaction(() => {
+      db.exec(migrations[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}
+
+export function readMeta(db: Db, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+  return row?.value;
+}
+
+export function writeMeta(db: Db, key: string, value: string): void {
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
+}

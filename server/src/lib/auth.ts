@@ -1,0 +1,94 @@
+import { HttpError, unauthorized } from './errors.js';
+import { decoyHash, generatePassword, hashPassword, newSessionToken, tokenDigest, verifyPassword } from './passwords.js';
+import type { SessionRepository } from '../repositories/sessions.js';
+import type { UserRepository, UserRow } from '../repositories/users.js';
+
+export interface SignInResult {
+  status: 'logged_in';
+  username: string;
+  token: string;
+  permissions: string[];
+}
+
+/**
+ * A replaced token keeps working this long, so an app that re-validates twice in a row (or dies
+ * before saving the fresh token) is not signed out by its own second request.
+ */
+export const ROTATION_GRACE_MS = 2 * 60_000;
+
+const BAD_CREDENTIALS = 'Invalid username or password';
+const BAD_SESSION = 'Session is invalid or has expired; please sign in again';
+
+export class AuthService {
+  constructor(
+    private readonly users: UserRepository,
+    private readonly sessions: SessionRepository,
+    private readonly sessionTtlMs: number,
+    private readonly now: () => Date,
+  ) {}
+
+  async signInWithPassword(username: string, password: string): Promise<SignInResult> {
+    const user = this.users.findByName(username);
+    const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
+    if (!user || !matches) throw unauthorized(BAD_CREDENTIALS);
+    return this.issue(user);
+  }
+
+  /** Re-validates a stored session and answers a fresh token in its place. */
+  signInWithToken(username: string, token: string): SignInResult {
+    const digest = tokenDigest(token);
+    const user = this.authenticate(username, token);
+    this.sessions.expireBy(digest, this.now().getTime() + ROTATION_GRACE_MS);
+    return this.issue(user);
+  }
+
+  /** The user behind a live session whose user name matches; 401 otherwise. */
+  authenticate(username: string, token: string): UserRow {
+    const session = this.sessions.findLive(tokenDigest(token), this.now().getTime());
+    const user = session && this.users.findById(session.user_id);
+    if (!user || user.username.toLowerCase() !== username.toLowerCase()) throw unauthorized(BAD_SESSION);
+    return user;
+  }
+
+  private issue(user: UserRow): SignInResult {
+    const now = this.now().getTime();
+    this.sessions.purgeExpired(now);
+    const token = newSessionToken();
+    this.sessions.create(tokenDigest(token), user.id, now, now + this.sessionTtlMs);
+    return { status: 'logged_in', username: user.username, token, permissions: user.permissions };
+  }
+
+  /**
+   * Makes sure the administrator exists. A configured password is applied (so an operator can
+   * reset a lost one); without one, a first start generates a password and hands it back once
+   * for the console. Only its hash is kept.
+   */
+  async ensureAdmin(username: string, configured: string | undefined): Promise<{ generated?: string; changed: boolean }> {
+    const existing = this.users.findByName(username);
+    const now = this.now().getTime();
+    if (!existing) {
+      const password = configured ?? generatePassword();
+      this.users.insert(username, await hashPassword(password), ['admin'], now);
+      return { generated: configured ? undefined : password, changed: true };
+    }
+    if (configured && !(await verifyPassword(configured, existing.password_hash))) {
+      this.users.update(existing.id, { passwordHash: await hashPassword(configured) });
+      this.sessions.removeForUser(existing.id);
+      return { changed: true };
+    }
+    return { changed: false };
+  }
+}
+
+/** "admin" grants every temple; any other entry grants the temple of that name, both in lower case. */
+export function mayManageTemple(permissions: readonly string[], templeName: string): boolean {
+  const name = templeName.toLowerCase();
+  return permissions.some((entry) => {
+    const permission = entry.toLowerCase();
+    return permission === 'admin' || permission === name;
+  });
+}
+
+export function isHttpError(err: unknown): err is HttpError {
+  return err instanceof HttpError;
+}

@@ -1,0 +1,82 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { link, rename, unlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import sharp from 'sharp';
+
+import { HttpError } from './errors.js';
+import type { ImageKind } from './sniff.js';
+
+/** Stored files are named by the SHA-256 of their bytes, so an address never changes meaning. */
+export const IMAGE_FILE_PATTERN = /^[0-9a-f]{64}\.jpg$/;
+
+export const HD_LONG_SIDE = 2048;
+export const SD_LONG_SIDE = 720;
+
+/** Enough for any phone camera; a bigger canvas is more likely a decompression bomb than a photo. */
+const MAX_INPUT_PIXELS = 120_000_000;
+
+export class ImageStore {
+  readonly dir: string;
+
+  constructor(dataDir: string) {
+    this.dir = join(dataDir, 'images');
+    mkdirSync(this.dir, { recursive: true });
+  }
+
+  /** Writes the bytes under their content name (atomically) and answers that name. */
+  async put(bytes: Buffer): Promise<string> {
+    const name = `${createHash('sha256').update(bytes).digest('hex')}.jpg`;
+    const temp = join(this.dir, `.${randomBytes(8).toString('hex')}.tmp`);
+    await writeFile(temp, bytes);
+    await rename(temp, join(this.dir, name));
+    return name;
+  }
+
+  /** Adopts a file that already holds the right bytes (the seed cache), by hard link when possible. */
+  async adopt(source: string, name: string): Promise<void> {
+    const target = join(this.dir, name);
+    try {
+      await link(source, target);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'EEXIST') return;
+      const { copyFile } = await import('node:fs/promises');
+      await copyFile(source, target);
+    }
+  }
+
+  async remove(name: string): Promise<void> {
+    if (!IMAGE_FILE_PATTERN.test(name)) return;
+    await unlink(join(this.dir, name)).catch((err: NodeJS.ErrnoException) => {
+      if (err.code !== 'ENOENT') throw err;
+    });
+  }
+}
+
+export interface ProcessedUpload {
+  hd: Buffer;
+  sd: Buffer;
+}
+
+/**
+ * Makes the two published copies of an upload: turned upright from its EXIF orientation,
+ * re-encoded as JPEG so no metadata (GPS included) survives.
+ */
+export async function processUpload(path: string, kind: ImageKind): Promise<ProcessedUpload> {
+  try {
+    const input = sharp(path, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).rotate().flatten({ background: '#ffffff' });
+    const copy = (longSide: number, quality: number) =>
+      input.clone().resize({ width: longSide, height: longSide, fit: 'inside', withoutEnlargement: true }).jpeg({ quality, mozjpeg: false }).toBuffer();
+    const [hd, sd] = await Promise.all([copy(HD_LONG_SIDE, 85), copy(SD_LONG_SIDE, 80)]);
+    return { hd, sd };
+  } catch (err) {
+    const message = err instanceof Error ? err.message : '';
+    if (/pixel limit/i.test(message)) throw new HttpError(413, 'Image has too many pixels');
+    if (kind === 'heic') throw new HttpError(415, 'HEIC images cannot be read by this server; send JPEG, PNG or WebP');
+    throw new HttpError(400, 'Image could not be read');
+  }
+}
+
+export function imageUrl(base: string, name: string): string {
+  return `${base}/images/${name}`;
+}

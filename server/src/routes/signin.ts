@@ -1,0 +1,49 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Velora } from '../context.js';
+import { badRequest } from '../lib/errors.js';
+import { readForm } from '../lib/form.js';
+import { errorResponses, text } from './schemas.js';
+
+interface SignInBody {
+  username: string;
+  password?: string;
+  token?: string;
+}
+
+export async function signinRoutes(app: FastifyInstance, { velora }: { velora: Velora }): Promise<void> {
+  app.post<{ Body: SignInBody }>(
+    '/signin',
+    {
+      config: { rateLimit: { max: velora.settings.signinRateLimit, timeWindow: '1 minute' } },
+      preValidation: readForm({ tmpDir: velora.tmpDir, files: false }),
+      schema: {
+        body: {
+          type: 'object',
+          properties: { username: text(64), password: text(1024), token: text(200) },
+          required: ['username'],
+        },
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              status: { type: 'string' },
+              username: { type: 'string' },
+              token: { type: 'string' },
+              permissions: { type: 'array', items: { type: 'string' } },
+            },
+            required: ['status', 'username', 'token', 'permissions'],
+          },
+          400: errorResponses[400],
+          401: errorResponses[401],
+        },
+      },
+    },
+    async (request) => {
+      const { username, password, token } = request.body;
+      if (password !== undefined) return velora.auth.signInWithPassword(username, password);
+      if (token !== undefined) return velora.auth.signInWithToken(username, token);
+      throw badRequest('Password is missing');
+    },
+  );
+}

@@ -1,0 +1,84 @@
+import type { FastifyInstance } from 'fastify';
+
+import { originOf, type Velora } from '../context.js';
+import { notFound } from '../lib/errors.js';
+import { imageUrl } from '../lib/image-store.js';
+import type { TempleRow } from '../repositories/temples.js';
+import { errorResponses, templeIdParam } from './schemas.js';
+
+const templeRecord = {
+  type: 'object',
+  properties: {
+    _id: { type: 'string' },
+    name: { type: 'string' },
+    img: { type: 'string' },
+    location: { type: 'string' },
+    continent: { type: 'string' },
+    website: { type: 'string' },
+    instagram: { type: 'string' },
+    facebook: { type: 'string' },
+    opening_times: { type: 'string' },
+    history: { type: 'string' },
+  },
+  required: ['_id', 'name', 'img', 'location', 'continent'],
+} as const;
+
+export function templeJson(row: TempleRow, origin: string): Record<string, string> {
+  const record: Record<string, string> = {
+    _id: row.id,
+    name: row.name,
+    img: row.img_file ? imageUrl(origin, row.img_file) : '',
+    location: row.location,
+    continent: row.continent,
+  };
+  for (const key of ['website', 'instagram', 'facebook', 'opening_times', 'history'] as const) {
+    if (row[key]) record[key] = row[key];
+  }
+  return record;
+}
+
+/** Looks a temple up by a well-formed id; 404 when there is none. */
+export function requireTemple(velora: Velora, id: string): TempleRow {
+  const temple = velora.temples.get(id);
+  if (!temple) throw notFound('Temple not found');
+  return temple;
+}
+
+export async function templeRoutes(app: FastifyInstance, { velora }: { velora: Velora }): Promise<void> {
+  // The catalogue is the busiest read and changes only with a new seed, so its JSON is built
+  // once per origin. A handful of origins at most (loopback, LAN address, public name).
+  const catalogue = new Map<string, string>();
+
+  app.get(
+    '/temples',
+    { schema: { response: { 200: { type: 'array', items: templeRecord }, 400: errorResponses[400] } } },
+    async (request, reply) => {
+      const origin = originOf(request, velora.settings.publicUrl);
+      let body = catalogue.get(origin);
+      if (body === undefined) {
+        body = JSON.stringify(velora.temples.list().map((row) => templeJson(row, origin)));
+        if (catalogue.size >= 16) catalogue.clear();
+        catalogue.set(origin, body);
+      }
+      return reply.type('application/json; charset=utf-8').send(body);
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/temple/livedarshan/:id',
+    {
+      schema: {
+        params: { type: 'object', properties: { id: templeIdParam }, required: ['id'] },
+        response: {
+          200: { type: 'array', items: { type: 'object', properties: { url: { type: 'string' }, title: { type: 'string' } }, required: ['url', 'title'] } },
+          400: errorResponses[400],
+          404: errorResponses[404],
+        },
+      },
+    },
+    async (request) => {
+      requireTemple(velora, request.params.id);
+      return velora.temples.streams(request.params.id);
+    },
+  );
+}
