@@ -1,13 +1,283 @@
-// Temporary scaffold with the signatures the screens code against; the
-// server client replaces it.
-import type { EmptyRecord, StreamEntry } from './types';
+/**
+ * The server's operations, one function per request. None of them fails
+ * towards its caller except the two sign-ins, which throw `SignInError`;
+ * every other failure comes back as the operation's own failure value.
+ */
+import { fileSystem } from '@/platform/files';
 
-/** "DD/MM/YYYY", null when the temple has no images, the empty record on failure. */
-export async function getVeloraLastUpdatedDate(_id: string): Promise<string | null | EmptyRecord> {
-  return {};
+import { deviceTimeZone } from './config';
+import { logError, logInfo, logWarning, messageOf } from './diagnostics';
+import { errorOf, type FormField, isObject, type Outcome, request, segment } from './http';
+import type {
+  ContactResult,
+  DeletionResult,
+  EmptyRecord,
+  NotificationChoices,
+  RegistrationAnswer,
+  RegistrationFailure,
+  SignInResult,
+  StreamEntry,
+  UploadResults,
+} from './types';
+
+const empty = (): EmptyRecord => ({});
+
+// ---------------------------------------------------------------- sign-in
+
+/** Why a sign-in did not give a result: the server's refusal or a transport failure. */
+export class SignInError extends Error {
+  /** The HTTP status when the server refused; undefined when it could not be reached. */
+  readonly status?: number;
+
+  constructor(message: string, status?: number) {
+    super(message);
+    this.name = 'SignInError';
+    this.status = status;
+  }
+}
+
+function signInFailure(outcome: Exclude<Outcome, { kind: 'ok' }>): SignInError {
+  if (outcome.kind === 'unreachable') return new SignInError(outcome.message);
+  const { status, body } = outcome;
+  const error = errorOf(body);
+  let message: string;
+  if (status === 400) message = error ?? 'Username is missing';
+  else if (status === 401) message = error ?? '';
+  else message = `Unexpected response status: ${status}`;
+  return new SignInError(message, status);
+}
+
+async function signIn(fields: FormField[]): Promise<SignInResult> {
+  const outcome = await request('/signin', { fields, readRefusedBody: true });
+  if (outcome.kind !== 'ok') throw signInFailure(outcome);
+  return isObject(outcome.body) ? (outcome.body as SignInResult) : {};
+}
+
+/**
+ * Re-validates a stored session. Resolves with the server's answer, whose
+ * `status` the caller checks for "logged_in"; rejects with `SignInError`.
+ */
+export function autoSignInWithUserToken(username: string, token: string): Promise<SignInResult> {
+  return signIn([
+    ['username', username],
+    ['token', token],
+  ]);
+}
+
+/** Signs in with a password. Resolves with the server's answer; rejects with `SignInError`. */
+export function signInWithUserPass(username: string, password: string): Promise<SignInResult> {
+  return signIn([
+    ['username', username],
+    ['password', password],
+  ]);
+}
+
+// ---------------------------------------------------------------- per-temple reads
+
+function logReadFailure(operation: string, outcome: Exclude<Outcome, { kind: 'ok' }>): EmptyRecord {
+  const why = outcome.kind === 'refused' ? `status ${outcome.status}` : outcome.message;
+  logError(`${operation} failed: ${why}`);
+  return empty();
+}
+
+async function readList<T>(operation: string, path: string, noun: string): Promise<T[] | EmptyRecord> {
+  const outcome = await request(path);
+  if (outcome.kind !== 'ok') return logReadFailure(operation, outcome);
+  if (!Array.isArray(outcome.body)) {
+    logError(`${operation} failed: the answer is not a list`);
+    return empty();
+  }
+  logInfo(`${operation}: received ${outcome.body.length} ${noun}`);
+  return outcome.body as T[];
 }
 
 /** The temple's live streams, or the empty record on failure. */
-export async function getVideoUrlsFromTemple(_id: string): Promise<StreamEntry[] | EmptyRecord> {
-  return {};
+export function getVideoUrlsFromTemple(id: string): Promise<StreamEntry[] | EmptyRecord> {
+  return readList<StreamEntry>('getVideoUrlsFromTemple', `/temple/livedarshan/${segment(id)}`, 'streams');
+}
+
+/** "DD/MM/YYYY"; null when the temple has no images; the empty record on failure. */
+export async function getVeloraLastUpdatedDate(id: string): Promise<string | null | EmptyRecord> {
+  const operation = 'getVeloraLastUpdatedDate';
+  const outcome = await request(`/temple/velora/lastupdated/${segment(id)}`);
+  if (outcome.kind !== 'ok') return logReadFailure(operation, outcome);
+  const { body } = outcome;
+  if (body === null || body === '') {
+    logInfo(`${operation}: received no date`);
+    return null;
+  }
+  if (typeof body !== 'string') {
+    logError(`${operation} failed: the answer is not a date`);
+    return empty();
+  }
+  logInfo(`${operation}: received 1 date`);
+  return body;
+}
+
+/** The image URLs of that date in standard definition, or the empty record on failure. */
+export function getVeloraByDate(id: string, date: string): Promise<string[] | EmptyRecord> {
+  return readList<string>('getVeloraByDate', `/temple/velora/${segment(id)}/${segment(date)}`, 'images');
+}
+
+/** The image URLs of that date in high definition, or the empty record on failure. */
+export function getVeloraHDByDate(id: string, date: string): Promise<string[] | EmptyRecord> {
+  return readList<string>('getVeloraHDByDate', `/temple/velora/hd/${segment(id)}/${segment(date)}`, 'images');
+}
+
+/** Every date (YYYY-MM-DD) on which the temple has images, or the empty record on failure. */
+export function getVeloraFullByMonth(id: string): Promise<string[] | EmptyRecord> {
+  return readList<string>('getVeloraFullByMonth', `/temple/velora/month/${segment(id)}`, 'dates');
+}
+
+// ---------------------------------------------------------------- administrator operations
+
+async function deletion(path: string, fields: FormField[], token: string, failureText: string): Promise<DeletionResult | EmptyRecord> {
+  const outcome = await request(path, { fields, readRefusedBody: true });
+  if (outcome.kind === 'ok') return isObject(outcome.body) ? (outcome.body as DeletionResult) : empty();
+  if (outcome.kind === 'refused') logError(errorOf(outcome.body) ?? failureText, [token]);
+  else logError(`${failureText} (${outcome.message})`, [token]);
+  return empty();
+}
+
+/** Deletes one image. Callers look only at `success`; the empty record means it failed. */
+export function deleteVeloraImage(username: string, token: string, id: string, fileUri: string): Promise<DeletionResult | EmptyRecord> {
+  return deletion(
+    '/delete-velora-image',
+    [
+      ['id', id],
+      ['fileUri', fileUri],
+      ['username', username],
+      ['token', token],
+    ],
+    token,
+    'Failed to delete image, please try again later...',
+  );
+}
+
+/** Deletes the temple's images (the server decides which). The empty record means it failed. */
+export function deleteAllVeloraImages(username: string, token: string, id: string): Promise<DeletionResult | EmptyRecord> {
+  return deletion(
+    '/delete-all-velora-images',
+    [
+      ['id', id],
+      ['username', username],
+      ['token', token],
+    ],
+    token,
+    'Failed to delete all images, please try again later...',
+  );
+}
+
+/**
+ * Uploads one local image for the temple. Gives the answer's `results`
+ * (null when it has none), or the empty record when anything failed.
+ */
+export async function uploadVeloraImage(username: string, token: string, id: string, localUri: string): Promise<UploadResults | EmptyRecord> {
+  let fields: FormField[];
+  try {
+    const info = await fileSystem.getFileInfo(localUri);
+    const mimeType = info.mimeType || 'image/jpeg';
+    const part = await fileSystem.uploadPart(info, mimeType);
+    fields = [['id', id], ['files', part, info.name], ['username', username], ['token', token]];
+  } catch (failure) {
+    logError(`Upload failed: the image file could not be read (${messageOf(failure)})`, [token]);
+    return empty();
+  }
+  const outcome = await request('/upload-velora', { fields, readRefusedBody: true });
+  if (outcome.kind === 'ok') {
+    if (!isObject(outcome.body)) return empty();
+    logInfo('uploadVeloraImage: image accepted');
+    return (outcome.body.results ?? null) as UploadResults;
+  }
+  if (outcome.kind === 'refused') logError(errorOf(outcome.body) ?? 'Upload failed', [token]);
+  else logError(`Upload failed (${outcome.message})`, [token]);
+  return empty();
+}
+
+// ---------------------------------------------------------------- contact form
+
+function contactFailureMessage(status: number, body: unknown): string {
+  if (status === 400) return errorOf(body) ?? 'Invalid input. Please check your data and try again.';
+  if (status === 401) return 'Unauthorized access. Please check your credentials.';
+  if (status >= 500) return 'Server error. Please try again later.';
+  return 'An unexpected error occurred';
+}
+
+/** Sends the contact form. Never rejects: a failure carries the message to show. */
+export async function sendContactFormData(name: string, email: string, category: string, message: string): Promise<ContactResult> {
+  const outcome = await request('/send_contact_form', {
+    fields: [
+      ['name', name],
+      ['email', email],
+      ['category', category],
+      ['message', message],
+    ],
+    readRefusedBody: true,
+  });
+  if (outcome.kind === 'ok') return { success: true, data: outcome.body };
+  if (outcome.kind === 'refused') {
+    logError(`sendContactFormData failed: status ${outcome.status}`);
+    return { success: false, message: contactFailureMessage(outcome.status, outcome.body) };
+  }
+  logError(`sendContactFormData failed: ${outcome.message}`);
+  return { success: false, message: `Error sending contact form: ${outcome.message}` };
+}
+
+// ---------------------------------------------------------------- push notifications
+
+export const DEVICE_TOKEN_EXISTS = 'Device token already exists';
+
+const ALL_EVENT_KINDS = JSON.stringify({ ekadashi: true, utsav: true, hinduEvents: true });
+
+function deviceFields(deviceToken: string, notifications: string): FormField[] {
+  const fields: FormField[] = [['device_token', deviceToken]];
+  const timezone = deviceTimeZone();
+  if (timezone) fields.push(['timezone', timezone]);
+  fields.push(['notifications', notifications]);
+  return fields;
+}
+
+/**
+ * Registers the device for every event kind. Gives the server's answer, or
+ * `{ error }` when it was refused or could not be sent; nothing for an empty token.
+ */
+export async function storeNotificationToken(deviceToken: string | null | undefined): Promise<RegistrationAnswer | RegistrationFailure | undefined> {
+  if (!deviceToken) return undefined;
+  const outcome = await request('/register_device_token', { fields: deviceFields(deviceToken, ALL_EVENT_KINDS), readRefusedBody: true });
+  const secrets = [deviceToken];
+  if (outcome.kind === 'ok') {
+    logInfo('storeNotificationToken: device registered');
+    return (isObject(outcome.body) ? outcome.body : {}) as RegistrationAnswer;
+  }
+  if (outcome.kind === 'unreachable') {
+    logError(`Failed to register the device: ${outcome.message}`, secrets);
+    return { error: outcome.message };
+  }
+  const error = errorOf(outcome.body) ?? '';
+  // Registering again after a reinstall is expected; the caller decides what it means.
+  if (error === DEVICE_TOKEN_EXISTS) logWarning(`storeNotificationToken: ${error}`);
+  else logError(`Failed to register the device: ${error || `status ${outcome.status}`}`, secrets);
+  return { error };
+}
+
+/**
+ * Sends the device's choice of event kinds. True only when the server says
+ * `success`; nothing (which callers treat as false) without a token or choices.
+ */
+export async function updateNotificationSettings(
+  deviceToken: string | null | undefined,
+  settings: NotificationChoices | null | undefined,
+): Promise<boolean | undefined> {
+  if (!deviceToken || !settings) return undefined;
+  const notifications = JSON.stringify({
+    ekadashi: settings.ekadashi ?? null,
+    utsav: settings.utsav ?? null,
+    hinduEvents: settings.hinduEvents ?? null,
+  });
+  const outcome = await request('/update_notification_settings', { fields: deviceFields(deviceToken, notifications), readRefusedBody: true });
+  const secrets = [deviceToken];
+  if (outcome.kind === 'ok') return isObject(outcome.body) && outcome.body.success === true;
+  const why = outcome.kind === 'refused' ? (errorOf(outcome.body) ?? `status ${outcome.status}`) : outcome.message;
+  logError(`Failed to update notification settings: ${why}`, secrets);
+  return false;
 }

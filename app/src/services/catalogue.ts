@@ -1,15 +1,131 @@
-// Temporary scaffold with the signatures the screens code against; the
-// cached fetches replace it.
+/**
+ * The three lists the app shows most, each behind a cache in the local store
+ * so that they open without waiting and still show when the server cannot
+ * be reached. None of these ever rejects: the worst case is an empty list.
+ */
+import { logError, logInfo, messageOf } from './diagnostics';
+import { isObject, request } from './http';
+import { readKey, writeKey } from './store';
 import type { CurrentEvent, Temple, UpcomingEvent } from './types';
 
-export async function getAllTemples(_force = false): Promise<Temple[]> {
-  return [];
+const TEMPLE_CACHE_MS = 86_400_000;
+
+const HEAD_TEMPLE_SERVER_NAME = 'mirvasa';
+export const HEAD_TEMPLE_NAME = 'Tavrinagar (Mirvasa)';
+
+/** Today's date in UTC, YYYY-MM-DD: the event caches live until it changes. */
+export function todayUtc(): string {
+  return new Date().toISOString().split('T')[0];
 }
 
-export async function getCurrentEvents(_force = false): Promise<CurrentEvent[]> {
-  return [];
+/** The head temple is listed under its full name; every other record is left alone. */
+export function applyHeadTempleRule(temples: Temple[]): Temple[] {
+  return temples.map((temple) =>
+    typeof temple.name === 'string' && temple.name.toLowerCase() === HEAD_TEMPLE_SERVER_NAME ? { ...temple, name: HEAD_TEMPLE_NAME } : temple,
+  );
 }
 
-export async function getUpcomingEvents(_months = 1, _force = false): Promise<UpcomingEvent[]> {
-  return [];
+/**
+ * By name, letters first and case only between names that are otherwise
+ * equal; Array.prototype.sort is stable, so equal names keep the server's order.
+ */
+export function sortTemplesByName(temples: Temple[]): Temple[] {
+  return [...temples].sort((a, b) => String(a.name ?? '').localeCompare(String(b.name ?? ''), undefined, { sensitivity: 'variant' }));
+}
+
+const prepare = (temples: Temple[]) => sortTemplesByName(applyHeadTempleRule(temples));
+
+function hasEntries(value: unknown): boolean {
+  if (Array.isArray(value)) return value.length > 0;
+  if (isObject(value)) return Object.keys(value).length > 0;
+  return typeof value === 'string' ? value !== '' : value !== null && value !== undefined;
+}
+
+function countOf(value: unknown): number {
+  return Array.isArray(value) ? value.length : 0;
+}
+
+async function fetchJson(path: string, failurePrefix: string, init?: { fields: [string, string][] }): Promise<unknown> {
+  const outcome = await request(path, init);
+  if (outcome.kind === 'refused') throw new Error(`${failurePrefix} Status: ${outcome.status}`);
+  if (outcome.kind === 'unreachable') throw new Error(outcome.message);
+  return outcome.body;
+}
+
+function logFetchFailure(failure: unknown): void {
+  logError(`Error fetching or parsing JSON: ${messageOf(failure)}`);
+}
+
+/**
+ * The temple catalogue: head temple renamed, sorted by name. Answers from the
+ * cache for 24 hours from the start of the fetch that filled it, unless forced.
+ */
+export async function getAllTemples(force = false): Promise<Temple[]> {
+  const started = Date.now();
+  let stored: Temple[] | null = null;
+  try {
+    stored = await readKey('temple_data');
+    const cachedAt = await readKey('temple_cache_time');
+    const now = Date.now();
+    if (!force && cachedAt !== null && now - cachedAt < TEMPLE_CACHE_MS && stored && stored.length > 0) {
+      return prepare(stored);
+    }
+    const answer = await fetchJson('/temples', 'Failed to fetch all Temples.');
+    if (!Array.isArray(answer)) throw new Error('The temple list is not a list');
+    const temples = prepare(answer as Temple[]);
+    await writeKey('temple_data', temples);
+    // The time of the attempt, not of the answer, so a slow fetch does not stretch the 24 hours.
+    await writeKey('temple_cache_time', now);
+    logInfo(`getAllTemples: received ${temples.length} temples in ${Date.now() - started} ms`);
+    return temples;
+  } catch (failure) {
+    logFetchFailure(failure);
+    return stored && stored.length > 0 ? prepare(stored) : [];
+  }
+}
+
+/** The server's current events as it sent them, fetched at most once per UTC day unless forced. */
+export async function getCurrentEvents(force = false): Promise<CurrentEvent[]> {
+  const today = todayUtc();
+  let stored: unknown = null;
+  try {
+    stored = await readKey('current_events_data');
+    const cachedOn = await readKey('current_events_cache_date');
+    if (!force && cachedOn === today && hasEntries(stored)) return stored as CurrentEvent[];
+    const answer = await fetchJson('/events/current', 'Failed to fetch Current Events.');
+    await writeKey('current_events_data', answer);
+    await writeKey('current_events_cache_date', today);
+    logInfo(`getCurrentEvents: received ${countOf(answer)} events`);
+    return answer as CurrentEvent[];
+  } catch (failure) {
+    logFetchFailure(failure);
+    return hasEntries(stored) ? (stored as CurrentEvent[]) : [];
+  }
+}
+
+/**
+ * Upcoming events for `months` months ahead, fetched at most once per UTC day
+ * unless forced. The cache does not record the months it was fetched for.
+ */
+export async function getUpcomingEvents(months = 1, force = false): Promise<UpcomingEvent[]> {
+  const today = todayUtc();
+  let stored: UpcomingEvent[] | null = null;
+  try {
+    stored = await readKey('upcoming_events_data');
+    const cachedOn = await readKey('upcoming_events_cache_date');
+    if (!force && cachedOn === today && Array.isArray(stored) && stored.length > 0) return stored;
+    const answer = await fetchJson('/events/upcoming', 'Failed to fetch Upcoming Events.', { fields: [['months', String(months)]] });
+    const events: UpcomingEvent[] = Array.isArray(answer)
+      ? answer
+      : isObject(answer) && Array.isArray(answer.events)
+        ? (answer.events as UpcomingEvent[])
+        : [];
+    await writeKey('upcoming_events_data', events);
+    await writeKey('upcoming_events_cache_date', today);
+    logInfo(`getUpcomingEvents: received ${events.length} events`);
+    return events;
+  } catch (failure) {
+    logFetchFailure(failure);
+    return Array.isArray(stored) && stored.length > 0 ? stored : [];
+  }
 }

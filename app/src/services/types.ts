@@ -47,3 +47,38 @@ export interface SignInResult {
 
 /** The failure value of most reads: an object with no members. */
 export type EmptyRecord = Record<string, never>;
+
+/** True for the empty record, the failure value of the reads and the image operations. */
+export function isEmptyRecord(value: unknown): value is EmptyRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length === 0;
+}
+
+/** The server's answer to a deletion: `success` is true when the images went. */
+export interface DeletionResult {
+  success?: boolean;
+  [extra: string]: unknown;
+}
+
+/** The `results` member of the server's answer to an upload, passed on as it came. */
+export type UploadResults = unknown[] | Record<string, unknown> | string | number | boolean | null;
+
+/** Built by the client from the contact form's answer. */
+export type ContactResult = { success: true; data: unknown } | { success: false; message: string };
+
+/** A refused or failed device registration. */
+export interface RegistrationFailure {
+  error: string;
+}
+
+/** The server's answer to a device registration that it accepted. */
+export interface RegistrationAnswer {
+  error?: undefined;
+  [member: string]: unknown;
+}
+
+/** Which event kinds the device wants notifications for; a kind left out is sent as null. */
+export interface NotificationChoices {
+  ekadashi?: boolean;
+  utsav?: boolean;
+  hinduEvents?: boolean;
+}

@@ -1,0 +1,10 @@
+export type OperatingSystem = 'ios' | 'android' | 'web';
+
+/** Facts about where the app runs. The only place that asks which platform this is. */
+export interface DeviceInfo {
+  os: OperatingSystem;
+  /** False on simulators and emulators, which get no push token. */
+  isPhysicalDevice: boolean;
+  /** The web page's own origin ("https://host:port"); null outside a browser. */
+  pageOrigin(): string | null;
+}

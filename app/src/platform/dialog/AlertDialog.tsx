@@ -1,0 +1,126 @@
+import { useEffect, useId, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AlertButton } from './types';
+
+export interface AlertDialogProps {
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+  cancelable: boolean;
+  onDismiss?: () => void;
+  /** Takes the dialog off the screen; called before any button's own handler. */
+  onClose: () => void;
+}
+
+type Focusable = { focus?: () => void };
+
+/**
+ * The browser's stand-in for a native alert: a modal card over a dimmed
+ * page, announced as an alert dialog, with keyboard focus on its last button
+ * (the confirming one, as on phones) and returned where it was on close.
+ */
+export function AlertDialog({ title, message, buttons, cancelable, onDismiss, onClose }: AlertDialogProps) {
+  const titleId = useId();
+  const messageId = useId();
+  const lastButton = useRef<View>(null);
+
+  const press = (button: AlertButton) => {
+    onClose();
+    button.onPress?.();
+  };
+  const dismiss = () => {
+    onClose();
+    onDismiss?.();
+  };
+
+  useEffect(() => {
+    const previous = typeof document === 'undefined' ? null : (document.activeElement as Focusable | null);
+    (lastButton.current as Focusable | null)?.focus?.();
+    return () => previous?.focus?.();
+  }, []);
+
+  useEffect(() => {
+    if (typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      const cancel = buttons.find((b) => b.style === 'cancel');
+      if (cancel) {
+        onClose();
+        cancel.onPress?.();
+      } else if (cancelable) {
+        onClose();
+        onDismiss?.();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [buttons, cancelable, onClose, onDismiss]);
+
+  return (
+    <View style={styles.overlay}>
+      <Pressable
+        testID="alert-backdrop"
+        style={StyleSheet.absoluteFill}
+        accessible={false}
+        onPress={cancelable ? dismiss : undefined}
+      />
+      <View
+        role="alertdialog"
+        aria-modal
+        aria-labelledby={titleId}
+        aria-describedby={message ? messageId : undefined}
+        style={styles.card}
+      >
+        <Text nativeID={titleId} role="heading" style={styles.title}>
+          {title}
+        </Text>
+        {message ? (
+          <Text nativeID={messageId} style={styles.message}>
+            {message}
+          </Text>
+        ) : null}
+        <View style={styles.buttons}>
+          {buttons.map((button, index) => (
+            <Pressable
+              key={`${index}-${button.text}`}
+              ref={index === buttons.length - 1 ? lastButton : undefined}
+              role="button"
+              onPress={() => press(button)}
+              style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+            >
+              <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>{button.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 10000,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 360,
+    borderRadius: 12,
+    backgroundColor: '#fff',
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+  },
+  title: { fontSize: 18, fontWeight: 'bold', color: '#000', marginBottom: 8 },
+  message: { fontSize: 15, color: '#333', marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 6 },
+  buttonPressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  buttonText: { fontSize: 15, fontWeight: '600', color: '#1f5fbf' },
+  destructive: { color: '#d32f2f' },
+});

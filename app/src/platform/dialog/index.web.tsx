@@ -1,0 +1,26 @@
+import RootSiblings from 'react-native-root-siblings';
+
+import { AlertDialog } from './AlertDialog';
+import { type AlertButton, type AlertOptions, DEFAULT_BUTTONS, type ShowAlert } from './types';
+
+export type { AlertButton, AlertOptions };
+
+// react-native-web's Alert.alert does nothing, so browsers get our own dialog,
+// drawn over the app through the root's RootSiblingParent.
+export const showAlert: ShowAlert = (title, message, buttons = DEFAULT_BUTTONS, options = {}) => {
+  let sibling: RootSiblings | null = null;
+  const close = () => {
+    sibling?.destroy();
+    sibling = null;
+  };
+  sibling = new RootSiblings(
+    <AlertDialog
+      title={title}
+      message={message}
+      buttons={buttons.length > 0 ? buttons : DEFAULT_BUTTONS}
+      cancelable={options.cancelable ?? false}
+      onDismiss={options.onDismiss}
+      onClose={close}
+    />,
+  );
+};

@@ -1,0 +1,5 @@
+/** The system share sheet. */
+export interface ShareSheet {
+  /** Resolves once the sheet has closed, whether or not the user shared. */
+  shareFile(localUri: string): Promise<void>;
+}
