@@ -2,7 +2,7 @@
  * A small stand-in for the app's catalogues, for tests that should not
  * depend on the full content: the keys the directory screens use, with the
  * English texts they must show and a few Gujarati ones.
- * Use with: jest.mock('@/shell/i18n', () => require('@/components/__fixtures__/i18n'));
+ * Use with: jest.mock('@/shell/i18n', () => jest.requireActual('@/components/__fixtures__/i18n'));
  */
 import { I18n } from 'i18n-js';
 
@@ -75,4 +75,16 @@ export const i18n = new I18n({ en, gu }, { defaultLocale: 'en', enableFallback: 
 
 export function t(key: string, options?: Record<string, unknown>): string {
   return i18n.t(key, options);
+}
+
+export function localeFor(code: string): 'en' | 'gu' {
+  return code === 'en' ? 'en' : 'gu';
+}
+
+export function setLocale(code: string): void {
+  i18n.locale = localeFor(code);
+}
+
+export function getLocale(): 'en' | 'gu' {
+  return localeFor(i18n.locale);
 }

@@ -4,7 +4,7 @@ import { nameFromServer, templeDisplayName } from '../templeDisplayName';
 import { templeMapLink } from '../templeMapLink';
 import { i18n } from '@/shell/i18n';
 
-jest.mock('@/shell/i18n', () => require('@/components/__fixtures__/i18n'));
+jest.mock('@/shell/i18n', () => jest.requireActual('@/components/__fixtures__/i18n'));
 
 afterEach(() => {
   i18n.locale = 'en';

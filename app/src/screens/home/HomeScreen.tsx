@@ -1,5 +1,118 @@
-import { RoutePlaceholder } from '@/components/RoutePlaceholder';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 
-export function HomeScreen() {
-  return <RoutePlaceholder routeName="Home Screen" />;
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AnimatedFAB } from '@/components/AnimatedFAB';
+import { LanguageToggleSwitch } from '@/components/LanguageToggleSwitch';
+import { NativeDriver } from '@/components/nativeDriver';
+import { readStored, writeKey } from '@/services/store';
+import { English, ThemeColor, UpcomingEventsName, type LanguageCode } from '@/shell/constants';
+import { setLocale, t } from '@/shell/i18n';
+import { a11yLabel } from '@/shell/i18n/a11y';
+import type { HomeStackScreenProps } from '@/shell/navigation/types';
+import { usePalette } from '@/shell/theme';
+import { mirvasaDarkLogo, mirvasaLogo } from './logos';
+import { HeaderFade } from './sections';
+import { TempleNameList } from './TempleNameList';
+
+export const ToggleSlideMs = 200;
+
+/** The Home tab's front page: logo, title and language toggle above the temple list, and the events button. */
+export function HomeScreen({ navigation }: HomeStackScreenProps<'Home Screen'>) {
+  const palette = usePalette();
+  const [language, setLanguage] = useState<string>(English);
+  const [togglePosition] = useState(() => new Animated.Value(0));
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const headerOpacity = useMemo(() => scrollY.interpolate(HeaderFade), [scrollY]);
+
+  useEffect(() => {
+    let alive = true;
+    readStored('languageValue')
+      .then((stored) => {
+        if (!alive || stored === null) return;
+        setLanguage(stored);
+        setLocale(stored);
+        // Placed at once: the indicator should already sit under the stored language.
+        togglePosition.setValue(stored !== English ? 1 : 0);
+      })
+      .catch((err) => console.error('Error fetching language from storage', err));
+    return () => {
+      alive = false;
+    };
+  }, [togglePosition]);
+
+  const handleToggleLanguage = useCallback(
+    (code: LanguageCode) => {
+      setLanguage(code);
+      setLocale(code);
+      writeKey('languageValue', code)
+        .then(() => {
+          Animated.timing(togglePosition, {
+            toValue: code !== English ? 1 : 0,
+            duration: ToggleSlideMs,
+            useNativeDriver: NativeDriver,
+          }).start();
+        })
+        .catch((err) => console.error('Error saving the language:', err));
+    },
+    [togglePosition],
+  );
+
+  return (
+    <SafeAreaView edges={['top']} style={[styles.screen, { backgroundColor: palette.background }]}>
+      <Animated.View style={[styles.header, { opacity: headerOpacity }]} testID="home-header">
+        <Image
+          source={palette.dark ? mirvasaLogo : mirvasaDarkLogo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessible={false}
+          testID={palette.dark ? 'logo-light' : 'logo-dark'}
+        />
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          {t('velora')}
+        </Text>
+        <LanguageToggleSwitch selected={language} position={togglePosition} onToggle={handleToggleLanguage} />
+      </Animated.View>
+      <View style={styles.body}>
+        <TempleNameList scrollY={scrollY} language={language} />
+        <AnimatedFAB
+          showFAB
+          iconName="calendar"
+          iconSize={30}
+          position="bottom-right"
+          onPress={() => navigation.navigate(UpcomingEventsName, { name: UpcomingEventsName })}
+          accessibilityLabel={a11yLabel('upcomingEvents')}
+          testID="upcoming-events-fab"
+        />
+      </View>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    gap: 8,
+  },
+  logo: {
+    width: 55,
+    height: 35,
+  },
+  title: {
+    flex: 1,
+    fontSize: 26,
+    fontWeight: 'bold',
+    color: ThemeColor,
+    textAlign: 'center',
+  },
+  body: {
+    flex: 1,
+  },
+});

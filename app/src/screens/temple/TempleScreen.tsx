@@ -1,5 +1,256 @@
-import { RoutePlaceholder } from '@/components/RoutePlaceholder';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-export function TempleScreen() {
-  return <RoutePlaceholder routeName="Temple" />;
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import Collapsible from 'react-native-collapsible';
+
+import { templeDisplayName } from '@/components/templeDisplayName';
+import { getVeloraLastUpdatedDate, getVideoUrlsFromTemple } from '@/services/api';
+import { readStored, updateArray } from '@/services/store';
+import { LiveDarshanName, ThemeColor, VeloraName } from '@/shell/constants';
+import { t } from '@/shell/i18n';
+import { a11yLabel } from '@/shell/i18n/a11y';
+import type { TempleRouteProps } from '@/shell/navigation/types';
+import { usePalette } from '@/shell/theme';
+import { ageColour, ageInDays, calendarForm, parseLastUpdated, type LastUpdate } from './lastUpdated';
+import { OpeningTimesComponent } from './OpeningTimesComponent';
+import { Social } from './Social';
+
+function present(text: unknown): text is string {
+  return typeof text === 'string' && text.trim() !== '';
 }
+
+function SectionHeading({ title, collapsed, onToggle, testID }: { title: string; collapsed: boolean; onToggle: () => void; testID: string }) {
+  const palette = usePalette();
+  return (
+    <Pressable
+      onPress={onToggle}
+      style={styles.sectionHeading}
+      accessibilityRole="button"
+      accessibilityState={{ expanded: !collapsed }}
+      testID={testID}
+    >
+      <Text style={[styles.sectionTitle, { color: palette.text }]}>{title}</Text>
+      <Ionicons name={collapsed ? 'caret-down' : 'caret-up'} size={28} color={palette.text} />
+    </Pressable>
+  );
+}
+
+/** A temple's page: picture, Velora and live buttons, favourite heart, outside links, opening times and history. */
+export function TempleScreen({ navigation, route }: TempleRouteProps<'Temple'>) {
+  const temple = route.params.param;
+  const palette = usePalette();
+  const { width } = useWindowDimensions();
+  const displayName = templeDisplayName(temple.name);
+
+  const [lastUpdate, setLastUpdate] = useState<LastUpdate | null>(null);
+  const [age, setAge] = useState(-1);
+  const [live, setLive] = useState(false);
+  const [favourite, setFavourite] = useState(false);
+  const [timesCollapsed, setTimesCollapsed] = useState(true);
+  const [historyCollapsed, setHistoryCollapsed] = useState(true);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    getVeloraLastUpdatedDate(temple._id)
+      .then((answer) => {
+        const date = parseLastUpdated(answer);
+        if (!date) {
+          if (typeof answer === 'string' && answer.trim() !== '') console.warn('Unreadable last update date:', answer);
+          return;
+        }
+        if (!mounted.current) return;
+        setLastUpdate(date);
+        setAge(ageInDays(date));
+      })
+      .catch((err) => console.error('Error fetching last update date:', err));
+
+    getVideoUrlsFromTemple(temple._id)
+      .then((streams) => {
+        if (mounted.current && Array.isArray(streams) && streams.length > 0) setLive(true);
+      })
+      .catch((err) => console.error('Error fetching live streams:', err));
+  }, [temple._id]);
+
+  useEffect(() => {
+    readStored('favoriteTemples')
+      .then((ids) => {
+        if (ids !== null && mounted.current) setFavourite(ids.includes(temple._id));
+      })
+      .catch((err) => console.error('Error reading favourite temples:', err));
+  }, [temple._id]);
+
+  // Changes are queued per key, so a second tap before the first has written
+  // sees the first one's result: two quick adds leave the id once.
+  const addToFavorites = useCallback(async () => {
+    const ids = await updateArray('favoriteTemples', (current) => (current.includes(temple._id) ? current : [...current, temple._id]));
+    if (mounted.current) setFavourite(ids.includes(temple._id));
+  }, [temple._id]);
+
+  const removeFromFavorites = useCallback(async () => {
+    const ids = await updateArray('favoriteTemples', (current) =>
+      current.includes(temple._id) ? current.filter((id) => id !== temple._id) : current,
+    );
+    if (mounted.current) setFavourite(ids.includes(temple._id));
+  }, [temple._id]);
+
+  const favouriteToggled = () => {
+    (favourite ? removeFromFavorites() : addToFavorites()).catch((err) => console.error('Error updating favourite temples:', err));
+  };
+
+  const veloraEnabled = lastUpdate !== null;
+  const openVelora = () => {
+    if (!lastUpdate) return;
+    navigation.navigate(VeloraName, { param: temple, lastUpdated: calendarForm(lastUpdate), name: displayName });
+  };
+
+  return (
+    <ScrollView style={{ backgroundColor: palette.background }} contentContainerStyle={styles.content} testID="temple-screen">
+      <Image
+        source={{ uri: temple.img }}
+        style={{ width, height: 350 }}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+        priority="high"
+        accessible={false}
+      />
+
+      <View style={styles.buttons}>
+        <Pressable
+          onPress={openVelora}
+          disabled={!veloraEnabled}
+          style={({ pressed }) => [styles.button, { opacity: !veloraEnabled ? 0.5 : pressed ? 0.8 : 1 }]}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !veloraEnabled }}
+          testID="velora-button"
+        >
+          {veloraEnabled && <Ionicons name="camera" size={20} color={ageColour(age)} testID="velora-camera" />}
+          <Text style={styles.buttonText}>{veloraEnabled ? t('temple.velora') : 'No Velora'}</Text>
+        </Pressable>
+        <Pressable
+          onPress={() => navigation.navigate(LiveDarshanName, { param: temple, name: LiveDarshanName })}
+          style={({ pressed }) => [styles.button, { opacity: pressed ? 0.8 : 1 }]}
+          accessibilityRole="button"
+          accessibilityLabel={live ? `${t('temple.liveDarshan')}, ${a11yLabel('streamingNow')}` : t('temple.liveDarshan')}
+          testID="live-darshan-button"
+        >
+          <Ionicons name="logo-youtube" size={20} color="#fff" />
+          <Text style={styles.buttonText}>{t('temple.liveDarshan')}</Text>
+          {live && <Ionicons name="ellipse" size={15} color="red" testID="live-dot" />}
+        </Pressable>
+      </View>
+
+      <View style={styles.icons}>
+        <Pressable
+          onPress={favouriteToggled}
+          accessibilityRole="button"
+          accessibilityState={{ selected: favourite }}
+          accessibilityLabel={a11yLabel(favourite ? 'removeFavourite' : 'addFavourite', { name: displayName })}
+          style={({ pressed }) => [styles.icon, { opacity: pressed ? 0.6 : 1 }]}
+          testID="favourite-heart"
+        >
+          <Ionicons name={favourite ? 'heart' : 'heart-outline'} size={24} color={ThemeColor} />
+        </Pressable>
+        <Social temple={temple} displayName={displayName} />
+      </View>
+
+      {present(temple.opening_times) && (
+        <View style={styles.section}>
+          <SectionHeading
+            title={t('temple.openingTimes.title')}
+            collapsed={timesCollapsed}
+            onToggle={() => setTimesCollapsed((c) => !c)}
+            testID="opening-times-heading"
+          />
+          {/* Built with the page so the open/closed answer is ready before the panel opens. */}
+          <Collapsible collapsed={timesCollapsed}>
+            <OpeningTimesComponent openingTimesStr={temple.opening_times} />
+          </Collapsible>
+        </View>
+      )}
+
+      {present(temple.history) && (
+        <View style={styles.section}>
+          <SectionHeading
+            title={t('temple.history')}
+            collapsed={historyCollapsed}
+            onToggle={() => setHistoryCollapsed((c) => !c)}
+            testID="history-heading"
+          />
+          <Collapsible collapsed={historyCollapsed}>
+            <Text selectable style={[styles.history, { color: palette.text }]}>
+              {temple.history}
+            </Text>
+          </Collapsible>
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: {
+    paddingBottom: 32,
+  },
+  buttons: {
+    flexDirection: 'row',
+    gap: 12,
+    paddingHorizontal: 12,
+    paddingTop: 14,
+  },
+  button: {
+    flex: 1,
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    backgroundColor: ThemeColor,
+  },
+  buttonText: {
+    color: '#fff',
+    fontSize: 16,
+    fontWeight: '600',
+  },
+  icons: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingVertical: 8,
+    gap: 4,
+  },
+  icon: {
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  section: {
+    paddingHorizontal: 14,
+  },
+  sectionHeading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+  },
+  sectionTitle: {
+    fontSize: 22,
+    fontWeight: '600',
+  },
+  history: {
+    fontSize: 16,
+    lineHeight: 24,
+    paddingBottom: 12,
+  },
+});

@@ -3,7 +3,7 @@
  * from the main catalogues so those keep their fixed key set; the language
  * follows the catalogue's current locale.
  */
-import { i18n } from './index';
+import { getLocale } from './index';
 
 const en = {
   openInMaps: 'Open {name} in maps',
@@ -35,10 +35,10 @@ const gu: Record<A11yKey, string> = {
   scrollToTop: 'ઉપર જાઓ',
 };
 
-const tables: Record<string, Record<A11yKey, string>> = { en, gu };
+const tables: Record<'en' | 'gu', Record<A11yKey, string>> = { en, gu };
 
-/** The label in the current locale (English for any locale without a table), with `{name}` filled in. */
+/** The label in the current locale, with `{name}` filled in. */
 export function a11yLabel(key: A11yKey, values: { name?: string } = {}): string {
-  const table = tables[i18n.locale] ?? en;
+  const table = tables[getLocale()];
   return table[key].replace('{name}', values.name ?? '').trim();
 }

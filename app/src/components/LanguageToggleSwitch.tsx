@@ -1,0 +1,74 @@
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { English, Gujarati, ThemeColor, type LanguageCode } from '@/shell/constants';
+import { a11yLabel } from '@/shell/i18n/a11y';
+
+const Width = 80;
+const Height = 35;
+
+export interface LanguageToggleSwitchProps {
+  /** The selected code; its half is labelled in white over the indicator. */
+  selected: string;
+  /** 0 puts the indicator under "EN", 1 under "ગુ". */
+  position: Animated.Value;
+  onToggle: (code: LanguageCode) => void;
+}
+
+/** A two-way pill, "EN" and "ગુ", with a sliding indicator under the selected language. */
+export function LanguageToggleSwitch({ selected, position, onToggle }: LanguageToggleSwitchProps) {
+  const translateX = position.interpolate({ inputRange: [0, 1], outputRange: [0, Width / 2] });
+  const halves: { code: LanguageCode; label: string; a11y: 'switchToEnglish' | 'switchToGujarati' }[] = [
+    { code: English, label: 'EN', a11y: 'switchToEnglish' },
+    { code: Gujarati, label: 'ગુ', a11y: 'switchToGujarati' },
+  ];
+  return (
+    <View style={styles.pill} accessibilityRole="radiogroup">
+      <Animated.View style={[styles.indicator, { transform: [{ translateX }] }]} />
+      {halves.map(({ code, label, a11y }) => {
+        const isSelected = (selected === English ? English : Gujarati) === code;
+        return (
+          <Pressable
+            key={code}
+            style={styles.half}
+            onPress={() => onToggle(code)}
+            accessibilityRole="radio"
+            accessibilityState={{ selected: isSelected, checked: isSelected }}
+            accessibilityLabel={a11yLabel(a11y)}
+            testID={`language-${code}`}
+          >
+            <Text style={[styles.label, { color: isSelected ? '#fff' : '#000' }]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    width: Width,
+    height: Height,
+    borderRadius: Height / 2,
+    backgroundColor: '#ddd',
+    flexDirection: 'row',
+    overflow: 'hidden',
+  },
+  indicator: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: Width / 2,
+    height: Height,
+    borderRadius: Height / 2,
+    backgroundColor: ThemeColor,
+  },
+  half: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: {
+    fontSize: 16,
+    fontWeight: 'bold',
+  },
+});

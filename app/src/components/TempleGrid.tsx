@@ -1,0 +1,64 @@
+import { useCallback } from 'react';
+import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+
+import type { Temple } from '@/services/types';
+import { ThemeColor } from '@/shell/constants';
+import { templeDisplayName } from './templeDisplayName';
+import { templeMapLink } from './templeMapLink';
+import { TempleTile } from './TempleTile';
+
+export interface TempleGridProps {
+  temples: Temple[];
+  numColumns: number;
+  /** Pull-to-refresh; the owner shows its own spinner while the reload runs. */
+  onRefresh: () => void;
+  /** Only here so a language change redraws the names. */
+  language: string;
+  testID?: string;
+}
+
+const keyOf = (temple: Temple) => temple._id;
+
+/** The MyDarshan and search screens' grid of temple tiles. */
+export function TempleGrid({ temples, numColumns, onRefresh, language, testID }: TempleGridProps) {
+  const renderTile = useCallback(
+    ({ item }: { item: Temple }) => (
+      <TempleTile temple={item} displayName={templeDisplayName(item.name)} mapLink={templeMapLink(item.location)} variant="grid" />
+    ),
+    // The names are looked up in the current language when drawn.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [language],
+  );
+  return (
+    <FlatList
+      // A different column count needs a new list.
+      key={`columns-${numColumns}`}
+      data={temples}
+      extraData={language}
+      numColumns={numColumns}
+      keyExtractor={keyOf}
+      renderItem={renderTile}
+      columnWrapperStyle={styles.columns}
+      contentContainerStyle={styles.content}
+      style={styles.grid}
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      windowSize={16}
+      removeClippedSubviews
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} tintColor={ThemeColor} colors={[ThemeColor]} />}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: {
+    marginHorizontal: 15,
+  },
+  content: {
+    paddingVertical: 5,
+  },
+  columns: {
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,142 @@
+import { memo, useState } from 'react';
+import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+
+import type { Temple } from '@/services/types';
+import { TempleName, ThemeColor } from '@/shell/constants';
+import { a11yLabel } from '@/shell/i18n/a11y';
+import type { TempleStackParamList } from '@/shell/navigation/types';
+import { usePalette } from '@/shell/theme';
+import { deepEqual } from './deepEqual';
+
+/** "row" is the home list's card; "grid" the smaller card of the MyDarshan and search grids. */
+export type TileVariant = 'row' | 'grid';
+
+const variants = {
+  row: { size: 150, margin: 5, nameSize: 19, fadeMs: 0 },
+  grid: { size: 145, margin: 10, nameSize: 18, fadeMs: 500 },
+} as const;
+
+/** The space one tile takes along its row, margins included. */
+export function tileExtent(variant: TileVariant): number {
+  return variants[variant].size + 2 * variants[variant].margin;
+}
+
+export interface TempleTileProps {
+  temple: Temple;
+  displayName: string;
+  mapLink: string;
+  variant?: TileVariant;
+}
+
+function openOutside(url: string) {
+  Linking.openURL(url).catch((err) => console.warn('Could not open the map link:', err));
+}
+
+function TempleTileView({ temple, displayName, mapLink, variant = 'row' }: TempleTileProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<TempleStackParamList>>();
+  const palette = usePalette();
+  const [loaded, setLoaded] = useState(false);
+  const look = variants[variant];
+
+  return (
+    <View style={[styles.tile, { width: look.size, height: look.size, margin: look.margin }]} testID={`temple-tile-${temple._id}`}>
+      <Pressable
+        style={({ pressed }) => [StyleSheet.absoluteFill, styles.clip, { opacity: pressed ? 0.8 : 1 }]}
+        onPress={() => navigation.navigate(TempleName, { param: temple, name: displayName })}
+        accessibilityRole="button"
+        accessibilityLabel={displayName}
+      >
+        <Image
+          source={{ uri: temple.img }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          priority="high"
+          transition={look.fadeMs || null}
+          onLoad={() => setLoaded(true)}
+          accessible={false}
+        />
+        {!loaded && (
+          <View style={[StyleSheet.absoluteFill, styles.placeholder, { backgroundColor: palette.background }]}>
+            <ActivityIndicator size="small" color={ThemeColor} />
+          </View>
+        )}
+        <View style={styles.nameStrip}>
+          <Text style={[styles.name, { fontSize: look.nameSize }]} numberOfLines={1} ellipsizeMode="tail">
+            {displayName}
+          </Text>
+        </View>
+      </Pressable>
+      <Pressable
+        style={styles.mapPin}
+        onPress={() => openOutside(mapLink)}
+        hitSlop={6}
+        accessibilityRole="link"
+        accessibilityLabel={a11yLabel('openInMaps', { name: displayName })}
+      >
+        <Ionicons name="navigate" size={40} color="#4073FF" />
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * A square card for one temple: picture, name strip and map pin. Redrawn only
+ * when what it shows changes, so reloading an unchanged list is cheap.
+ */
+export const TempleTile = memo(
+  TempleTileView,
+  (prev, next) =>
+    prev.displayName === next.displayName &&
+    prev.mapLink === next.mapLink &&
+    prev.variant === next.variant &&
+    (prev.temple === next.temple || deepEqual(prev.temple, next.temple)),
+);
+
+const styles = StyleSheet.create({
+  tile: {
+    borderRadius: 10,
+    backgroundColor: 'transparent',
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 3,
+  },
+  clip: {
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  placeholder: {
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  nameStrip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 30,
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+    backgroundColor: 'rgba(0, 0, 0, 0.3)',
+  },
+  name: {
+    color: '#fff',
+    textAlign: 'center',
+    // The strip is only lightly tinted; a shadow keeps white text readable on bright photos.
+    textShadowColor: 'rgba(0, 0, 0, 0.75)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 3,
+  },
+  mapPin: {
+    position: 'absolute',
+    top: 2,
+    right: 2,
+  },
+});

@@ -1,0 +1,121 @@
+import { useEffect, useState } from 'react';
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
+
+import { Image } from 'expo-image';
+import { useSharedValue } from 'react-native-reanimated';
+import { Carousel, Pagination } from 'react-native-reanimated-carousel';
+
+import { getCurrentEvents } from '@/services/catalogue';
+import { ThemeColor } from '@/shell/constants';
+import { withEventImages, type PicturedEvent } from './eventImages';
+
+export const PageTurnMs = 10000;
+const DotSize = 8;
+
+function EventPage({ event, width }: { event: PicturedEvent; width: number }) {
+  const name = typeof event.name === 'string' ? event.name.trim() : '';
+  return (
+    <View style={{ width, height: width / 2 }}>
+      <Image
+        source={event.image}
+        style={StyleSheet.absoluteFill}
+        contentFit="fill"
+        transition={1000}
+        cachePolicy="memory-disk"
+        priority="high"
+        accessible={false}
+      />
+      {name !== '' && (
+        <View style={[styles.caption, { top: width / 4 }]}>
+          <Text style={styles.captionText} numberOfLines={2}>
+            {name}
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** The home list's strip of current events: a self-turning carousel of pictures with the event's name. */
+export function Events() {
+  const [events, setEvents] = useState<PicturedEvent[]>([]);
+  const [width, setWidth] = useState(() => Dimensions.get('window').width);
+  // Identifies the carousel's content: a new value builds it afresh at the new width, on its first page.
+  const [rebuild, setRebuild] = useState(0);
+  const progress = useSharedValue(0);
+
+  useEffect(() => {
+    let alive = true;
+    getCurrentEvents()
+      .then((list) => {
+        if (alive) setEvents(Array.isArray(list) ? withEventImages(list) : []);
+      })
+      .catch((err) => console.error('Error fetching current events:', err));
+    const subscription = Dimensions.addEventListener('change', ({ window }) => {
+      setWidth(window.width);
+      setRebuild((n) => n + 1);
+    });
+    return () => {
+      alive = false;
+      subscription.remove();
+    };
+  }, []);
+
+  if (events.length === 0) return null;
+
+  return (
+    <View style={styles.strip} testID="events-strip">
+      <Carousel
+        key={rebuild}
+        style={{ width, height: width / 2 }}
+        data={events}
+        defaultIndex={0}
+        loop
+        autoplay
+        autoplayInterval={PageTurnMs}
+        progress={progress}
+        keyExtractor={(event, index) => `${index}-${event.name}`}
+        renderItem={({ item }) => <EventPage event={item} width={width} />}
+        testID="events-carousel"
+      />
+      <Pagination
+        key={`dots-${rebuild}`}
+        count={events.length}
+        progress={progress}
+        containerStyle={styles.dots}
+        dotStyle={{ width: DotSize, height: DotSize, borderRadius: DotSize / 2, backgroundColor: '#333333' }}
+        activeDotStyle={{ width: DotSize, height: DotSize, borderRadius: DotSize / 2, backgroundColor: ThemeColor }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    marginBottom: 4,
+  },
+  caption: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  captionText: {
+    color: '#fff',
+    fontSize: 18,
+    fontWeight: '600',
+    textAlign: 'center',
+    textShadowColor: 'rgba(0, 0, 0, 0.7)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 3,
+    letterSpacing: 0.5,
+    lineHeight: 24,
+  },
+  dots: {
+    gap: 6,
+    marginTop: 8,
+    alignSelf: 'center',
+  },
+});

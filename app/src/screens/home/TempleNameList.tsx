@@ -1,0 +1,331 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type SectionList,
+  type SectionListData,
+} from 'react-native';
+
+import { useFocusEffect } from '@react-navigation/native';
+
+import { favouritesInOrder } from '@/components/FeaturedTempleIds';
+import { NativeDriver } from '@/components/nativeDriver';
+import { templeDisplayName } from '@/components/templeDisplayName';
+import { templeMapLink } from '@/components/templeMapLink';
+import { TempleTile, tileExtent } from '@/components/TempleTile';
+import { Events } from '@/screens/events/Events';
+import { getAllTemples } from '@/services/catalogue';
+import { readKey, readStored, writeKey } from '@/services/store';
+import type { Temple } from '@/services/types';
+import { Regions, ThemeColor } from '@/shell/constants';
+import { t } from '@/shell/i18n';
+import { usePalette } from '@/shell/theme';
+import { buildSections, mergeSections, type TempleSection } from './sections';
+
+/** Headings and rows have fixed heights so a jump lands exactly and nothing shifts as pictures load. */
+const HeadingHeight = 56;
+const TileExtent = tileExtent('row');
+const RowHeight = TileExtent;
+const SectionHeight = HeadingHeight + RowHeight;
+export const JumpRetryMs = 500;
+const MaxJumpAttempts = 10;
+
+/** The list draws one row of tiles per section, so each section holds a single item: its temples. */
+type RowSection = SectionListData<Temple[], { title: TempleSection['title'] }>;
+
+/** The user's favourites among `temples`, featured ones first. */
+export async function getFavouriteTemples(temples: readonly Temple[] | null | undefined): Promise<Temple[]> {
+  if (!temples) return [];
+  const ids = await readKey('favoriteTemples');
+  return favouritesInOrder(temples, ids);
+}
+
+/** A home switch; the first time it is found missing it is stored as on. */
+async function readHomeSwitch(key: 'showEventsOnHome' | 'showMyDarshanOnHome'): Promise<boolean> {
+  const stored = await readStored(key);
+  if (stored !== null) return stored;
+  await writeKey(key, true);
+  return true;
+}
+
+const rowKey = (temple: Temple) => temple._id;
+const rowLayout = (_: ArrayLike<Temple> | null | undefined, index: number) => ({
+  length: TileExtent,
+  offset: TileExtent * index,
+  index,
+});
+
+interface SectionRowProps {
+  temples: Temple[];
+  /** Only here so a language change redraws the names. */
+  language: string;
+}
+
+const SectionRow = memo(function SectionRow({ temples, language }: SectionRowProps) {
+  const renderTile = useCallback(
+    ({ item }: { item: Temple }) => (
+      <TempleTile temple={item} displayName={templeDisplayName(item.name)} mapLink={templeMapLink(item.location)} variant="row" />
+    ),
+    // The names are looked up in the current language when drawn.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [language],
+  );
+  return (
+    <FlatList
+      horizontal
+      data={temples}
+      extraData={language}
+      keyExtractor={rowKey}
+      renderItem={renderTile}
+      getItemLayout={rowLayout}
+      initialNumToRender={5}
+      maxToRenderPerBatch={5}
+      windowSize={21}
+      showsHorizontalScrollIndicator={false}
+      style={styles.row}
+    />
+  );
+});
+
+export interface TempleNameListProps {
+  /** Receives the list's vertical offset on every scroll event; the home header fades with it. */
+  scrollY: Animated.Value;
+  /** The selected language, so headings, links and names follow a switch at once. */
+  language: string;
+}
+
+/** The home screen's body: region links above the events strip, the favourites and one row per region. */
+export function TempleNameList({ scrollY, language }: TempleNameListProps) {
+  const palette = usePalette();
+  const [showEvents, setShowEvents] = useState(true);
+  const [sections, setSections] = useState<TempleSection[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [listHeight, setListHeight] = useState(0);
+
+  const listRef = useRef<SectionList<Temple[], { title: TempleSection['title'] }>>(null);
+  const sectionsRef = useRef<TempleSection[]>(sections);
+  const mounted = useRef(true);
+  const jump = useRef<{ region: string; attempt: number } | null>(null);
+  const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    sectionsRef.current = sections;
+  }, [sections]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (retryTimer.current) clearTimeout(retryTimer.current);
+    };
+  }, []);
+
+  const fetchTempleData = useCallback(async (force: boolean) => {
+    if (sectionsRef.current.length === 0 || force) setLoading(true);
+    try {
+      const temples = await getAllTemples(force);
+      const favourites = await getFavouriteTemples(temples);
+      const showMyDarshan = await readHomeSwitch('showMyDarshanOnHome');
+      const next = buildSections(temples ?? [], favourites, showMyDarshan);
+      if (mounted.current) {
+        setSections((shown) => {
+          const merged = mergeSections(shown, next);
+          sectionsRef.current = merged;
+          return merged;
+        });
+      }
+    } catch (err) {
+      console.error('Error fetching temple data:', err);
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      (async () => {
+        try {
+          const on = await readHomeSwitch('showEventsOnHome');
+          if (mounted.current) setShowEvents(on);
+        } catch (err) {
+          console.error('Error reading the events switch:', err);
+        }
+        void fetchTempleData(false);
+      })();
+    }, [fetchTempleData]),
+  );
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await fetchTempleData(true);
+    if (mounted.current) setRefreshing(false);
+  }, [fetchTempleData]);
+
+  const scrollHandler = useCallback((region: string, attempt = 0) => {
+    const shown = sectionsRef.current;
+    if (shown.length === 0) return;
+    const sectionIndex = shown.findIndex((section) => section.title === region);
+    const list = listRef.current;
+    if (sectionIndex < 0 || !list) {
+      console.warn(`Cannot jump to "${region}": the list or its section is not there`);
+      return;
+    }
+    jump.current = { region, attempt };
+    list.scrollToLocation({ sectionIndex, itemIndex: 0, viewPosition: 0, viewOffset: 0, animated: true });
+  }, []);
+
+  // A section far below has not been laid out yet. Scroll towards where it
+  // should be so the list draws it, then repeat the jump once that has happened.
+  const onScrollToIndexFailed = useCallback(
+    (info: { index: number; averageItemLength: number }) => {
+      const pending = jump.current;
+      if (!pending) return;
+      const responder = listRef.current?.getScrollResponder();
+      responder?.scrollTo({ y: info.averageItemLength * info.index, animated: false });
+      if (retryTimer.current) clearTimeout(retryTimer.current);
+      retryTimer.current = setTimeout(() => {
+        retryTimer.current = null;
+        const stillThere = sectionsRef.current.some((section) => section.title === pending.region);
+        if (!mounted.current || !listRef.current || !stillThere || pending.attempt + 1 >= MaxJumpAttempts) {
+          console.warn(`Gave up jumping to "${pending.region}"`);
+          return;
+        }
+        scrollHandler(pending.region, pending.attempt + 1);
+      }, JumpRetryMs);
+    },
+    [scrollHandler],
+  );
+
+  // Scroll events drive the header's opacity directly, never through this component.
+  const onScroll = useMemo(
+    () => Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: NativeDriver }),
+    [scrollY],
+  );
+
+  const rowSections = useMemo<RowSection[]>(
+    () => sections.map((section) => ({ title: section.title, key: section.title, data: [section.data] })),
+    [sections],
+  );
+
+  const renderItem = useCallback(({ item }: { item: Temple[] }) => <SectionRow temples={item} language={language} />, [language]);
+
+  const renderSectionHeader = useCallback(
+    ({ section }: { section: RowSection }) => (
+      <View style={styles.heading} accessibilityRole="header">
+        <Text style={[styles.headingText, { color: palette.text }]} numberOfLines={1}>
+          {t(`homeScreenlist.${section.title}`)}
+        </Text>
+      </View>
+    ),
+    // Headings are looked up in the current language when drawn.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [palette.text, language],
+  );
+
+  if (sections.length === 0) {
+    return (
+      <View style={styles.centred}>
+        {loading ? (
+          <ActivityIndicator size="large" color={ThemeColor} testID="temple-list-loading" />
+        ) : (
+          <Text style={[styles.message, { color: palette.text }]}>{t('noMandirsFound')}</Text>
+        )}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.container}>
+      <View style={styles.links} accessibilityRole="toolbar">
+        {Regions.map((region) => (
+          <Pressable
+            key={region}
+            onPress={() => scrollHandler(region)}
+            accessibilityRole="link"
+            style={({ pressed }) => [styles.link, { opacity: pressed ? 0.6 : 1 }]}
+            testID={`region-link-${region}`}
+          >
+            <Text style={[styles.linkText, { color: palette.text }]}>{t(`continent.${region}`)}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <Animated.SectionList
+        ref={listRef}
+        sections={rowSections}
+        extraData={language}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={renderItem}
+        renderSectionHeader={renderSectionHeader}
+        stickySectionHeadersEnabled={false}
+        ListHeaderComponent={showEvents ? <Events /> : null}
+        // Room below the last row so every region's heading can reach the top.
+        ListFooterComponent={<View style={{ height: Math.max(0, listHeight - SectionHeight) }} />}
+        onLayout={(event) => setListHeight(event.nativeEvent.layout.height)}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onScrollToIndexFailed={onScrollToIndexFailed}
+        initialNumToRender={10}
+        maxToRenderPerBatch={5}
+        windowSize={10}
+        removeClippedSubviews
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={ThemeColor} colors={[ThemeColor]} />}
+        testID="temple-name-list"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+  },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  message: {
+    fontSize: 18,
+    textAlign: 'center',
+    lineHeight: 26,
+  },
+  links: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+    paddingBottom: 4,
+  },
+  link: {
+    minHeight: 40,
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  linkText: {
+    fontSize: 16,
+    fontWeight: 'bold',
+  },
+  heading: {
+    height: HeadingHeight,
+    justifyContent: 'flex-end',
+    paddingHorizontal: 10,
+  },
+  headingText: {
+    fontSize: 32,
+    lineHeight: 44,
+    fontWeight: 'bold',
+    textAlign: 'left',
+  },
+  row: {
+    height: RowHeight,
+    flexGrow: 0,
+  },
+});
