@@ -30,6 +30,13 @@ import { templeRoutes } from './routes/temples.js';
 import { veloraRoutes } from './routes/velora.js';
 import { seed } from './seed/seed.js';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The app's storage and services, for tests and tools that work beside the routes. */
+    velora: Velora;
+  }
+}
+
 export interface BuildOptions extends Partial<Settings> {
   /** The clock behind "today", token expiry and timestamps; tests move it. */
   now?: () => Date;
@@ -153,6 +160,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     app.log.info({ user: settings.adminUser }, 'admin user ready');
   }
 
+  app.decorate('velora', velora);
   app.decorateRequest('uploads', null as never);
   app.addHook('onRequest', async (request) => {
     request.uploads = [];

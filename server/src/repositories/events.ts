@@ -17,8 +17,8 @@ export class EventRepository {
   /** Events running on the given day. */
   current(day: string): EventRow[] {
     return this.db
-      .prepare('SELECT name, category, start_date, day, end_day, sort_key FROM events WHERE day <= ?1 AND end_day >= ?1 ORDER BY sort_key, id')
-      .all(day) as EventRow[];
+      .prepare('SELECT name, category, start_date, day, end_day, sort_key FROM events WHERE day <= @day AND end_day >= @day ORDER BY sort_key, id')
+      .all({ day }) as EventRow[];
   }
 
   /** Events that start on or after `from` and before `until`. */

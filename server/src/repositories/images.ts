@@ -53,10 +53,10 @@ export class ImageRepository {
   isReferenced(file: string): boolean {
     const row = this.db
       .prepare(
-        `SELECT EXISTS (SELECT 1 FROM images WHERE hd_file = ?1 OR sd_file = ?1)
-             OR EXISTS (SELECT 1 FROM temples WHERE img_file = ?1) AS used`,
+        `SELECT EXISTS (SELECT 1 FROM images WHERE hd_file = @file OR sd_file = @file)
+             OR EXISTS (SELECT 1 FROM temples WHERE img_file = @file) AS used`,
       )
-      .get(file) as { used: number };
+      .get({ file }) as { used: number };
     return row.used === 1;
   }
 

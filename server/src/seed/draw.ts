@@ -1,4 +1,4 @@
-import sharp, { type OutputInfo } from 'sharp';
+import sharp from 'sharp';
 
 /**
  * Seed pictures are drawn here from SVG. Text is the slow part of rendering (the font stack
@@ -11,7 +11,7 @@ export const VELORA_SD = { width: 720, height: 540 };
 export const TEMPLE_PICTURE = { width: 640, height: 400 };
 
 /** Bumped whenever a drawing changes, so cached renders of the old drawing are not reused. */
-export const DRAW_VERSION = 2;
+export const DRAW_VERSION = 3;
 
 const FONT = 'DejaVu Sans, Noto Sans, Liberation Sans, Arial, sans-serif';
 
@@ -22,25 +22,55 @@ interface TextStyle {
   size: number;
   weight?: 'normal' | 'bold';
   color: string;
-  width: number;
 }
 
-const textCache = new Map<string, Promise<Buffer>>();
+interface Strip {
+  data: Buffer;
+  width: number;
+  height: number;
+}
 
-/** One line of centred text on a transparent strip, as PNG. */
-function textStrip(text: string, style: TextStyle): Promise<Buffer> {
+const textCache = new Map<string, Promise<Strip>>();
+
+/** One line of text, outlined for contrast, as RGBA pixels cropped to the ink. */
+function textStrip(text: string, style: TextStyle): Promise<Strip> {
   const key = JSON.stringify([text, style]);
   let strip = textCache.get(key);
   if (!strip) {
-    const height = Math.round(style.size * 1.5);
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${style.width}" height="${height}">
-      <text x="50%" y="${Math.round(style.size * 1.1)}" text-anchor="middle" font-family="${FONT}" font-size="${style.size}"
-        font-weight="${style.weight ?? 'normal'}" fill="${style.color}" stroke="#2b0b16" stroke-width="${Math.max(1, style.size / 24)}"
+    const width = Math.ceil(style.size * (text.length * 0.75 + 2));
+    const height = Math.round(style.size * 1.6);
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+      <text x="50%" y="${Math.round(style.size * 1.15)}" text-anchor="middle" font-family="${FONT}" font-size="${style.size}"
+        font-weight="${style.weight ?? 'normal'}" fill="${style.color}" stroke="#2b0b16" stroke-width="${Math.max(1, style.size / 20).toFixed(1)}"
         paint-order="stroke">${escapeXml(text)}</text></svg>`;
-    strip = sharp(Buffer.from(svg)).png({ compressionLevel: 1 }).toBuffer();
+    strip = sharp(Buffer.from(svg))
+      .ensureAlpha()
+      .trim({ background: { r: 0, g: 0, b: 0, alpha: 0 } })
+      .raw()
+      .toBuffer({ resolveWithObject: true })
+      .then(({ data, info }) => ({ data, width: info.width, height: info.height }));
     textCache.set(key, strip);
   }
   return strip;
+}
+
+/** Lays RGBA text over RGB pixels, horizontally centred with its top at `top`. */
+function paint(pixels: Buffer, width: number, height: number, strip: Strip, top: number): void {
+  const left = Math.max(0, Math.round((width - strip.width) / 2));
+  const rows = Math.min(strip.height, height - top);
+  const cols = Math.min(strip.width, width - left);
+  for (let y = 0; y < rows; y++) {
+    let from = y * strip.width * 4;
+    let to = ((top + y) * width + left) * 3;
+    for (let x = 0; x < cols; x++, from += 4, to += 3) {
+      const alpha = strip.data[from + 3];
+      if (alpha === 0) continue;
+      const keep = 255 - alpha;
+      pixels[to] = (strip.data[from] * alpha + pixels[to] * keep) / 255;
+      pixels[to + 1] = (strip.data[from + 1] * alpha + pixels[to + 1] * keep) / 255;
+      pixels[to + 2] = (strip.data[from + 2] * alpha + pixels[to + 2] * keep) / 255;
+    }
+  }
 }
 
 export interface Slot {
@@ -54,11 +84,14 @@ export const SLOTS: Slot[] = [
   { label: 'Sandhya Aarti', sky: ['#5a2a82', '#ea5a47'] },
 ];
 
-const backgroundCache = new Map<string, Promise<{ data: Buffer; info: OutputInfo }>>();
+type Size = { width: number; height: number };
 
-/** A shrine arch with garlands and lamps under the slot's sky: no text, shared by every image of the slot. */
-function shrineBackground(slot: Slot): Promise<{ data: Buffer; info: OutputInfo }> {
-  let background = backgroundCache.get(slot.label);
+const backgroundCache = new Map<string, Promise<Buffer>>();
+
+/** A shrine arch with garlands and lamps under the slot's sky, as RGB pixels; no text. */
+function shrineBackground(slot: Slot, size: Size): Promise<Buffer> {
+  const key = `${slot.label}@${size.width}`;
+  let background = backgroundCache.get(key);
   if (!background) {
     const { width: w, height: h } = VELORA_HD;
     const petals = Array.from({ length: 26 }, (_, i) => {
@@ -68,7 +101,7 @@ function shrineBackground(slot: Slot): Promise<{ data: Buffer; info: OutputInfo 
     const lamps = [240, 784]
       .map((x) => `<ellipse cx="${x}" cy="640" rx="38" ry="14" fill="#d4a017"/><path d="M${x} 598 q14 20 0 34 q-14 -14 0 -34z" fill="#ffd166"/>`)
       .join('');
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size.width}" height="${size.height}" viewBox="0 0 ${w} ${h}">
       <defs>
         <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${slot.sky[0]}"/><stop offset="1" stop-color="${slot.sky[1]}"/></linearGradient>
         <radialGradient id="glow" cx="50%" cy="55%" r="45%"><stop offset="0" stop-color="#fff6d5" stop-opacity="0.85"/><stop offset="1" stop-color="#fff6d5" stop-opacity="0"/></radialGradient>
@@ -80,8 +113,8 @@ function shrineBackground(slot: Slot): Promise<{ data: Buffer; info: OutputInfo 
       ${petals}${lamps}
       <rect x="0" y="700" width="${w}" height="68" fill="#3b1020"/>
     </svg>`;
-    background = sharp(Buffer.from(svg)).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-    backgroundCache.set(slot.label, background);
+    background = sharp(Buffer.from(svg)).removeAlpha().raw().toBuffer();
+    backgroundCache.set(key, background);
   }
   return background;
 }
@@ -92,28 +125,24 @@ export interface VeloraDrawing {
   slot: Slot;
 }
 
-/** One Velora image in both published sizes, showing its temple, date and slot. */
-export async function drawVelora({ templeName, day, slot }: VeloraDrawing): Promise<{ hd: Buffer; sd: Buffer }> {
-  const { width } = VELORA_HD;
+async function drawVeloraAt(drawing: VeloraDrawing, size: Size, quality: number): Promise<Buffer> {
+  const scale = size.width / VELORA_HD.width;
   const [background, name, date, label] = await Promise.all([
-    shrineBackground(slot),
-    textStrip(templeName, { size: 64, weight: 'bold', color: '#ffffff', width }),
-    textStrip(day, { size: 52, weight: 'bold', color: '#fff3c4', width }),
-    textStrip(slot.label, { size: 40, color: '#ffffff', width }),
+    shrineBackground(drawing.slot, size),
+    textStrip(drawing.templeName, { size: Math.round(64 * scale), weight: 'bold', color: '#ffffff' }),
+    textStrip(drawing.day, { size: Math.round(54 * scale), weight: 'bold', color: '#fff3c4' }),
+    textStrip(drawing.slot.label, { size: Math.round(40 * scale), color: '#ffffff' }),
   ]);
-  const composed = await sharp(background.data, { raw: background.info })
-    .composite([
-      { input: name, top: 40, left: 0 },
-      { input: date, top: 400, left: 0 },
-      { input: label, top: 480, left: 0 },
-    ])
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  const encode = (size: { width: number; height: number }, quality: number) => {
-    const image = sharp(composed.data, { raw: composed.info });
-    return (size.width === composed.info.width ? image : image.resize(size.width, size.height)).jpeg({ quality, optimiseCoding: false }).toBuffer();
-  };
-  const [hd, sd] = await Promise.all([encode(VELORA_HD, 82), encode(VELORA_SD, 78)]);
+  const pixels = Buffer.from(background);
+  paint(pixels, size.width, size.height, name, Math.round(48 * scale));
+  paint(pixels, size.width, size.height, date, Math.round(410 * scale));
+  paint(pixels, size.width, size.height, label, Math.round(490 * scale));
+  return sharp(pixels, { raw: { width: size.width, height: size.height, channels: 3 } }).jpeg({ quality, optimiseCoding: false }).toBuffer();
+}
+
+/** One Velora image in both published sizes, showing its temple, date and slot. */
+export async function drawVelora(drawing: VeloraDrawing): Promise<{ hd: Buffer; sd: Buffer }> {
+  const [hd, sd] = await Promise.all([drawVeloraAt(drawing, VELORA_HD, 80), drawVeloraAt(drawing, VELORA_SD, 76)]);
   return { hd, sd };
 }
 

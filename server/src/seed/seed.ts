@@ -61,10 +61,10 @@ export function planImages(mode: SeedImages, today: string): PlannedImage[] {
     const offsets =
       mode === 'few'
         ? [latest, latest + 1, latest + 3]
-        : Array.from({ length: IMAGE_DAYS - latest }, (_, i) => latest + i).filter((o) => o === latest || pick(`${temple.key}/${o}`, 5) !== 0);
+        : Array.from({ length: IMAGE_DAYS - latest }, (_, i) => latest + i).filter((o) => o === latest || pick(`${temple.key}/${o}`, 5) < 3);
     for (const offset of offsets) {
       const day = addDays(today, -offset);
-      const slots = mode === 'few' ? 1 : 1 + pick(`${temple.key}/${offset}/slots`, 2);
+      const slots = mode === 'few' ? 1 : pick(`${temple.key}/${offset}/slots`, 3) === 0 ? 2 : 1;
       for (let s = 0; s < slots; s++) plan.push({ templeId: seedTempleId(temple), templeName: temple.name, day, slot: SLOTS[s] });
     }
   }

@@ -1,0 +1,97 @@
+import { createInterface } from 'node:readline';
+
+import { readSettings, SettingsError, USERNAME_PATTERN } from './config.js';
+import { openDatabase } from './db/database.js';
+import { hashPassword } from './lib/passwords.js';
+import { TempleRepository } from './repositories/temples.js';
+import { UserRepository } from './repositories/users.js';
+
+const USAGE = `Usage:
+  npm run server -- user add NAME --permissions "ashford,leicester"
+  npm run server -- user list
+  npm run server -- user remove NAME
+
+The new user's password is read from VELORA_USER_PASSWORD, or else from standard input.
+Permissions are temple names as the server lists them (any letter case), or "admin" for all.
+The data folder is VELORA_DATA_DIR (default: server/data).`;
+
+const MIN_PASSWORD = 8;
+
+function fail(message: string): never {
+  process.stderr.write(`${message}\n`);
+  process.exit(1);
+}
+
+/** Reads one line; on a terminal the typing is not echoed. */
+async function readPassword(): Promise<string> {
+  const fromEnv = process.env.VELORA_USER_PASSWORD;
+  if (fromEnv) return fromEnv;
+  const terminal = Boolean(process.stdin.isTTY);
+  if (terminal) process.stderr.write('Password: ');
+  const rl = createInterface({ input: process.stdin, output: terminal ? process.stderr : undefined, terminal });
+  // Keep what is typed off the screen.
+  if (terminal) (rl as unknown as { _writeToOutput: (text: string) => void })._writeToOutput = () => undefined;
+  const line = await new Promise<string>((resolve) => {
+    rl.once('line', resolve);
+    rl.once('close', () => resolve(''));
+  });
+  rl.close();
+  if (terminal) process.stderr.write('\n');
+  return line.replace(/\r$/, '');
+}
+
+function optionValue(args: string[], name: string): string | undefined {
+  const at = args.indexOf(name);
+  if (at >= 0) return args[at + 1];
+  const inline = args.find((arg) => arg.startsWith(`${name}=`));
+  return inline?.slice(name.length + 1);
+}
+
+async function main(args: string[]): Promise<void> {
+  const [area, command, name] = args;
+  if (area !== 'user' || !command) fail(USAGE);
+
+  let dataDir: string;
+  try {
+    dataDir = readSettings().dataDir;
+  } catch (err) {
+    if (err instanceof SettingsError) fail(err.message);
+    throw err;
+  }
+  const db = openDatabase(dataDir);
+  const users = new UserRepository(db);
+  try {
+    if (command === 'list') {
+      for (const user of users.list()) process.stdout.write(`${user.username}\t${user.permissions.join(',')}\n`);
+      return;
+    }
+    if (!name) fail(USAGE);
+    if (command === 'remove') {
+      if (!users.remove(name)) fail(`No user named "${name}"`);
+      process.stdout.write(`Removed user "${name}"\n`);
+      return;
+    }
+    if (command !== 'add') fail(USAGE);
+
+    if (!USERNAME_PATTERN.test(name)) fail('A user name may hold only letters, digits, ".", "_" and "-" (at most 64)');
+    if (users.findByName(name)) fail(`User "${name}" already exists`);
+    const permissions = (optionValue(args, '--permissions') ?? '')
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter(Boolean);
+    if (permissions.length === 0) fail('Give at least one permission with --permissions');
+
+    const known = new Set(new TempleRepository(db).list().map((temple) => temple.name.toLowerCase()));
+    const unknown = permissions.filter((entry) => entry.toLowerCase() !== 'admin' && known.size > 0 && !known.has(entry.toLowerCase()));
+    if (unknown.length > 0) process.stderr.write(`Warning: no temple is named ${unknown.map((u) => `"${u}"`).join(', ')}\n`);
+
+    const password = await readPassword();
+    if (password.length < MIN_PASSWORD) fail(`The password must have at least ${MIN_PASSWORD} characters`);
+    users.insert(name, await hashPassword(password), permissions, Date.now());
+    process.stdout.write(`Added user "${name}" with permissions ${permissions.join(', ')}\n`);
+  } finally {
+    db.close();
+  }
+}
+
+await main(process.argv.slice(2));

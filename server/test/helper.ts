@@ -1,0 +1,108 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import type { TestContext } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+
+import { build, type BuildOptions } from '../src/app.js';
+
+export const ADMIN_PASSWORD = 'test-admin-password-4f1c';
+export const FEATURED = {
+  mirvasa: '63d045f0d9918f9bc9dea12f',
+  nairobi: '63ef99bd1bace8b8d2db067d',
+  london: '63d0453cd9918f9bc9dea12d',
+  leicester: '64639a5d70517e68fe1363a2',
+  newJersey: '648a34d1188dc33c12ae91f1',
+  sydney: '648a3890188dc33c12ae91f9',
+};
+
+/** A clock the tests can move; seeded data is drawn relative to its start. */
+export class TestClock {
+  constructor(public at = new Date('2025-03-10T10:00:00.000Z')) {}
+  now = () => this.at;
+  advance(ms: number) {
+    this.at = new Date(this.at.getTime() + ms);
+  }
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  clock: TestClock;
+  dataDir: string;
+  logs: string[];
+}
+
+/** A fresh app on its own temporary data folder, closed and removed when the test ends. */
+export async function buildApp(t: TestContext, options: BuildOptions = {}): Promise<TestApp> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'velora-test-'));
+  const clock = new TestClock();
+  const logs: string[] = [];
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      logs.push(...String(chunk).split('\n').filter(Boolean));
+      done();
+    },
+  });
+  const app = await build({
+    dataDir,
+    adminPassword: ADMIN_PASSWORD,
+    seedImages: 'few',
+    logLevel: 'info',
+    now: clock.now,
+    logStream,
+    ...options,
+  });
+  t.after(async () => {
+    await app.close();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+  return { app, clock, dataDir, logs };
+}
+
+export interface FilePart {
+  bytes: Buffer;
+  filename?: string;
+  type?: string;
+}
+
+/** A multipart/form-data body the way the app sends one. */
+export async function form(fields: Record<string, string>, files: FilePart[] = [], fileField = 'files') {
+  const data = new FormData();
+  const entries = Object.entries(fields);
+  // The app sends the file right after `id`, before the credentials.
+  const [first, ...rest] = entries;
+  if (first) data.append(first[0], first[1]);
+  for (const file of files) {
+    data.append(fileField, new Blob([new Uint8Array(file.bytes)], { type: file.type ?? 'image/jpeg' }), file.filename ?? 'photo.jpg');
+  }
+  for (const [key, value] of rest) data.append(key, value);
+  const request = new Request('http://localhost/', { method: 'POST', body: data });
+  return {
+    payload: Buffer.from(await request.arrayBuffer()),
+    headers: { 'content-type': request.headers.get('content-type')! },
+  };
+}
+
+export async function post(app: FastifyInstance, url: string, fields: Record<string, string>, files: FilePart[] = []) {
+  const body = await form(fields, files);
+  return app.inject({ method: 'POST', url, ...body });
+}
+
+export async function signIn(app: FastifyInstance, username = 'admin', password = ADMIN_PASSWORD) {
+  const response = await post(app, '/signin', { username, password });
+  if (response.statusCode !== 200) throw new Error(`sign-in failed: ${response.statusCode} ${response.body}`);
+  return response.json() as { status: string; username: string; token: string; permissions: string[] };
+}
+
+export function picture(format: 'png' | 'jpeg' | 'webp', width = 48, height = 32): Promise<Buffer> {
+  const image = sharp({ create: { width, height, channels: 3, background: { r: 200, g: 120, b: 40 } } });
+  return image.toFormat(format).toBuffer();
+}
+
+/** Adds a user straight to the store, as the command line tool would. */
+export async function addUser(app: FastifyInstance, username: string, password: string, permissions: string[]) {
+  const { hashPassword } = await import('../src/lib/passwords.js');
+  app.velora.users.insert(username, await hashPassword(password), permissions, Date.now());
+}
