@@ -2,6 +2,7 @@
 // flags, icon, splash) as SVG and renders it with sharp into app/assets/.
 // Run from the repository: `node app/scripts/make-assets.mjs`. The output is
 // committed, so this only needs running after a drawing changes.
+import { Buffer } from 'node:buffer';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,9 +1,74 @@
-import { Text, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet } from 'react-native';
 
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { RootSiblingParent } from 'react-native-root-siblings';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useAppFonts } from '@/shell/fonts';
+import '@/shell/i18n';
+import { LoadingScreen } from '@/shell/LoadingScreen';
+import { MainContainer } from '@/shell/MainContainer';
+import { useInitialSettings } from '@/shell/useInitialSettings';
+import { useUserAuthentication } from '@/shell/useUserAuthentication';
+import { UserSettingsContext } from '@/shell/UserSettingsContext';
+import { NotificationProvider } from '@/notifications/NotificationProvider';
+import { IntroScreen } from '@/onboarding/IntroScreen';
+import { readStored } from '@/services/store';
+
+/**
+ * The root. Shows the loading screen until the initial settings, the session
+ * restoration and the stored language have all answered; then the
+ * onboarding while no language was ever chosen, else the main container.
+ * Whenever the loading screen comes back (a sign-out), everything below is
+ * taken down and built anew.
+ */
 export default function App() {
+  const { userSettings, setUserSettings, initialRoute, loading } = useInitialSettings();
+  const [restoring, setRestoring] = useState(true);
+  const [language, setLanguage] = useState('');
+  const [languageRead, setLanguageRead] = useState(false);
+
+  useUserAuthentication(userSettings, setUserSettings, setRestoring);
+  useAppFonts();
+
+  useEffect(() => {
+    readStored('languageValue')
+      .then((stored) => {
+        if (stored) setLanguage((current) => (stored !== current ? stored : current));
+      })
+      .catch((err) => console.error('Error fetching language:', err))
+      .finally(() => setLanguageRead(true));
+  }, []);
+
+  const settingsValue = useMemo(() => ({ userSettings, setUserSettings }), [userSettings, setUserSettings]);
+
+  let content;
+  if (loading || restoring || !languageRead) {
+    content = <LoadingScreen />;
+  } else {
+    content = (
+      <NotificationProvider>
+        {language ? (
+          <UserSettingsContext.Provider value={settingsValue}>
+            <MainContainer initialRoute={initialRoute} />
+          </UserSettingsContext.Provider>
+        ) : (
+          <IntroScreen setLanguage={setLanguage} />
+        )}
+      </NotificationProvider>
+    );
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000' }}>
-      <Text style={{ color: '#fff' }}>Velora</Text>
-    </View>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <RootSiblingParent>{content}</RootSiblingParent>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000' },
+});

@@ -1,0 +1,36 @@
+import { StyleSheet } from 'react-native';
+
+import { StatusBar } from 'expo-status-bar';
+import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { MainNavigator } from '@/shell/navigation/MainNavigator';
+import { usePalette } from '@/shell/theme';
+import type { InitialRoute } from '@/shell/useInitialSettings';
+
+/**
+ * The themed frame around the navigation map: status bar, safe area and the
+ * navigation kit's own light or dark theme, all from the user's palette.
+ */
+export function MainContainer({ initialRoute }: { initialRoute: InitialRoute }) {
+  const palette = usePalette();
+  return (
+    <>
+      {/* Edge to edge: the status bar is see-through, and the safe area below paints its background. */}
+      <StatusBar style={palette.statusBar} />
+      <SafeAreaView edges={['top', 'bottom']} style={[styles.safeArea, { backgroundColor: palette.background }]} testID="main-container">
+        {/* The frame already keeps clear of the system bars; a nested provider
+            tells the tab bar and headers so, or they would pad a second time. */}
+        <SafeAreaProvider>
+          <NavigationContainer theme={palette.dark ? DarkTheme : DefaultTheme}>
+            <MainNavigator initialRoute={initialRoute} dark={palette.dark} />
+          </NavigationContainer>
+        </SafeAreaProvider>
+      </SafeAreaView>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  safeArea: { flex: 1 },
+});

@@ -1,0 +1,39 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import {
+  HomeScreenName,
+  LiveDarshanName,
+  NotificationsName,
+  NotificationsSettingsName,
+  TempleName,
+  UpcomingEventsName,
+  VeloraName,
+} from '@/shell/constants';
+import { t } from '@/shell/i18n';
+import { firstRouteOptions, titleFromName } from '@/shell/navigation/stackOptions';
+import type { HomeStackParamList } from '@/shell/navigation/types';
+import { NotificationsScreen } from '@/notifications/NotificationsScreen';
+import { NotificationsSettingsScreen } from '@/notifications/NotificationsSettingsScreen';
+import { LiveDarshanScreen } from '@/screens/darshan/LiveDarshanScreen';
+import { VeloraScreen } from '@/screens/darshan/VeloraScreen';
+import { UpcomingEventsScreen } from '@/screens/events/UpcomingEventsScreen';
+import { HomeScreen } from '@/screens/home/HomeScreen';
+import { TempleScreen } from '@/screens/temple/TempleScreen';
+
+const Stack = createNativeStackNavigator<HomeStackParamList>();
+
+/** The Home tab's stack. Back titles are looked up when the stack is drawn. */
+export function HomeScreenTab() {
+  const backToHome = { headerBackTitle: t('tabs.home') };
+  return (
+    <Stack.Navigator screenOptions={titleFromName}>
+      <Stack.Screen name={HomeScreenName} component={HomeScreen} options={firstRouteOptions} />
+      <Stack.Screen name={UpcomingEventsName} component={UpcomingEventsScreen} options={backToHome} />
+      <Stack.Screen name={NotificationsSettingsName} component={NotificationsSettingsScreen} />
+      <Stack.Screen name={NotificationsName} component={NotificationsScreen} options={backToHome} />
+      <Stack.Screen name={TempleName} component={TempleScreen} options={backToHome} />
+      <Stack.Screen name={LiveDarshanName} component={LiveDarshanScreen} />
+      <Stack.Screen name={VeloraName} component={VeloraScreen} />
+    </Stack.Navigator>
+  );
+}

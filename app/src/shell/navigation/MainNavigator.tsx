@@ -1,0 +1,28 @@
+import { memo } from 'react';
+
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import type { RootStackParamList } from '@/shell/navigation/types';
+import { TabStack } from '@/shell/navigation/TabStack';
+import type { InitialRoute } from '@/shell/useInitialSettings';
+
+const RootStack = createNativeStackNavigator<RootStackParamList>();
+
+interface Props {
+  initialRoute: InitialRoute;
+  /**
+   * The palette in use. The tab labels are looked up when the tab bar is
+   * drawn, and a change of theme is what redraws it (a change of language
+   * alone does not), so this is what lets the labels follow the language.
+   */
+  dark: boolean;
+}
+
+/** The root stack: one route, "Main", holding the tab bar. */
+export const MainNavigator = memo(function MainNavigator({ initialRoute }: Props) {
+  return (
+    <RootStack.Navigator screenOptions={{ headerShown: false }}>
+      <RootStack.Screen name="Main">{() => <TabStack initialRoute={initialRoute} />}</RootStack.Screen>
+    </RootStack.Navigator>
+  );
+});

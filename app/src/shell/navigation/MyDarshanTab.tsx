@@ -1,0 +1,23 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { LiveDarshanName, MyDarshanScreenName, TempleName, VeloraName } from '@/shell/constants';
+import { firstRouteOptions, titleFromName } from '@/shell/navigation/stackOptions';
+import type { MyDarshanStackParamList } from '@/shell/navigation/types';
+import { LiveDarshanScreen } from '@/screens/darshan/LiveDarshanScreen';
+import { VeloraScreen } from '@/screens/darshan/VeloraScreen';
+import { MyDarshanScreen } from '@/screens/mydarshan/MyDarshanScreen';
+import { TempleScreen } from '@/screens/temple/TempleScreen';
+
+const Stack = createNativeStackNavigator<MyDarshanStackParamList>();
+
+/** The My Darshan tab's stack. */
+export function MyDarshanTab() {
+  return (
+    <Stack.Navigator screenOptions={titleFromName}>
+      <Stack.Screen name={MyDarshanScreenName} component={MyDarshanScreen} options={firstRouteOptions} />
+      <Stack.Screen name={TempleName} component={TempleScreen} />
+      <Stack.Screen name={LiveDarshanName} component={LiveDarshanScreen} />
+      <Stack.Screen name={VeloraName} component={VeloraScreen} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,23 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { LiveDarshanName, SearchScreenName, TempleName, VeloraName } from '@/shell/constants';
+import { firstRouteOptions, titleFromName } from '@/shell/navigation/stackOptions';
+import type { SearchStackParamList } from '@/shell/navigation/types';
+import { LiveDarshanScreen } from '@/screens/darshan/LiveDarshanScreen';
+import { VeloraScreen } from '@/screens/darshan/VeloraScreen';
+import { SearchScreen } from '@/screens/search/SearchScreen';
+import { TempleScreen } from '@/screens/temple/TempleScreen';
+
+const Stack = createNativeStackNavigator<SearchStackParamList>();
+
+/** The Search tab's stack. */
+export function SearchTab() {
+  return (
+    <Stack.Navigator screenOptions={titleFromName}>
+      <Stack.Screen name={SearchScreenName} component={SearchScreen} options={firstRouteOptions} />
+      <Stack.Screen name={TempleName} component={TempleScreen} />
+      <Stack.Screen name={LiveDarshanName} component={LiveDarshanScreen} />
+      <Stack.Screen name={VeloraName} component={VeloraScreen} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,25 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { AdminName, DebugName, NotificationsSettingsName, SettingsScreenName, SignInName } from '@/shell/constants';
+import { firstRouteOptions, titleFromName } from '@/shell/navigation/stackOptions';
+import type { SettingsStackParamList } from '@/shell/navigation/types';
+import { NotificationsSettingsScreen } from '@/notifications/NotificationsSettingsScreen';
+import { AdminScreen } from '@/screens/darshan/AdminScreen';
+import { DebugScreen } from '@/screens/settings/DebugScreen';
+import { SettingsScreen } from '@/screens/settings/SettingsScreen';
+import { SignInScreen } from '@/screens/settings/SignInScreen';
+
+const Stack = createNativeStackNavigator<SettingsStackParamList>();
+
+/** The Settings tab's stack. */
+export function SettingsTab() {
+  return (
+    <Stack.Navigator screenOptions={titleFromName}>
+      <Stack.Screen name={SettingsScreenName} component={SettingsScreen} options={firstRouteOptions} />
+      <Stack.Screen name={NotificationsSettingsName} component={NotificationsSettingsScreen} />
+      <Stack.Screen name={SignInName} component={SignInScreen} />
+      <Stack.Screen name={AdminName} component={AdminScreen} />
+      <Stack.Screen name={DebugName} component={DebugScreen} />
+    </Stack.Navigator>
+  );
+}

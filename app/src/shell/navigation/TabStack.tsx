@@ -1,0 +1,93 @@
+import type { ReactNode } from 'react';
+
+import { Ionicons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { CommonActions, useIsFocused, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+
+import { ContactName, HomeName, MyDarshanName, SearchName, SettingsName, ThemeColor } from '@/shell/constants';
+import { t } from '@/shell/i18n';
+import { HomeScreenTab } from '@/shell/navigation/HomeScreenTab';
+import { MyDarshanTab } from '@/shell/navigation/MyDarshanTab';
+import { SearchTab } from '@/shell/navigation/SearchTab';
+import { SettingsTab } from '@/shell/navigation/SettingsTab';
+import type { TabParamList } from '@/shell/navigation/types';
+import type { InitialRoute } from '@/shell/useInitialSettings';
+import { ContactScreen } from '@/screens/contact/ContactScreen';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+type IconName = keyof typeof Ionicons.glyphMap;
+
+/** Focused and unfocused glyph of each tab. */
+const tabIcons: Record<keyof TabParamList, [IconName, IconName]> = {
+  [HomeName]: ['home', 'home-outline'],
+  [MyDarshanName]: ['heart', 'heart-outline'],
+  [SearchName]: ['search', 'search-outline'],
+  [ContactName]: ['person', 'person-outline'],
+  [SettingsName]: ['settings', 'settings-outline'],
+};
+
+/**
+ * Renders a tab only while it is selected, so leaving a tab takes its
+ * screens down and coming back builds them, and loads their data, afresh.
+ */
+function UnmountOnBlur({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return focused ? children : null;
+}
+
+/**
+ * Forgets a tab's stack when the user leaves it. Unmounting alone is not
+ * enough: the navigator keeps the nested stack's routes and would rebuild
+ * the tab at the screen the user left (a temple, say) instead of its first.
+ */
+function forgetStack(navigation: NavigationProp<ParamListBase>, routeKey: string) {
+  const state = navigation.getState();
+  if (!state?.routes.some((r) => r.key === routeKey && (r.state || r.params))) return;
+  navigation.dispatch({
+    ...CommonActions.reset({
+      ...state,
+      routes: state.routes.map((r) => (r.key === routeKey ? { key: r.key, name: r.name } : r)),
+    }),
+    target: state.key,
+  });
+}
+
+/** The five tabs. Labels are looked up here, when the tab bar is drawn. */
+export function TabStack({ initialRoute }: { initialRoute: InitialRoute }) {
+  const labels = {
+    [HomeName]: t('tabs.home'),
+    [MyDarshanName]: t('tabs.myDarshan'),
+    [SearchName]: t('tabs.search'),
+    [ContactName]: t('tabs.contact'),
+    [SettingsName]: t('tabs.settings'),
+  };
+
+  return (
+    <Tab.Navigator
+      initialRouteName={initialRoute}
+      safeAreaInsets={{ bottom: 0 }}
+      screenLayout={({ children }) => <UnmountOnBlur>{children}</UnmountOnBlur>}
+      screenListeners={({ navigation, route }) => ({
+        blur: () => forgetStack(navigation, route.key),
+      })}
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarLabel: labels[route.name],
+        tabBarIcon: ({ focused, color, size }) => (
+          <Ionicons name={tabIcons[route.name][focused ? 0 : 1]} size={size} color={color} />
+        ),
+        tabBarActiveTintColor: ThemeColor,
+        tabBarInactiveTintColor: 'grey',
+        tabBarLabelStyle: { fontSize: 10, marginBottom: 0, paddingBottom: 0 },
+        tabBarStyle: { height: 65, paddingTop: 5, paddingBottom: 10, justifyContent: 'center' },
+      })}
+    >
+      <Tab.Screen name={HomeName} component={HomeScreenTab} />
+      <Tab.Screen name={MyDarshanName} component={MyDarshanTab} />
+      <Tab.Screen name={SearchName} component={SearchTab} />
+      <Tab.Screen name={ContactName} component={ContactScreen} />
+      <Tab.Screen name={SettingsName} component={SettingsTab} />
+    </Tab.Navigator>
+  );
+}
