@@ -170,7 +170,7 @@ export function deleteAllVeloraImages(username: string, token: string, id: strin
 
 /**
  * Uploads one local image for the temple. Gives the answer's `results`
- * (null when it has none), or the empty record when anything failed.
+ * (an empty list when it has none), or the empty record when anything failed.
  */
 export async function uploadVeloraImage(username: string, token: string, id: string, localUri: string): Promise<UploadResults | EmptyRecord> {
   let fields: FormField[];
@@ -187,7 +187,8 @@ export async function uploadVeloraImage(username: string, token: string, id: str
   if (outcome.kind === 'ok') {
     if (!isObject(outcome.body)) return empty();
     logInfo('uploadVeloraImage: image accepted');
-    return (outcome.body.results ?? null) as UploadResults;
+    const { results } = outcome.body;
+    return Array.isArray(results) ? (results as UploadResults) : [];
   }
   if (outcome.kind === 'refused') logError(errorOf(outcome.body) ?? 'Upload failed', [token]);
   else logError(`Upload failed (${outcome.message})`, [token]);

@@ -59,8 +59,16 @@ export interface DeletionResult {
   [extra: string]: unknown;
 }
 
-/** The `results` member of the server's answer to an upload, passed on as it came. */
-export type UploadResults = unknown[] | Record<string, unknown> | string | number | boolean | null;
+/** One published image in the `results` of an upload. */
+export interface UploadedImage {
+  url?: string;
+  hdUrl?: string;
+  date?: string;
+  [extra: string]: unknown;
+}
+
+/** The `results` member of the server's answer to an upload. */
+export type UploadResults = UploadedImage[];
 
 /** Built by the client from the contact form's answer. */
 export type ContactResult = { success: true; data: unknown } | { success: false; message: string };
