@@ -185,10 +185,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: (_request, context) => ({
-      statusCode: 429,
-      error: `Too many attempts; try again in ${context.after}`,
-    }),
+    errorResponseBuilder: (_request, context) => new HttpError(429, `Too many attempts; try again in ${context.after}`),
   });
   await app.register(multipart, { limits: multipartLimits, throwFileSizeLimit: true });
 

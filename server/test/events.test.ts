@@ -1,0 +1,70 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { build } from '../src/app.js';
+import { addMonths } from '../src/lib/dates.js';
+import { buildApp, post } from './helper.js';
+
+interface UpcomingEvent {
+  name: string;
+  category: string;
+  start_date: string;
+}
+
+const dayOf = (event: UpcomingEvent) => event.start_date.slice(0, 10);
+
+test('current events are running today and carry a category', async (t) => {
+  const { app } = await buildApp(t);
+  const events = (await app.inject('/events/current')).json() as { name: string; category: string; start_date: string; end_date: string }[];
+  assert.ok(events.length >= 3);
+  for (const event of events) {
+    assert.ok(event.name.length > 0);
+    assert.ok(event.start_date.slice(0, 10) <= '2025-03-10' && event.end_date >= '2025-03-10', event.name);
+  }
+  const categories = events.map((event) => event.category);
+  assert.ok(categories.includes('Ekadashi'), 'a category in mixed case');
+  assert.ok(categories.includes('utsav') && categories.includes('hinduEvents'));
+});
+
+test('upcoming events cover the asked months from today, in order', async (t) => {
+  const { app } = await buildApp(t);
+  const fetch = async (months: string) => (await post(app, '/events/upcoming', { months })).json() as UpcomingEvent[];
+
+  for (const months of ['1', '3', '6', '12']) {
+    const events = await fetch(months);
+    const until = addMonths('2025-03-10', Number(months));
+    assert.ok(events.length > 0, months);
+    for (const event of events) {
+      assert.ok(dayOf(event) >= '2025-03-10' && dayOf(event) < until, `${months}: ${event.start_date}`);
+      assert.ok(['ekadashi', 'utsav', 'hinduEvents'].includes(event.category), event.category);
+      assert.ok(!Number.isNaN(Date.parse(event.start_date)), event.start_date);
+    }
+    const starts = events.map((event) => Date.parse(event.start_date));
+    assert.deepEqual(starts, [...starts].sort((a, b) => a - b), 'sorted by start');
+  }
+
+  const year = await fetch('12');
+  assert.ok(year.some((event) => dayOf(event) === '2025-03-10'), 'something today');
+  assert.ok(year.some((event) => dayOf(event) === '2025-03-11'), 'something tomorrow');
+  assert.ok(year.some((event) => dayOf(event) >= '2026-01-01'), 'reaches into next year');
+  assert.ok(year.filter((event) => event.category === 'ekadashi').length >= 20, 'two Ekadashis a month');
+  assert.ok(year.some((event) => event.start_date.includes('T')), 'some with a time');
+});
+
+test('months must be a whole number from 1 to 12', async (t) => {
+  const { app } = await buildApp(t);
+  for (const months of ['0', '13', 'abc', '1.5', '-1', ' ']) {
+    const response = await post(app, '/events/upcoming', { months });
+    assert.equal(response.statusCode, 400, JSON.stringify(months));
+  }
+});
+
+test('the seeded calendar is redrawn from today at every start', async (t) => {
+  const { app, dataDir } = await buildApp(t);
+  await app.close();
+  const later = await build({ dataDir, adminPassword: 'x-password-1', seedImages: 'few', logLevel: 'silent', now: () => new Date('2025-09-01T08:00:00Z') });
+  t.after(() => later.close());
+  const events = (await post(later, '/events/upcoming', { months: '1' })).json() as UpcomingEvent[];
+  assert.ok(events.length > 0);
+  assert.ok(events.every((event) => dayOf(event) >= '2025-09-01' && dayOf(event) < '2025-10-01'));
+});
