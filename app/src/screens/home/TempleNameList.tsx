@@ -62,12 +62,13 @@ const rowLayout = (_: ArrayLike<Temple> | null | undefined, index: number) => ({
 });
 
 interface SectionRowProps {
+  title: string;
   temples: Temple[];
   /** Only here so a language change redraws the names. */
   language: string;
 }
 
-const SectionRow = memo(function SectionRow({ temples, language }: SectionRowProps) {
+const SectionRow = memo(function SectionRow({ title, temples, language }: SectionRowProps) {
   const renderTile = useCallback(
     ({ item }: { item: Temple }) => (
       <TempleTile temple={item} displayName={templeDisplayName(item.name)} mapLink={templeMapLink(item.location)} variant="row" />
@@ -89,6 +90,7 @@ const SectionRow = memo(function SectionRow({ temples, language }: SectionRowPro
       windowSize={21}
       showsHorizontalScrollIndicator={false}
       style={styles.row}
+      testID={`section-row-${title}`}
     />
   );
 });
@@ -214,11 +216,14 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
     [sections],
   );
 
-  const renderItem = useCallback(({ item }: { item: Temple[] }) => <SectionRow temples={item} language={language} />, [language]);
+  const renderItem = useCallback(
+    ({ item, section }: { item: Temple[]; section: RowSection }) => <SectionRow title={section.title} temples={item} language={language} />,
+    [language],
+  );
 
   const renderSectionHeader = useCallback(
     ({ section }: { section: RowSection }) => (
-      <View style={styles.heading} accessibilityRole="header">
+      <View style={styles.heading} accessible accessibilityRole="header">
         <Text style={[styles.headingText, { color: palette.text }]} numberOfLines={1}>
           {t(`homeScreenlist.${section.title}`)}
         </Text>
