@@ -1,0 +1,95 @@
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Carousel, Pagination } from 'react-native-reanimated-carousel';
+
+import { getCurrentEvents } from '@/services/catalogue';
+import { ekadashiEventImage, eventImageFor, hinduEventsImage, utsavEventImage, withEventImages } from '../eventImages';
+import { Events } from '../Events';
+
+jest.mock('@/services/catalogue', () => ({ getCurrentEvents: jest.fn() }));
+
+const mockedEvents = getCurrentEvents as jest.MockedFunction<typeof getCurrentEvents>;
+
+function setWindowWidth(width: number) {
+  act(() => {
+    Dimensions.set({ window: { width, height: 800, scale: 2, fontScale: 1 }, screen: { width, height: 800, scale: 2, fontScale: 1 } });
+  });
+}
+
+beforeEach(() => {
+  mockedEvents.mockReset();
+  setWindowWidth(400);
+});
+
+describe('event pictures', () => {
+  test.each([
+    ['Ekadashi', ekadashiEventImage],
+    ['EKADASHI', ekadashiEventImage],
+    ['utsav', utsavEventImage],
+    ['Utsav', utsavEventImage],
+    ['hinduEvents', hinduEventsImage],
+    ['Diwali', hinduEventsImage],
+    [undefined, hinduEventsImage],
+  ])('%j gets its picture', (category, picture) => {
+    expect(eventImageFor(category)).toBe(picture);
+  });
+
+  test("the picture replaces whatever the server sent as image", () => {
+    const [event] = withEventImages([{ name: 'Utsav day', category: 'utsav', image: 'https://server.example/x.jpg' }]);
+    expect(event.image).toBe(utsavEventImage);
+    expect(event.name).toBe('Utsav day');
+  });
+});
+
+describe('Events strip', () => {
+  test('with no events it shows nothing', async () => {
+    mockedEvents.mockResolvedValue([]);
+    render(<Events />);
+    await waitFor(() => expect(mockedEvents).toHaveBeenCalledTimes(1));
+    expect(screen.queryByTestId('events-strip')).toBeNull();
+  });
+
+  test('pages as wide as the window and half as high, turning every 10 s and wrapping, with dots', async () => {
+    mockedEvents.mockResolvedValue([
+      { name: 'Ekadashi', category: 'ekadashi' },
+      { name: '', category: 'utsav' },
+    ]);
+    render(<Events />);
+    await screen.findByTestId('events-strip');
+    const carousel = screen.UNSAFE_getByType(Carousel).props;
+    expect(carousel).toMatchObject({ autoplay: true, autoplayInterval: 10000, loop: true, defaultIndex: 0 });
+    expect(StyleSheet.flatten(carousel.style)).toMatchObject({ width: 400, height: 200 });
+    expect(screen.UNSAFE_getByType(Pagination).props).toMatchObject({
+      count: 2,
+      activeDotStyle: expect.objectContaining({ backgroundColor: '#6464EC' }),
+      dotStyle: expect.objectContaining({ backgroundColor: '#333333' }),
+    });
+    // Only a named event gets the caption band.
+    expect(screen.getByText('Ekadashi')).toBeTruthy();
+    expect(screen.getAllByText(/.+/)).toHaveLength(1);
+  });
+
+  test('a window-size change rebuilds the carousel at the new width without fetching again', async () => {
+    mockedEvents.mockResolvedValue([{ name: 'Utsav', category: 'utsav' }]);
+    render(<Events />);
+    await screen.findByTestId('events-strip');
+    const before = screen.UNSAFE_getByType(Carousel);
+    setWindowWidth(800);
+    const after = screen.UNSAFE_getByType(Carousel);
+    expect(after).not.toBe(before);
+    expect(StyleSheet.flatten(after.props.style)).toMatchObject({ width: 800, height: 400 });
+    expect(mockedEvents).toHaveBeenCalledTimes(1);
+  });
+
+  test('the window listener ends with the strip', async () => {
+    mockedEvents.mockResolvedValue([]);
+    const remove = jest.fn();
+    const listen = jest.spyOn(Dimensions, 'addEventListener').mockReturnValue({ remove } as never);
+    const { unmount } = render(<Events />);
+    await waitFor(() => expect(mockedEvents).toHaveBeenCalled());
+    unmount();
+    expect(remove).toHaveBeenCalledTimes(1);
+    listen.mockRestore();
+  });
+});
