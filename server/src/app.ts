@@ -22,7 +22,7 @@ import { UserRepository } from './repositories/users.js';
 import { adminImageRoutes } from './routes/admin-images.js';
 import { contactRoutes } from './routes/contact.js';
 import { deviceRoutes } from './routes/devices.js';
-import { eventRoutes } from './routes/events.js';
+import { eventRoutes, upcomingRoutes } from './routes/events.js';
 import { fileRoutes } from './routes/files.js';
 import { FIELD_LABELS } from './routes/schemas.js';
 import { signinRoutes } from './routes/signin.js';
@@ -162,15 +162,6 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 
   app.decorate('velora', velora);
   app.decorateRequest('uploads', null as never);
-  app.addHook('onRequest', async (request) => {
-    request.uploads = [];
-  });
-  app.addHook('onResponse', async (request) => {
-    await discardUploads(request);
-  });
-  app.addHook('onRequestAbort', async (request) => {
-    await discardUploads(request);
-  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return reply.code(400).send({ error: validationMessage(error) });
@@ -187,15 +178,28 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     global: false,
     errorResponseBuilder: (_request, context) => new HttpError(429, `Too many attempts; try again in ${context.after}`),
   });
-  await app.register(multipart, { limits: multipartLimits, throwFileSizeLimit: true });
-
   await app.register(templeRoutes, { velora });
   await app.register(veloraRoutes, { velora });
-  await app.register(signinRoutes, { velora });
-  await app.register(adminImageRoutes, { velora });
   await app.register(eventRoutes, { velora });
-  await app.register(deviceRoutes, { velora });
-  await app.register(contactRoutes, { velora });
+  // Form handling (and its per-request hooks) only where forms are posted, so the busy
+  // reads above pay nothing for it.
+  await app.register(async (forms) => {
+    await forms.register(multipart, { limits: multipartLimits, throwFileSizeLimit: true });
+    forms.addHook('onRequest', async (request) => {
+      request.uploads = [];
+    });
+    forms.addHook('onResponse', async (request) => {
+      await discardUploads(request);
+    });
+    forms.addHook('onRequestAbort', async (request) => {
+      await discardUploads(request);
+    });
+    await forms.register(signinRoutes, { velora });
+    await forms.register(adminImageRoutes, { velora });
+    await forms.register(upcomingRoutes, { velora });
+    await forms.register(deviceRoutes, { velora });
+    await forms.register(contactRoutes, { velora });
+  });
   await app.register(fileRoutes, { velora });
 
   return app;

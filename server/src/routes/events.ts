@@ -30,7 +30,9 @@ export async function eventRoutes(app: FastifyInstance, { velora }: { velora: Ve
       end_date: event.end_day,
     })),
   );
+}
 
+export async function upcomingRoutes(app: FastifyInstance, { velora }: { velora: Velora }): Promise<void> {
   app.post<{ Body: { months: string } }>(
     '/events/upcoming',
     {

@@ -47,7 +47,7 @@ export function requireTemple(velora: Velora, id: string): TempleRow {
 export async function templeRoutes(app: FastifyInstance, { velora }: { velora: Velora }): Promise<void> {
   // The catalogue is the busiest read and changes only with a new seed, so its JSON is built
   // once per origin. A handful of origins at most (loopback, LAN address, public name).
-  const catalogue = new Map<string, string>();
+  const catalogue = new Map<string, Buffer>();
 
   app.get(
     '/temples',
@@ -56,7 +56,7 @@ export async function templeRoutes(app: FastifyInstance, { velora }: { velora: V
       const origin = originOf(request, velora.settings.publicUrl);
       let body = catalogue.get(origin);
       if (body === undefined) {
-        body = JSON.stringify(velora.temples.list().map((row) => templeJson(row, origin)));
+        body = Buffer.from(JSON.stringify(velora.temples.list().map((row) => templeJson(row, origin))));
         if (catalogue.size >= 16) catalogue.clear();
         catalogue.set(origin, body);
       }
