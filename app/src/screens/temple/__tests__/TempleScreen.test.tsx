@@ -56,7 +56,7 @@ const serverDate = (daysAgo: number) => {
   return { text: `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`, calendar: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` };
 };
 
-const iconNames = () => screen.UNSAFE_root.findAll((n) => n.type === 'Ionicon').map((n) => n.props.name);
+const iconNames = () => screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'Ionicon').map((n) => n.props.name);
 
 beforeEach(async () => {
   await AsyncStorage.clear();
