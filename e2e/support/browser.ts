@@ -42,6 +42,8 @@ export interface OpenAppOptions {
   /** Path to open, "/" unless given. */
   path?: string;
   viewport?: { width: number; height: number };
+  /** The device's own colour scheme, as the page's media queries see it. */
+  colorScheme?: 'light' | 'dark';
 }
 
 export interface AppPage {
@@ -60,7 +62,10 @@ const SEED_PATH = '/__e2e_seed__';
  * before the first load, so a reload sees whatever the app itself stored.
  */
 export async function openApp(browser: Browser, baseUrl: string, options: OpenAppOptions = {}): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: options.viewport ?? PHONE_VIEWPORT });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? PHONE_VIEWPORT,
+    colorScheme: options.colorScheme ?? 'dark',
+  });
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (err) => pageErrors.push(err));
@@ -87,6 +92,27 @@ export async function seedStorage(page: Page, baseUrl: string, entries: [string,
     for (const [key, value] of pairs) localStorage.setItem(key, value);
   }, entries);
   await page.unroute(url);
+}
+
+// Page scripts are given as text: tsx would otherwise wrap named inner
+// functions in a helper that does not exist inside the page.
+const RECORD_TEST_IDS = `
+  window.__seenTestIds = new Set();
+  new MutationObserver(() => {
+    for (const el of document.querySelectorAll('[data-testid]')) window.__seenTestIds.add(el.getAttribute('data-testid'));
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+/**
+ * From the next load on, records every testID the page ever draws, however
+ * briefly (a loading screen, say). Read them with `seenTestIds`.
+ */
+export function recordTestIds(page: Page): Promise<void> {
+  return page.addInitScript({ content: RECORD_TEST_IDS }).then(() => undefined);
+}
+
+export function seenTestIds(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...((window as unknown as { __seenTestIds?: Set<string> }).__seenTestIds ?? [])]);
 }
 
 /** The page's localStorage as a plain record (the app's store on web). */

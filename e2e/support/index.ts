@@ -4,6 +4,8 @@ export {
   openApp,
   seedStorage,
   readStorage,
+  recordTestIds,
+  seenTestIds,
   screenshot,
   backgroundColor,
   textColor,

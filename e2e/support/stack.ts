@@ -36,7 +36,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   if (!existsSync(join(webDir, 'index.html'))) {
     throw new Error('No web build in app/dist: run the browser tests through `npm run test:e2e`.');
   }
-  if (!existsSync(serverEntry)) return startStaticStandIn();
+  if (!existsSync(serverEntry)) throw new Error(`The reference server is missing (${serverEntry}).`);
   const dataDir = mkdtempSync(join(tmpdir(), 'velora-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
     cwd: repoRoot,
@@ -70,25 +70,6 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       stopped ??= kill(child).then(() => rmSync(dataDir, { recursive: true, force: true }));
       return stopped;
     },
-  };
-}
-
-// Until the reference server is in the tree the shell's tests run against a
-// plain static server; anything that needs the API will fail against it.
-async function startStaticStandIn(): Promise<Stack> {
-  const { serveStatic } = await import('./static-server.ts');
-  const { baseUrl, server } = await serveStatic(webDir);
-  const dataDir = mkdtempSync(join(tmpdir(), 'velora-e2e-'));
-  return {
-    baseUrl,
-    dataDir,
-    adminPassword: TEST_ADMIN_PASSWORD,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-        rmSync(dataDir, { recursive: true, force: true });
-      }),
   };
 }
 

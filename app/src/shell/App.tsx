@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { RootSiblingParent } from 'react-native-root-siblings';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { useAppFonts } from '@/shell/fonts';
 import '@/shell/i18n';
@@ -15,6 +15,17 @@ import { UserSettingsContext } from '@/shell/UserSettingsContext';
 import { NotificationProvider } from '@/notifications/NotificationProvider';
 import { IntroScreen } from '@/onboarding/IntroScreen';
 import { readStored } from '@/services/store';
+
+/**
+ * Phones know their safe area before the first frame; browsers only after a
+ * measurement, and without a starting value the provider would draw nothing
+ * until then, so the loading screen would never show.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
 
 /**
  * The root. Shows the loading screen until the initial settings, the session
@@ -62,7 +73,7 @@ export default function App() {
 
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics()}>
         <RootSiblingParent>{content}</RootSiblingParent>
       </SafeAreaProvider>
     </GestureHandlerRootView>

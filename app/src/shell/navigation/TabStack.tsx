@@ -81,6 +81,9 @@ export function TabStack({ initialRoute }: { initialRoute: InitialRoute }) {
         tabBarInactiveTintColor: 'grey',
         tabBarLabelStyle: { fontSize: 10, marginBottom: 0, paddingBottom: 0 },
         tabBarStyle: { height: 65, paddingTop: 5, paddingBottom: 10, justifyContent: 'center' },
+        // The default icon box is 28 high, which leaves a 10-point label too
+        // little height in a 65-high bar: its descenders were cut off.
+        tabBarIconSize: 24,
       })}
     >
       <Tab.Screen name={HomeName} component={HomeScreenTab} />
