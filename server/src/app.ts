@@ -1,11 +1,11 @@
-import { mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { pino, type DestinationStream } from 'pino';
 
-import { readSettings, renderParallelism, type Settings } from './config.js';
+import { readSettings, renderParallelism, SettingsError, type Settings } from './config.js';
 import type { Velora } from './context.js';
 import { openDatabase } from './db/database.js';
 import { AuthService } from './lib/auth.js';
@@ -103,6 +103,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const given = Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined)) as Partial<Settings>;
   const settings: Settings = { ...readSettings({}), ...given };
   const now = options.now ?? (() => new Date());
+  if (settings.webDir && !existsSync(join(settings.webDir, 'index.html'))) {
+    throw new SettingsError(`VELORA_WEB_DIR has no index.html: ${settings.webDir} (build the web app first: npm run build:web)`);
+  }
 
   const logger = pino(
     { level: settings.logLevel, redact: { paths: REDACTED_PATHS, censor: '[redacted]' } },

@@ -15,7 +15,14 @@ try {
   process.exit(1);
 }
 
-const app = await build({ ...settings, announce: (line) => process.stdout.write(`${line}\n`) });
+let app: Awaited<ReturnType<typeof build>>;
+try {
+  app = await build({ ...settings, announce: (line) => process.stdout.write(`${line}\n`) });
+} catch (err) {
+  if (!(err instanceof SettingsError)) throw err;
+  process.stderr.write(`Velora server: ${err.message}\n`);
+  process.exit(1);
+}
 await app.listen({ port: settings.port, host: settings.host });
 
 const address = app.server.address() as AddressInfo;

@@ -37,6 +37,11 @@ export interface TestApp {
 /** A fresh app on its own temporary data folder, closed and removed when the test ends. */
 export async function buildApp(t: TestContext, options: BuildOptions = {}): Promise<TestApp> {
   const dataDir = await mkdtemp(join(tmpdir(), 'velora-test-'));
+  let app: FastifyInstance | undefined;
+  t.after(async () => {
+    await app?.close();
+    await rm(dataDir, { recursive: true, force: true });
+  });
   const clock = new TestClock();
   const logs: string[] = [];
   const logStream = new Writable({
@@ -45,7 +50,7 @@ export async function buildApp(t: TestContext, options: BuildOptions = {}): Prom
       done();
     },
   });
-  const app = await build({
+  app = await build({
     dataDir,
     adminPassword: ADMIN_PASSWORD,
     seedImages: 'few',
@@ -53,10 +58,6 @@ export async function buildApp(t: TestContext, options: BuildOptions = {}): Prom
     now: clock.now,
     logStream,
     ...options,
-  });
-  t.after(async () => {
-    await app.close();
-    await rm(dataDir, { recursive: true, force: true });
   });
   return { app, clock, dataDir, logs };
 }

@@ -46,3 +46,9 @@ test('without a web build, unknown paths are plain 404s', async (t) => {
   assert.equal(response.statusCode, 404);
   assert.deepEqual(response.json(), { error: 'Not found' });
 });
+
+test('a web folder without a built page stops the boot', async (t) => {
+  const empty = await mkdtemp(join(tmpdir(), 'velora-web-'));
+  t.after(() => rm(empty, { recursive: true, force: true }));
+  await assert.rejects(buildApp(t, { webDir: empty, seedImages: 'none' }), /VELORA_WEB_DIR has no index.html/);
+});
