@@ -42,6 +42,7 @@ export function AlertDialog({ title, message, buttons, cancelable, onDismiss, on
 
   useEffect(() => {
     if (typeof document === 'undefined') return;
+    const page = document;
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
       const cancel = buttons.find((b) => b.style === 'cancel');
@@ -53,8 +54,8 @@ export function AlertDialog({ title, message, buttons, cancelable, onDismiss, on
         onDismiss?.();
       }
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    page.addEventListener('keydown', onKey);
+    return () => page.removeEventListener('keydown', onKey);
   }, [buttons, cancelable, onClose, onDismiss]);
 
   return (
@@ -66,6 +67,7 @@ export function AlertDialog({ title, message, buttons, cancelable, onDismiss, on
         onPress={cancelable ? dismiss : undefined}
       />
       <View
+        testID="alert-dialog"
         role="alertdialog"
         aria-modal
         aria-labelledby={titleId}
