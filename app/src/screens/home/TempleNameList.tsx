@@ -223,7 +223,7 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
 
   const renderSectionHeader = useCallback(
     ({ section }: { section: RowSection }) => (
-      <View style={styles.heading} accessible accessibilityRole="header">
+      <View style={styles.heading} accessible accessibilityRole="header" testID={`section-heading-${section.title}`}>
         <Text style={[styles.headingText, { color: palette.text }]} numberOfLines={1}>
           {t(`homeScreenlist.${section.title}`)}
         </Text>
@@ -306,13 +306,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
-    paddingHorizontal: 6,
+    paddingHorizontal: 2,
     paddingBottom: 4,
   },
   link: {
-    minHeight: 40,
+    minHeight: 44,
     justifyContent: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: 6,
   },
   linkText: {
     fontSize: 16,

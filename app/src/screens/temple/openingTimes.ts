@@ -73,6 +73,10 @@ export function readClockTime(text: string): ClockTime | null {
   return { hours: hour, minutes };
 }
 
+function minutesOf({ hours, minutes }: ClockTime): number {
+  return hours * 60 + minutes;
+}
+
 function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }
@@ -87,15 +91,18 @@ function normaliseRange(range: string): string {
   const cleaned = cleanTime(range);
   const parts = cleaned.split(' - ');
   if (parts.length !== 2) throw new Error(`not a range of two times: ${JSON.stringify(cleaned)}`);
-  let [start] = parts;
-  const end = parts[1];
-  // "7:30 - 11:30 AM": the start shares the end's marker.
-  if (!start.includes('AM') && !start.includes('PM')) {
-    if (end.includes('AM')) start += ' AM';
-    else if (end.includes('PM')) start += ' PM';
-  }
-  const from = readClockTime(start);
+  const [start, end] = parts;
   const to = readClockTime(end);
+  let from: ClockTime | null;
+  // "7:30 - 11:30 AM": the start shares the end's marker...
+  if (!start.includes('AM') && !start.includes('PM')) {
+    const marker = end.includes('AM') ? ' AM' : end.includes('PM') ? ' PM' : '';
+    from = readClockTime(start + marker);
+    // ...except across noon: "7:00 - 12:30 PM" opens at 7 in the morning, not after it closes.
+    if (marker === ' PM' && from && to && minutesOf(from) > minutesOf(to)) from = readClockTime(`${start} AM`);
+  } else {
+    from = readClockTime(start);
+  }
   if (!from || !to) throw new Error(`unreadable time in ${JSON.stringify(cleaned)}`);
   return `${formatClockTime(from)} - ${formatClockTime(to)}`;
 }
@@ -139,8 +146,6 @@ export function isOpenNow(days: DayMap, now: Date = new Date()): boolean {
     const from = start ? readClockTime(start) : null;
     const to = end ? readClockTime(end) : null;
     if (!from || !to) return false;
-    const opens = from.hours * 60 + from.minutes;
-    const closes = to.hours * 60 + to.minutes;
-    return opens <= minuteOfDay && minuteOfDay < closes;
+    return minutesOf(from) <= minuteOfDay && minuteOfDay < minutesOf(to);
   });
 }

@@ -55,6 +55,10 @@ describe('reading and normalising', () => {
     ['12:15 AM - 1:00 AM', '12:15 AM - 01:00 AM'],
     ['9:05AM - 5:00PM', '09:05 AM - 05:00 PM'],
     ['06:00 - 20:30', '06:00 AM - 08:30 PM'],
+    // A start without a marker before a PM end that would come after it is a morning time.
+    [`7:00${thin}${enDash}${thin}12:30${thin}PM`, '07:00 AM - 12:30 PM'],
+    ['11:00 - 1:00 PM', '11:00 AM - 01:00 PM'],
+    ['11:00 - 1:00 AM', '11:00 AM - 01:00 AM'],
   ])('the range %j is written as %j', (range, shown) => {
     expect(normalise(`Thursday: ${range}`).get('Thursday')).toEqual([shown]);
   });
@@ -100,6 +104,13 @@ describe('isOpenNow', () => {
       true,
       false,
     ]);
+  });
+
+  test('a range that opens in the morning and closes after noon is open at 10:00', () => {
+    const weekend = normalise(`Saturday: 7:00${thin}${enDash}${thin}12:30${thin}PM, 3:30${thin}${enDash}${thin}9:00${thin}PM`);
+    expect(isOpenNow(weekend, saturday(10, 0))).toBe(true);
+    expect(isOpenNow(weekend, saturday(13, 0))).toBe(false);
+    expect(isOpenNow(weekend, saturday(20, 0))).toBe(true);
   });
 
   test('nothing listed is closed every day', () => {
