@@ -144,17 +144,20 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     contacts: new ContactRepository(db),
   };
 
-  const report = await seed({
-    db,
-    store,
-    images: settings.seedImages,
-    cacheDir: settings.seedCacheDir,
-    now: now(),
-    parallelism: options.parallelism ?? renderParallelism,
-  });
+  // Password hashing and picture rendering both run on the thread pool; side by side they
+  // overlap instead of queueing.
+  const [report, admin] = await Promise.all([
+    seed({
+      db,
+      store,
+      images: settings.seedImages,
+      cacheDir: settings.seedCacheDir,
+      now: now(),
+      parallelism: options.parallelism ?? renderParallelism,
+    }),
+    velora.auth.ensureAdmin(settings.adminUser, settings.adminPassword),
+  ]);
   if (report.seeded) app.log.info({ ...report }, 'seeded a fresh data folder');
-
-  const admin = await velora.auth.ensureAdmin(settings.adminUser, settings.adminPassword);
   if (admin.generated) {
     const show = options.announce ?? ((line: string) => process.stdout.write(`${line}\n`));
     show(`Created admin user "${settings.adminUser}" with password: ${admin.generated}`);
