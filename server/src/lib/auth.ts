@@ -1,4 +1,4 @@
-import { HttpError, unauthorized } from './errors.js';
+import { unauthorized } from './errors.js';
 import { decoyHash, generatePassword, hashPassword, newSessionToken, tokenDigest, verifyPassword } from './passwords.js';
 import type { SessionRepository } from '../repositories/sessions.js';
 import type { UserRepository, UserRow } from '../repositories/users.js';
@@ -87,8 +87,4 @@ export function mayManageTemple(permissions: readonly string[], templeName: stri
     const permission = entry.toLowerCase();
     return permission === 'admin' || permission === name;
   });
-}
-
-export function isHttpError(err: unknown): err is HttpError {
-  return err instanceof HttpError;
 }

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { link, rename, unlink, writeFile } from 'node:fs/promises';
+import { rename, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 
@@ -31,18 +31,6 @@ export class ImageStore {
     await writeFile(temp, bytes);
     await rename(temp, join(this.dir, name));
     return name;
-  }
-
-  /** Adopts a file that already holds the right bytes (the seed cache), by hard link when possible. */
-  async adopt(source: string, name: string): Promise<void> {
-    const target = join(this.dir, name);
-    try {
-      await link(source, target);
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'EEXIST') return;
-      const { copyFile } = await import('node:fs/promises');
-      await copyFile(source, target);
-    }
   }
 
   async remove(name: string): Promise<void> {
