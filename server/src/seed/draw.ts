@@ -154,8 +154,11 @@ const CONTINENT_COLOURS: Record<string, [string, string]> = {
   Australia: ['#f28f3b', '#7b2d26'],
 };
 
-/** The tile picture of a temple: a mandir silhouette against its region's colours, with its name. */
-export async function drawTemplePicture(templeName: string, continent: string, variant: number): Promise<Buffer> {
+/**
+ * The tile picture of a temple: a mandir silhouette against its region's colours.
+ * No name on it: the app lays the display name over the picture in the reader's language.
+ */
+export async function drawTemplePicture(_templeName: string, continent: string, variant: number): Promise<Buffer> {
   const { width: w, height: h } = TEMPLE_PICTURE;
   const [top, bottom] = CONTINENT_COLOURS[continent] ?? ['#888888', '#333333'];
   const spires = 3 + (variant % 3);
@@ -175,7 +178,6 @@ export async function drawTemplePicture(templeName: string, continent: string, v
     <rect x="120" y="270" width="400" height="54" fill="#fff4dc"/>
     ${Array.from({ length: 7 }, (_, i) => `<rect x="${140 + i * 54}" y="282" width="22" height="42" rx="11" fill="${bottom}"/>`).join('')}
     <rect x="90" y="324" width="460" height="14" fill="#f3dfb8"/>
-    <text x="50%" y="380" text-anchor="middle" font-family="${FONT}" font-size="34" font-weight="bold" fill="#ffffff">${escapeXml(templeName)}</text>
   </svg>`;
   return sharp(Buffer.from(svg)).jpeg({ quality: 82, optimiseCoding: false }).toBuffer();
 }
