@@ -110,6 +110,7 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [listHeight, setListHeight] = useState(0);
+  const [eventsHeight, setEventsHeight] = useState(0);
 
   const listRef = useRef<SectionList<Temple[], { title: TempleSection['title'] }>>(null);
   const sectionsRef = useRef<TempleSection[]>(sections);
@@ -170,6 +171,29 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
     if (mounted.current) setRefreshing(false);
   }, [fetchTempleData]);
 
+  // The events strip above the sections has the only height that is not fixed.
+  const headerHeight = showEvents ? eventsHeight : 0;
+  const headerHeightRef = useRef(headerHeight);
+  useEffect(() => {
+    headerHeightRef.current = headerHeight;
+  }, [headerHeight]);
+
+  // Every cell's place is known without drawing it: three cells per section
+  // (heading, row, an empty footer) below the events strip.
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => {
+      const section = Math.floor(index / 3);
+      const cell = index % 3;
+      const top = headerHeight + section * SectionHeight;
+      if (cell === 0) return { index, length: HeadingHeight, offset: top };
+      if (cell === 1) return { index, length: RowHeight, offset: top + HeadingHeight };
+      return { index, length: 0, offset: top + SectionHeight };
+    },
+    [headerHeight],
+  );
+
+  const sectionTop = (sectionIndex: number) => headerHeightRef.current + sectionIndex * SectionHeight;
+
   const scrollHandler = useCallback((region: string, attempt = 0) => {
     const shown = sectionsRef.current;
     if (shown.length === 0) return;
@@ -180,30 +204,45 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
       return;
     }
     jump.current = { region, attempt };
+    const target = sectionTop(sectionIndex);
     list.scrollToLocation({ sectionIndex, itemIndex: 0, viewPosition: 0, viewOffset: 0, animated: true });
+    // The events strip may still be arriving and push the sections down: check again shortly.
+    repeatJumpLater(region, attempt, target);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // A section far below has not been laid out yet. Scroll towards where it
-  // should be so the list draws it, then repeat the jump once that has happened.
-  const onScrollToIndexFailed = useCallback(
-    (info: { index: number; averageItemLength: number }) => {
-      const pending = jump.current;
-      if (!pending) return;
-      const responder = listRef.current?.getScrollResponder();
-      responder?.scrollTo({ y: info.averageItemLength * info.index, animated: false });
-      if (retryTimer.current) clearTimeout(retryTimer.current);
-      retryTimer.current = setTimeout(() => {
-        retryTimer.current = null;
-        const stillThere = sectionsRef.current.some((section) => section.title === pending.region);
-        if (!mounted.current || !listRef.current || !stillThere || pending.attempt + 1 >= MaxJumpAttempts) {
-          console.warn(`Gave up jumping to "${pending.region}"`);
-          return;
-        }
-        scrollHandler(pending.region, pending.attempt + 1);
-      }, JumpRetryMs);
-    },
-    [scrollHandler],
-  );
+  /**
+   * Repeats a jump after 500 ms, to the same section, when it could not be
+   * carried out (`landedAt` null) or the section has moved since; gives up
+   * when the list or the section has gone.
+   */
+  function repeatJumpLater(region: string, attempt: number, landedAt: number | null) {
+    if (retryTimer.current) clearTimeout(retryTimer.current);
+    retryTimer.current = setTimeout(() => {
+      retryTimer.current = null;
+      const sectionIndex = sectionsRef.current.findIndex((section) => section.title === region);
+      if (!mounted.current || !listRef.current || sectionIndex < 0) {
+        console.warn(`Gave up jumping to "${region}": the list or its section has gone`);
+        return;
+      }
+      if (landedAt !== null && sectionTop(sectionIndex) === landedAt) return;
+      if (attempt + 1 >= MaxJumpAttempts) {
+        console.warn(`Gave up jumping to "${region}" after ${MaxJumpAttempts} attempts`);
+        return;
+      }
+      scrollHandler(region, attempt + 1);
+    }, JumpRetryMs);
+  }
+
+  // Kept for a list that cannot place a section yet: scroll towards where it
+  // should be so the list draws it, then repeat the jump.
+  const onScrollToIndexFailed = useCallback((info: { index: number; averageItemLength: number }) => {
+    const pending = jump.current;
+    if (!pending) return;
+    listRef.current?.getScrollResponder()?.scrollTo({ y: info.averageItemLength * info.index, animated: false });
+    repeatJumpLater(pending.region, pending.attempt, null);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   // Scroll events drive the header's opacity directly, never through this component.
   const onScroll = useMemo(
@@ -224,7 +263,8 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
   const renderSectionHeader = useCallback(
     ({ section }: { section: RowSection }) => (
       <View style={styles.heading} accessible accessibilityRole="header" testID={`section-heading-${section.title}`}>
-        <Text style={[styles.headingText, { color: palette.text }]} numberOfLines={1}>
+        {/* The heading's height is fixed for the jump; very large text settings are capped to fit it. */}
+        <Text style={[styles.headingText, { color: palette.text }]} numberOfLines={1} maxFontSizeMultiplier={1.25}>
           {t(`homeScreenlist.${section.title}`)}
         </Text>
       </View>
@@ -269,7 +309,14 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
         renderItem={renderItem}
         renderSectionHeader={renderSectionHeader}
         stickySectionHeadersEnabled={false}
-        ListHeaderComponent={showEvents ? <Events /> : null}
+        ListHeaderComponent={
+          showEvents ? (
+            <View onLayout={(event) => setEventsHeight(event.nativeEvent.layout.height)} testID="events-header">
+              <Events />
+            </View>
+          ) : null
+        }
+        getItemLayout={getItemLayout}
         // Room below the last row so every region's heading can reach the top.
         ListFooterComponent={<View style={{ height: Math.max(0, listHeight - SectionHeight) }} />}
         onLayout={(event) => setListHeight(event.nativeEvent.layout.height)}

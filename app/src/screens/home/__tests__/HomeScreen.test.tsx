@@ -209,6 +209,33 @@ describe('region jump', () => {
     jump.mockRestore();
   });
 
+  test('a jump is repeated when the events strip arrives and pushes the section down meanwhile', async () => {
+    const jump = jest.spyOn(SectionList.prototype, 'scrollToLocation').mockImplementation(() => undefined);
+    renderHome();
+    await screen.findByTestId('region-link-Europe');
+    fireEvent.press(screen.getByTestId('region-link-Europe'));
+    act(() => jest.advanceTimersByTime(600));
+    expect(jump).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByTestId('region-link-Europe'));
+    fireEvent(screen.getByTestId('events-header'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 215 } } });
+    act(() => jest.advanceTimersByTime(500));
+    expect(jump).toHaveBeenCalledTimes(3);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(jump).toHaveBeenCalledTimes(3);
+    jump.mockRestore();
+  });
+
+  test('sections are placed without drawing them, below the events strip', async () => {
+    renderHome();
+    await screen.findByTestId('region-link-Europe');
+    fireEvent(screen.getByTestId('events-header'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 215 } } });
+    const layout = screen.UNSAFE_getByType(SectionList).props.getItemLayout;
+    // Europe is the fourth section (after MyDarshan, Asia, Africa): its heading is cell 9.
+    expect(layout(null, 9)).toEqual({ index: 9, offset: 215 + 3 * (56 + 160), length: 56 });
+    expect(layout(null, 10)).toEqual({ index: 10, offset: 215 + 3 * (56 + 160) + 56, length: 160 });
+  });
+
   test('no repeat once the screen has gone', async () => {
     const jump = jest.spyOn(SectionList.prototype, 'scrollToLocation').mockImplementation(() => undefined);
     const { unmount } = renderHome();

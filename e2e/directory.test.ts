@@ -1,0 +1,184 @@
+// The temple directory in a browser against the reference server: the home
+// list by region, the region jump, a temple's page and its heart, the
+// MyDarshan tab, search and the home header's language toggle.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, readStorage, screenshot, startStack, type Stack } from './support/index.ts';
+
+const LONDON_ID = '63d0453cd9918f9bc9dea12d';
+
+let stack: Stack;
+let browser: Browser;
+
+before(async () => {
+  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+/** The tile names of a home section's row, in order. */
+async function rowNames(page: Page, title: string): Promise<string[]> {
+  const row = page.getByTestId(`section-row-${title}`);
+  await row.waitFor();
+  return row.getByRole('button').evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label') ?? ''));
+}
+
+async function headingOffset(page: Page, title: string): Promise<number> {
+  const [heading, list] = await Promise.all([
+    page.getByTestId(`section-heading-${title}`).boundingBox(),
+    page.getByTestId('temple-name-list').boundingBox(),
+  ]);
+  assert.ok(heading && list, `${title} heading or list not laid out`);
+  return heading.y - list.y;
+}
+
+/**
+ * Waits until a heading has stayed put for longer than the list's 500 ms
+ * wait before a repeated jump, and gives its offset from the top of the list.
+ */
+async function settledHeadingOffset(page: Page, title: string): Promise<number> {
+  let last = Number.NaN;
+  let steady = 0;
+  for (let i = 0; i < 60 && steady < 6; i++) {
+    await page.waitForTimeout(150);
+    const now = await headingOffset(page, title).catch(() => Number.NaN);
+    steady = Math.abs(now - last) < 0.5 ? steady + 1 : 0;
+    last = now;
+  }
+  return last;
+}
+
+/** Polls a row until it holds every name (rows draw their tiles in batches). */
+async function waitForRowNames(page: Page, title: string, expected: string[]): Promise<string[]> {
+  let names: string[] = [];
+  for (let i = 0; i < 40; i++) {
+    names = await rowNames(page, title);
+    if (expected.every((name) => names.includes(name))) break;
+    await page.waitForTimeout(150);
+  }
+  return names;
+}
+
+for (const theme of ['Dark Mode', 'Light Mode'] as const) {
+  describe(`directory in ${theme}`, () => {
+    const shot = (page: Page, name: string) => screenshot(page, `directory-${theme === 'Light Mode' ? 'light' : 'dark'}-${name}`);
+
+    test('home lists the seeded temples by region, favourites first', async () => {
+      const app = await openApp(browser, stack.baseUrl, {
+        storage: { languageValue: 'en', themeValue: theme, favoriteTemples: JSON.stringify([LONDON_ID]) },
+      });
+      const { page } = app;
+      await page.getByTestId('section-heading-MyDarshan').waitFor();
+      assert.deepEqual(await rowNames(page, 'MyDarshan'), ['London']);
+      const asia = await waitForRowNames(page, 'Asia', ['Tavrinagar (Mirvasa)', 'Ahmedabad']);
+      assert.ok(asia.includes('Tavrinagar (Mirvasa)') && asia.includes('Ahmedabad'), asia.join(', '));
+      await page.getByTestId('region-link-Europe').click();
+      const europe = await waitForRowNames(page, 'Europe', ['London', 'Ashford', 'St Albans', "St Mary'S"]);
+      // Names the catalogue does not know are built from the server's text.
+      for (const name of ['London', 'Ashford', 'St Albans', "St Mary'S"]) assert.ok(europe.includes(name), `${name} in ${europe.join(', ')}`);
+      assert.ok(!europe.includes('Ahmedabad'));
+      await page.getByTestId('region-link-Australia').click();
+      assert.ok((await waitForRowNames(page, 'Australia', ['Sydney'])).includes('Sydney'));
+      const stored = await readStorage(page);
+      assert.equal(stored.showEventsOnHome, 'true');
+      assert.equal(stored.showMyDarshanOnHome, 'true');
+      assert.deepEqual(app.pageErrors, []);
+      await app.close();
+    });
+
+    test('each region link brings its heading to the top of the list', async () => {
+      const app = await openApp(browser, stack.baseUrl, { storage: { languageValue: 'en', themeValue: theme } });
+      const { page } = app;
+      await page.getByTestId('section-heading-MyDarshan').waitFor();
+      await page.waitForTimeout(500);
+      await shot(page, 'home-top');
+      for (const region of ['Europe', 'Australia', 'Asia', 'North America', 'Africa']) {
+        await page.getByTestId(`region-link-${region}`).click();
+        const offset = await settledHeadingOffset(page, region);
+        assert.ok(Math.abs(offset) <= 2, `${region} heading is ${offset} px from the top of the list`);
+        if (region === 'Europe') await shot(page, 'home-after-europe');
+      }
+      assert.deepEqual(app.pageErrors, []);
+      await app.close();
+    });
+
+    test('a tile opens the temple page; the heart adds it and the My Darshan tab shows it', async () => {
+      const app = await openApp(browser, stack.baseUrl, { storage: { languageValue: 'en', themeValue: theme } });
+      const { page } = app;
+      await page.getByTestId('region-link-Europe').click();
+      await page.getByTestId('section-row-Europe').getByRole('button', { name: 'London', exact: true }).click();
+      await page.getByTestId('temple-screen').waitFor();
+      await page.getByText('Live Darshan').first().waitFor();
+      await page.getByTestId('velora-camera').waitFor();
+      await page.getByRole('button', { name: 'Add London to MyDarshan' }).click();
+      await page.getByRole('button', { name: 'Remove London from MyDarshan' }).waitFor();
+      assert.deepEqual(JSON.parse((await readStorage(page)).favoriteTemples), [LONDON_ID]);
+      await page.getByTestId('opening-times-heading').click();
+      await page.getByTestId('history-heading').click();
+      await page.getByText('Opening times may differ based on your timezone').waitFor();
+      await page.waitForTimeout(600);
+      await shot(page, 'temple-london');
+
+      await page.getByRole('tab', { name: /MyDarshan/ }).click();
+      const grid = page.getByTestId('mydarshan-grid');
+      await grid.waitFor();
+      assert.deepEqual(await grid.getByRole('button').evaluateAll((t) => t.map((e) => e.getAttribute('aria-label'))), ['London']);
+      await page.waitForTimeout(400);
+      await shot(page, 'mydarshan');
+      assert.deepEqual(app.pageErrors, []);
+      await app.close();
+    });
+
+    test('search narrows as the user types and says when nothing matches', async () => {
+      const app = await openApp(browser, stack.baseUrl, { storage: { languageValue: 'en', themeValue: theme } });
+      const { page } = app;
+      await page.getByRole('tab', { name: /Search/ }).click();
+      const field = page.getByPlaceholder('Search Mandirs...');
+      await field.waitFor();
+      const grid = page.getByTestId('search-grid');
+      await grid.waitFor();
+      const names = () => grid.getByRole('button').evaluateAll((t) => t.map((e) => e.getAttribute('aria-label')));
+      await field.fill('ford');
+      await page.waitForTimeout(200);
+      assert.deepEqual(await names(), ['Ashford']);
+      await field.fill('st');
+      await page.waitForTimeout(200);
+      const st = await names();
+      assert.ok(st.includes('St Albans') && st.includes("St Mary'S"), st.join(', '));
+      await shot(page, 'search-st');
+      await field.fill('Zqxv');
+      await page.getByText('No mandirs found for Zqxv').waitFor();
+      await shot(page, 'search-nothing');
+      assert.deepEqual(app.pageErrors, []);
+      await app.close();
+    });
+  });
+}
+
+test('the language toggle switches the home header to Gujarati and stores the choice', async () => {
+  const app = await openApp(browser, stack.baseUrl, { storage: { languageValue: 'en' } });
+  const { page } = app;
+  const header = page.getByTestId('home-header');
+  await header.getByText('Velora', { exact: true }).waitFor();
+  await page.getByRole('radio', { name: 'Switch to Gujarati' }).click();
+  await header.getByText('વેલોરા').waitFor();
+  await page.getByTestId('section-heading-MyDarshan').getByText('મારા દર્શન').waitFor();
+  await page.getByTestId('region-link-Europe').getByText('યુરોપ').waitFor();
+  await page.waitForTimeout(400);
+  assert.equal((await readStorage(page)).languageValue, 'gu');
+  await screenshot(page, 'directory-dark-home-gujarati');
+
+  // Opened again, the home screen starts in Gujarati.
+  await page.reload();
+  await page.getByTestId('home-header').getByText('વેલોરા').waitFor();
+  await page.getByRole('radio', { name: 'અંગ્રેજીમાં બદલો' }).click();
+  await page.getByTestId('home-header').getByText('Velora', { exact: true }).waitFor();
+  assert.deepEqual(app.pageErrors, []);
+  await app.close();
+});
