@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 
 import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { CommonActions, useIsFocused, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useIsFocused } from '@react-navigation/native';
 
 import { ContactName, HomeName, MyDarshanName, SearchName, SettingsName, ThemeColor } from '@/shell/constants';
 import { t } from '@/shell/i18n';
@@ -30,27 +30,12 @@ const tabIcons: Record<keyof TabParamList, [IconName, IconName]> = {
 /**
  * Renders a tab only while it is selected, so leaving a tab takes its
  * screens down and coming back builds them, and loads their data, afresh.
+ * A nested stack that unmounts also drops its routes, so the tab comes back
+ * at its first screen rather than where the user left it.
  */
 function UnmountOnBlur({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
   return focused ? children : null;
-}
-
-/**
- * Forgets a tab's stack when the user leaves it. Unmounting alone is not
- * enough: the navigator keeps the nested stack's routes and would rebuild
- * the tab at the screen the user left (a temple, say) instead of its first.
- */
-function forgetStack(navigation: NavigationProp<ParamListBase>, routeKey: string) {
-  const state = navigation.getState();
-  if (!state?.routes.some((r) => r.key === routeKey && (r.state || r.params))) return;
-  navigation.dispatch({
-    ...CommonActions.reset({
-      ...state,
-      routes: state.routes.map((r) => (r.key === routeKey ? { key: r.key, name: r.name } : r)),
-    }),
-    target: state.key,
-  });
 }
 
 /** The five tabs. Labels are looked up here, when the tab bar is drawn. */
@@ -68,9 +53,6 @@ export function TabStack({ initialRoute }: { initialRoute: InitialRoute }) {
       initialRouteName={initialRoute}
       safeAreaInsets={{ bottom: 0 }}
       screenLayout={({ children }) => <UnmountOnBlur>{children}</UnmountOnBlur>}
-      screenListeners={({ navigation, route }) => ({
-        blur: () => forgetStack(navigation, route.key),
-      })}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarLabel: labels[route.name],

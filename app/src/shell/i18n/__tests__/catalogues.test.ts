@@ -1,0 +1,121 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { getLocale, i18n, loadStoredLocale, setLocale, t } from '@/shell/i18n';
+import { en } from '@/shell/i18n/en';
+import { gu } from '@/shell/i18n/gu';
+
+/** Every leaf path of a catalogue, in the order the tree lists them. */
+function leafPaths(tree: object, prefix = ''): string[] {
+  return Object.entries(tree).flatMap(([key, value]) =>
+    typeof value === 'string' ? [prefix + key] : leafPaths(value, `${prefix}${key}.`),
+  );
+}
+
+function leafText(tree: object, path: string): string {
+  return path.split('.').reduce<any>((node, key) => node[key], tree);
+}
+
+beforeEach(() => setLocale('en'));
+
+describe('the two catalogues', () => {
+  const enPaths = leafPaths(en);
+
+  it('have the same 200 leaf paths in the same order', () => {
+    expect(enPaths).toHaveLength(200);
+    expect(leafPaths(gu)).toEqual(enPaths);
+  });
+
+  it('hold 75 temple names, the head temple under its catalogue name', () => {
+    expect(Object.keys(en.templeName)).toHaveLength(75);
+    expect(Object.keys(en.templeName)[0]).toBe('tavrinagar (mirvasa)');
+    expect(en.templeName['tavrinagar (mirvasa)']).toBe('Tavrinagar (Mirvasa)');
+    for (const key of Object.keys(en.templeName)) expect(key).toBe(key.toLowerCase());
+  });
+
+  it('translate every text into Gujarati script except the name of English', () => {
+    const same = enPaths.filter((path) => leafText(en, path) === leafText(gu, path));
+    expect(same).toEqual(['settings.language.english']);
+    const gujaratiScript = /[\u0A80-\u0AFF]/;
+    const withoutGujarati = enPaths.filter((path) => !gujaratiScript.test(leafText(gu, path)));
+    expect(withoutGujarati).toEqual(['settings.language.english']);
+    expect(gu.settings.language.gujarati).toBe('ગુજરાતી');
+  });
+
+  it('keep the spaces that the screens write texts against', () => {
+    for (const catalogue of [en, gu]) {
+      expect(catalogue.livedarshanScreen.liveStreaming[2]).toMatch(/^ \S/);
+      expect(catalogue.livedarshanScreen.liveStreaming[3]).toMatch(/^ \S/);
+      expect(catalogue.admin.imagesToUpload).toMatch(/\S $/);
+      expect(catalogue.contact.aboutContent[2].split('\n')).toHaveLength(2);
+      expect(catalogue.contact.aboutContent[5].split('\n')).toHaveLength(2);
+    }
+  });
+
+  it('never use "." inside a key, which lookups split on', () => {
+    const keys = (tree: object): string[] =>
+      Object.entries(tree).flatMap(([key, value]) => (typeof value === 'string' ? [key] : [key, ...keys(value)]));
+    expect(keys(en).filter((key) => key.includes('.'))).toEqual([]);
+  });
+});
+
+describe('lookup', () => {
+  it.each([
+    ['templeName.tavrinagar (mirvasa)', 'Tavrinagar (Mirvasa)', 'તવરીનગર (મિરવાસા)'],
+    ['templeName.dar es salaam', 'Dar es Salaam', 'દાર એસ સલામ'],
+    ['continent.North America', 'North America', 'ઉત્તર અમેરિકા'],
+    ['tabs.myDarshan', 'MyDarshan', 'મારા દર્શન'],
+  ])('%s in both languages', (key, english, gujarati) => {
+    expect(t(key)).toBe(english);
+    setLocale('gu');
+    expect(t(key)).toBe(gujarati);
+  });
+
+  it('falls back to English for a key Gujarati lacks, then to a "missing" text', () => {
+    const saved = i18n.translations.gu.velora;
+    delete i18n.translations.gu.velora;
+    try {
+      setLocale('gu');
+      expect(t('velora')).toBe('Velora');
+      expect(t('templeName.st albans')).toContain('missing');
+      setLocale('en');
+      expect(t("templeName.st mary's")).toContain('missing');
+    } finally {
+      i18n.translations.gu.velora = saved;
+    }
+  });
+
+  it('takes keys with spaces and apostrophes', () => {
+    i18n.store({ en: { templeName: { "st mary's": "St Mary's" } } });
+    expect(t("templeName.st mary's")).toBe("St Mary's");
+  });
+
+  it('never hands back a branch of the tree as a text', () => {
+    expect(t('tabs')).toContain('missing');
+  });
+});
+
+describe('locale at start', () => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+  });
+
+  it.each([
+    ['gu', 'gu'],
+    ['en', 'en'],
+    ['fr', 'gu'],
+    [null, 'en'],
+  ])('stored %p gives %p', async (stored, expected) => {
+    if (stored !== null) await AsyncStorage.setItem('languageValue', stored);
+    await loadStoredLocale();
+    expect(getLocale()).toBe(expected);
+    expect(i18n.locale).toBe(expected);
+  });
+
+  it('stays English when the store cannot be read', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+    await loadStoredLocale();
+    expect(getLocale()).toBe('en');
+    expect(warn).toHaveBeenCalled();
+  });
+});
