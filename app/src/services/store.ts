@@ -136,7 +136,13 @@ export async function readKey<K extends StoreKey>(key: K): Promise<StoreValue<K>
   return value === null ? (StoreKeys[key].missing as StoreValue<K>) : value;
 }
 
+/**
+ * Stores a value in the key's form. Writing null (the "nothing stored" value
+ * of several keys) removes the key: stored as text it would come back as the
+ * word "null", which a reader would take for a real value.
+ */
 export function writeKey<K extends StoreKey>(key: K, value: StoreValue<K>): Promise<void> {
+  if (value === null) return keyValueStore.removeItem(key);
   return keyValueStore.setItem(key, encode(key, value));
 }
 

@@ -36,6 +36,13 @@ describe('reading with defaults', () => {
     expect(warn).toHaveBeenCalled();
   });
 
+  it.each(['languageValue', 'expoPushToken', 'temple_cache_time'] as const)('writing null to %s leaves nothing stored', async (key) => {
+    await AsyncStorage.setItem(key, '1');
+    await writeKey(key, null);
+    expect(await AsyncStorage.getItem(key)).toBeNull();
+    expect(await readStored(key)).toBeNull();
+  });
+
   it('keeps each key in its stored form', async () => {
     await writeKey('showEventsOnHome', false);
     await writeKey('ekadashi', false);
