@@ -119,6 +119,8 @@ for (const theme of ['Dark Mode', 'Light Mode'] as const) {
       await page.getByRole('button', { name: 'Add London to MyDarshan' }).click();
       await page.getByRole('button', { name: 'Remove London from MyDarshan' }).waitFor();
       assert.deepEqual(JSON.parse((await readStorage(page)).favoriteTemples), [LONDON_ID]);
+      await page.waitForTimeout(600);
+      await shot(page, 'temple-london-top');
       await page.getByTestId('opening-times-heading').click();
       await page.getByTestId('history-heading').click();
       await page.getByText('Opening times may differ based on your timezone').waitFor();

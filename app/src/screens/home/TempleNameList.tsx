@@ -359,10 +359,10 @@ const styles = StyleSheet.create({
   link: {
     minHeight: 44,
     justifyContent: 'center',
-    paddingHorizontal: 6,
+    paddingHorizontal: 5,
   },
   linkText: {
-    fontSize: 16,
+    fontSize: 15,
     fontWeight: 'bold',
   },
   heading: {
