@@ -48,6 +48,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       VELORA_DATA_DIR: dataDir,
       VELORA_WEB_DIR: webDir,
       VELORA_ADMIN_PASSWORD: TEST_ADMIN_PASSWORD,
+      VELORA_LOG_LEVEL: 'warn',
       ...options.env,
     },
   });
