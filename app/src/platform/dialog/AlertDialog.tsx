@@ -17,13 +17,18 @@ type Focusable = { focus?: () => void };
 
 /**
  * The browser's stand-in for a native alert: a modal card over a dimmed
- * page, announced as an alert dialog, with keyboard focus on its last button
- * (the confirming one, as on phones) and returned where it was on close.
+ * page, announced as an alert dialog, holding keyboard focus while it is
+ * open and handing it back where it was on close.
  */
 export function AlertDialog({ title, message, buttons, cancelable, onDismiss, onClose }: AlertDialogProps) {
   const titleId = useId();
   const messageId = useId();
-  const lastButton = useRef<View>(null);
+  const firstFocus = useRef<View>(null);
+  // Keyboard focus starts on the cancel button where there is one, so Enter never confirms a
+  // destructive choice by accident; otherwise on the last (confirming) button, as on phones.
+  const cancelIndex = buttons.findIndex((b) => b.style === 'cancel');
+  const focusIndex = cancelIndex >= 0 ? cancelIndex : buttons.length - 1;
+  const card = useRef<View>(null);
 
   const press = (button: AlertButton) => {
     onClose();
@@ -36,14 +41,30 @@ export function AlertDialog({ title, message, buttons, cancelable, onDismiss, on
 
   useEffect(() => {
     const previous = typeof document === 'undefined' ? null : (document.activeElement as Focusable | null);
-    (lastButton.current as Focusable | null)?.focus?.();
+    (firstFocus.current as Focusable | null)?.focus?.();
     return () => previous?.focus?.();
   }, []);
 
   useEffect(() => {
     if (typeof document === 'undefined') return;
     const page = document;
+    // On web the card's ref is its DOM element.
+    const node = () => card.current as unknown as HTMLElement | null;
+    const inside = (target: EventTarget | null) => !!node()?.contains?.(target as Node);
+    // A modal keeps the keyboard: clicks outside do not move focus, and Tab cycles through the buttons.
+    const onMouseDown = (event: MouseEvent) => {
+      if (!inside(event.target)) event.preventDefault();
+    };
     const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Tab') {
+        const buttonsInCard = Array.from(node()?.querySelectorAll?.<HTMLElement>('[role="button"]') ?? []);
+        if (buttonsInCard.length === 0) return;
+        const at = buttonsInCard.indexOf(page.activeElement as HTMLElement);
+        const next = (at + (event.shiftKey ? -1 : 1) + buttonsInCard.length) % buttonsInCard.length;
+        event.preventDefault();
+        buttonsInCard[at < 0 ? 0 : next].focus();
+        return;
+      }
       if (event.key !== 'Escape') return;
       const cancel = buttons.find((b) => b.style === 'cancel');
       if (cancel) {
@@ -55,18 +76,23 @@ export function AlertDialog({ title, message, buttons, cancelable, onDismiss, on
       }
     };
     page.addEventListener('keydown', onKey);
-    return () => page.removeEventListener('keydown', onKey);
+    page.addEventListener('mousedown', onMouseDown, true);
+    return () => {
+      page.removeEventListener('keydown', onKey);
+      page.removeEventListener('mousedown', onMouseDown, true);
+    };
   }, [buttons, cancelable, onClose, onDismiss]);
 
   return (
     <View style={styles.overlay}>
-      <Pressable
-        testID="alert-backdrop"
-        style={StyleSheet.absoluteFill}
-        accessible={false}
-        onPress={cancelable ? dismiss : undefined}
-      />
+      {/* The backdrop takes every tap outside the card; it never takes focus. */}
+      {cancelable ? (
+        <Pressable testID="alert-backdrop" style={StyleSheet.absoluteFill} accessible={false} focusable={false} onPress={dismiss} />
+      ) : (
+        <View testID="alert-backdrop" style={StyleSheet.absoluteFill} />
+      )}
       <View
+        ref={card}
         testID="alert-dialog"
         role="alertdialog"
         aria-modal
@@ -86,7 +112,7 @@ export function AlertDialog({ title, message, buttons, cancelable, onDismiss, on
           {buttons.map((button, index) => (
             <Pressable
               key={`${index}-${button.text}`}
-              ref={index === buttons.length - 1 ? lastButton : undefined}
+              ref={index === focusIndex ? firstFocus : undefined}
               role="button"
               onPress={() => press(button)}
               style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
