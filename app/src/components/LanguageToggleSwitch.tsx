@@ -23,7 +23,7 @@ export function LanguageToggleSwitch({ selected, position, onToggle }: LanguageT
   ];
   return (
     <View style={styles.pill} accessibilityRole="radiogroup">
-      <Animated.View style={[styles.indicator, { transform: [{ translateX }] }]} />
+      <Animated.View style={[styles.indicator, { transform: [{ translateX }] }]} testID="language-indicator" />
       {halves.map(({ code, label, a11y }) => {
         const isSelected = (selected === English ? English : Gujarati) === code;
         return (

@@ -187,6 +187,7 @@ describe('language toggle', () => {
     expect(await screen.findByText('વેલોરા')).toBeTruthy();
     expect(labelColour('gu')).toBe('#fff');
     expect(i18n.locale).toBe('gu');
+    expect(StyleSheet.flatten(screen.getByTestId('language-indicator').props.style).transform).toEqual([{ translateX: 40 }]);
   });
 });
 
