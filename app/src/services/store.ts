@@ -34,9 +34,11 @@ type Form = 'text' | 'json' | 'bool-text' | 'int-text';
 interface KeySpec<T> {
   form: Form;
   missing: T;
+  /** JSON values that must be arrays even though the default is null. */
+  array?: boolean;
 }
 
-const spec = <T>(form: Form, missing: T): KeySpec<T> => ({ form, missing });
+const spec = <T>(form: Form, missing: T, array = Array.isArray(missing)): KeySpec<T> => ({ form, missing, array });
 
 export const StoreKeys = {
   // settings
@@ -59,11 +61,11 @@ export const StoreKeys = {
   errors: spec<ErrorRecord[]>('json', []),
   username: spec<string>('text', ''),
   // caches (rules live with the cached fetches)
-  temple_data: spec<Temple[] | null>('json', null),
+  temple_data: spec<Temple[] | null>('json', null, true),
   temple_cache_time: spec<number | null>('int-text', null),
   current_events_data: spec<unknown>('json', null),
   current_events_cache_date: spec<string | null>('text', null),
-  upcoming_events_data: spec<UpcomingEvent[] | null>('json', null),
+  upcoming_events_data: spec<UpcomingEvent[] | null>('json', null, true),
   upcoming_events_cache_date: spec<string | null>('text', null),
 } as const;
 
@@ -97,7 +99,7 @@ function decode<K extends StoreKey>(key: K, raw: string): { ok: true; value: Sto
       case 'json': {
         const value: unknown = JSON.parse(raw);
         const missing = StoreKeys[key].missing;
-        if (Array.isArray(missing) && !Array.isArray(value)) throw new Error('not a JSON array');
+        if (StoreKeys[key].array && !Array.isArray(value)) throw new Error('not a JSON array');
         if (typeof missing === 'boolean' && typeof value !== 'boolean') throw new Error('not a JSON boolean');
         return { ok: true, value: value as StoreValue<K> };
       }

@@ -28,6 +28,7 @@ describe('reading with defaults', () => {
     ['showEventsOnHome', '"yes"', true],
     ['utsav', 'maybe', true],
     ['selectedMonths', 'six', 1],
+    ['temple_data', '{"a":1}', null],
   ] as const)('an unreadable %s (%s) is logged and read as missing', async (key, raw, expected) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await AsyncStorage.setItem(key, raw);
