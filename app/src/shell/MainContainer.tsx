@@ -22,7 +22,7 @@ export function MainContainer({ initialRoute }: { initialRoute: InitialRoute }) 
         {/* The frame already keeps clear of the system bars; a nested provider
             tells the tab bar and headers so, or they would pad a second time. */}
         <SafeAreaProvider>
-          <NavigationContainer theme={palette.dark ? DarkTheme : DefaultTheme}>
+          <NavigationContainer theme={palette.dark ? DarkTheme : DefaultTheme} documentTitle={documentTitle}>
             <MainNavigator initialRoute={initialRoute} dark={palette.dark} />
           </NavigationContainer>
         </SafeAreaProvider>
@@ -30,6 +30,11 @@ export function MainContainer({ initialRoute }: { initialRoute: InitialRoute }) 
     </>
   );
 }
+
+// In a browser the tab's title names the app, and the open page where it has a title of its own.
+const documentTitle = {
+  formatter: (options?: { title?: string }) => (options?.title ? `${options.title} · Velora` : 'Velora'),
+};
 
 const styles = StyleSheet.create({
   safeArea: { flex: 1 },
