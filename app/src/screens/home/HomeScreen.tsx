@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -25,12 +25,14 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'Home Screen'>) 
   const [togglePosition] = useState(() => new Animated.Value(0));
   const [scrollY] = useState(() => new Animated.Value(0));
   const headerOpacity = useMemo(() => scrollY.interpolate(HeaderFade), [scrollY]);
+  // A tap on the toggle outranks the stored language if the read answers later.
+  const userChose = useRef(false);
 
   useEffect(() => {
     let alive = true;
     readStored('languageValue')
       .then((stored) => {
-        if (!alive || stored === null) return;
+        if (!alive || stored === null || userChose.current) return;
         setLanguage(stored);
         setLocale(stored);
         // Placed at once: the indicator should already sit under the stored language.
@@ -44,6 +46,7 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'Home Screen'>) 
 
   const handleToggleLanguage = useCallback(
     (code: LanguageCode) => {
+      userChose.current = true;
       setLanguage(code);
       setLocale(code);
       writeKey('languageValue', code)

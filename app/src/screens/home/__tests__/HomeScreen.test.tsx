@@ -189,6 +189,27 @@ describe('language toggle', () => {
     expect(i18n.locale).toBe('gu');
     expect(StyleSheet.flatten(screen.getByTestId('language-indicator').props.style).transform).toEqual([{ translateX: 40 }]);
   });
+
+  test('a tap made before the stored language has been read is not undone by it', async () => {
+    await AsyncStorage.setItem('languageValue', 'en');
+    // The store's test double is itself a mock: keep its reader and hold back one answer.
+    const getItem = AsyncStorage.getItem as jest.Mock;
+    const read = getItem.getMockImplementation()!;
+    let answer: () => void = () => undefined;
+    getItem.mockImplementation((key: string) =>
+      key === 'languageValue' ? new Promise((resolve) => (answer = () => resolve('en'))) : read(key),
+    );
+    try {
+      renderHome();
+      await screen.findByText('MyDarshan');
+      fireEvent.press(screen.getByRole('radio', { name: 'Switch to Gujarati' }));
+      await act(async () => answer());
+      expect(within(screen.getByTestId('home-header')).getByText('વેલોરા')).toBeTruthy();
+      expect(i18n.locale).toBe('gu');
+    } finally {
+      getItem.mockImplementation(read);
+    }
+  });
 });
 
 describe('region jump', () => {
