@@ -11,7 +11,7 @@ export const VELORA_SD = { width: 720, height: 540 };
 export const TEMPLE_PICTURE = { width: 640, height: 400 };
 
 /** Bumped whenever a drawing changes, so cached renders of the old drawing are not reused. */
-export const DRAW_VERSION = 3;
+export const DRAW_VERSION = 4;
 
 const FONT = 'DejaVu Sans, Noto Sans, Liberation Sans, Arial, sans-serif';
 
