@@ -4,7 +4,6 @@ import { nameFromServer, templeDisplayName } from '../templeDisplayName';
 import { templeMapLink } from '../templeMapLink';
 import { i18n } from '@/shell/i18n';
 
-jest.mock('@/shell/i18n', () => jest.requireActual('@/components/__fixtures__/i18n'));
 
 afterEach(() => {
   i18n.locale = 'en';
@@ -14,7 +13,7 @@ describe('templeDisplayName', () => {
   test.each([
     ['st albans', 'St Albans'],
     ["st mary's", "St Mary'S"],
-    ['new YORK', 'New YORK'],
+    ['west YORK', 'West YORK'],
     ['somt mandir', 'SOMT Mandir'],
     ['the somtville mandir', 'The SOMTville Mandir'],
     ['east-sOmT (old)', 'East-SOMT (Old)'],

@@ -10,7 +10,6 @@ import { i18n } from '@/shell/i18n';
 import { renderScreen } from '@/test-utils';
 import { HomeScreen } from '../HomeScreen';
 
-jest.mock('@/shell/i18n', () => jest.requireActual('@/components/__fixtures__/i18n'));
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/components/__fixtures__/icons'));
 jest.mock('@/services/catalogue', () => ({
   getAllTemples: jest.fn(),
@@ -175,7 +174,7 @@ describe('language toggle', () => {
     expect(within(screen.getByTestId('home-header')).getByText('વેલોરા')).toBeTruthy();
     expect(screen.getByText('મારા દર્શન')).toBeTruthy();
     expect(screen.getByTestId('region-link-Europe')).toHaveTextContent('યુરોપ');
-    expect(rowNames('Asia')).toEqual(['તવરીનગર (મીરવાસા)']);
+    expect(rowNames('Asia')).toEqual(['તવરીનગર (મિરવાસા)']);
     expect(labelColour('gu')).toBe('#fff');
     expect(labelColour('en')).toBe('#000');
     await waitFor(async () => expect(await AsyncStorage.getItem('languageValue')).toBe('gu'));

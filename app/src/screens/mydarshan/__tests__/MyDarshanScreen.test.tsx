@@ -9,7 +9,6 @@ import { getAllTemples } from '@/services/catalogue';
 import { renderScreen } from '@/test-utils';
 import { MyDarshanScreen } from '../MyDarshanScreen';
 
-jest.mock('@/shell/i18n', () => jest.requireActual('@/components/__fixtures__/i18n'));
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/components/__fixtures__/icons'));
 jest.mock('@/services/catalogue', () => ({ getAllTemples: jest.fn() }));
 

@@ -8,7 +8,6 @@ import { i18n } from '@/shell/i18n';
 import { renderScreen } from '@/test-utils';
 import { SearchScreen } from '../SearchScreen';
 
-jest.mock('@/shell/i18n', () => jest.requireActual('@/components/__fixtures__/i18n'));
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/components/__fixtures__/icons'));
 jest.mock('@/services/catalogue', () => ({ getAllTemples: jest.fn() }));
 

@@ -5,7 +5,6 @@ import { screen, within } from '@testing-library/react-native';
 import { renderWithProviders } from '@/test-utils';
 import { OpeningTimesComponent } from '../OpeningTimesComponent';
 
-jest.mock('@/shell/i18n', () => jest.requireActual('@/components/__fixtures__/i18n'));
 
 const text = 'Wednesday: 6:00 - 7:00 PM\nMonday: 9:00 AM - 12:00 PM, 4:00 - 8:30 PM\nTuesday: Closed';
 

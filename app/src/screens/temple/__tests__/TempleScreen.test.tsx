@@ -9,7 +9,6 @@ import type { Temple } from '@/services/types';
 import { renderScreen } from '@/test-utils';
 import { TempleScreen } from '../TempleScreen';
 
-jest.mock('@/shell/i18n', () => jest.requireActual('@/components/__fixtures__/i18n'));
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/components/__fixtures__/icons'));
 jest.mock('@/components/links', () => ({
   MapHost: 'https://maps.example',
