@@ -6,10 +6,10 @@ import { ThemeColor } from '@/shell/constants';
 import { templeDisplayName } from './templeDisplayName';
 import { templeMapLink } from './templeMapLink';
 import { TempleTile } from './TempleTile';
+import { useNumColumns } from './useNumColumns';
 
 export interface TempleGridProps {
   temples: Temple[];
-  numColumns: number;
   /** Pull-to-refresh; the owner shows its own spinner while the reload runs. */
   onRefresh: () => void;
   /** Only here so a language change redraws the names. */
@@ -19,8 +19,9 @@ export interface TempleGridProps {
 
 const keyOf = (temple: Temple) => temple._id;
 
-/** The MyDarshan and search screens' grid of temple tiles. */
-export function TempleGrid({ temples, numColumns, onRefresh, language, testID }: TempleGridProps) {
+/** The MyDarshan and search screens' grid of temple tiles, its column count following the window. */
+export function TempleGrid({ temples, onRefresh, language, testID }: TempleGridProps) {
+  const numColumns = useNumColumns();
   const renderTile = useCallback(
     ({ item }: { item: Temple }) => (
       <TempleTile temple={item} displayName={templeDisplayName(item.name)} mapLink={templeMapLink(item.location)} variant="grid" />

@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   FlatList,
   Pressable,
@@ -18,7 +17,9 @@ import { favouritesInOrder } from '@/components/FeaturedTempleIds';
 import { NativeDriver } from '@/components/nativeDriver';
 import { templeDisplayName } from '@/components/templeDisplayName';
 import { templeMapLink } from '@/components/templeMapLink';
+import { TempleListStatus } from '@/components/TempleListStatus';
 import { TempleTile, tileExtent } from '@/components/TempleTile';
+import { useMountedRef } from '@/components/useMountedRef';
 import { Events } from '@/screens/events/Events';
 import { getAllTemples } from '@/services/catalogue';
 import { readKey, readStored, writeKey } from '@/services/store';
@@ -114,7 +115,7 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
 
   const listRef = useRef<SectionList<Temple[], { title: TempleSection['title'] }>>(null);
   const sectionsRef = useRef<TempleSection[]>(sections);
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
   const jump = useRef<{ region: string; attempt: number } | null>(null);
   const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -122,13 +123,12 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
     sectionsRef.current = sections;
   }, [sections]);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       if (retryTimer.current) clearTimeout(retryTimer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const fetchTempleData = useCallback(async (force: boolean) => {
     if (sectionsRef.current.length === 0 || force) setLoading(true);
@@ -137,7 +137,7 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
       const favourites = await getFavouriteTemples(temples);
       const showMyDarshan = await readHomeSwitch('showMyDarshanOnHome');
       const next = buildSections(temples ?? [], favourites, showMyDarshan);
-      if (mounted.current) {
+      if (mountedRef.current) {
         setSections((shown) => {
           const merged = mergeSections(shown, next);
           sectionsRef.current = merged;
@@ -147,29 +147,29 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
     } catch (err) {
       console.error('Error fetching temple data:', err);
     } finally {
-      if (mounted.current) setLoading(false);
+      if (mountedRef.current) setLoading(false);
     }
-  }, []);
+  }, [mountedRef]);
 
   useFocusEffect(
     useCallback(() => {
       (async () => {
         try {
           const on = await readHomeSwitch('showEventsOnHome');
-          if (mounted.current) setShowEvents(on);
+          if (mountedRef.current) setShowEvents(on);
         } catch (err) {
           console.error('Error reading the events switch:', err);
         }
         void fetchTempleData(false);
       })();
-    }, [fetchTempleData]),
+    }, [fetchTempleData, mountedRef]),
   );
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
     await fetchTempleData(true);
-    if (mounted.current) setRefreshing(false);
-  }, [fetchTempleData]);
+    if (mountedRef.current) setRefreshing(false);
+  }, [fetchTempleData, mountedRef]);
 
   // The events strip above the sections has the only height that is not fixed.
   const headerHeight = showEvents ? eventsHeight : 0;
@@ -221,7 +221,7 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
     retryTimer.current = setTimeout(() => {
       retryTimer.current = null;
       const sectionIndex = sectionsRef.current.findIndex((section) => section.title === region);
-      if (!mounted.current || !listRef.current || sectionIndex < 0) {
+      if (!mountedRef.current || !listRef.current || sectionIndex < 0) {
         console.warn(`Gave up jumping to "${region}": the list or its section has gone`);
         return;
       }
@@ -275,15 +275,7 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
   );
 
   if (sections.length === 0) {
-    return (
-      <View style={styles.centred}>
-        {loading ? (
-          <ActivityIndicator size="large" color={ThemeColor} testID="temple-list-loading" />
-        ) : (
-          <Text style={[styles.message, { color: palette.text }]}>{t('noMandirsFound')}</Text>
-        )}
-      </View>
-    );
+    return <TempleListStatus loading={loading} message={t('noMandirsFound')} testID="temple-list-loading" />;
   }
 
   return (
@@ -337,17 +329,6 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
 const styles = StyleSheet.create({
   container: {
     flex: 1,
-  },
-  centred: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 24,
-  },
-  message: {
-    fontSize: 18,
-    textAlign: 'center',
-    lineHeight: 26,
   },
   links: {
     flexDirection: 'row',

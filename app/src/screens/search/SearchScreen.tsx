@@ -1,14 +1,13 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { TempleGrid } from '@/components/TempleGrid';
-import { useNumColumns } from '@/components/useNumColumns';
-import { getAllTemples } from '@/services/catalogue';
-import type { Temple } from '@/services/types';
-import { ThemeColor } from '@/shell/constants';
+import { TempleListStatus } from '@/components/TempleListStatus';
+import { useTempleCatalogue } from '@/components/useTempleCatalogue';
 import { getLocale, t } from '@/shell/i18n';
+import { useShownHeader } from '@/shell/navigation/stackOptions';
 import type { SearchStackParamList } from '@/shell/navigation/types';
 import { usePalette } from '@/shell/theme';
 import { matchTemples } from './matchTemples';
@@ -18,76 +17,14 @@ type Props = NativeStackScreenProps<SearchStackParamList, 'Search Screen'>;
 /** The Search tab: a text field above the temples whose shown name contains it. */
 export function SearchScreen({ navigation }: Props) {
   const palette = usePalette();
-  const numColumns = useNumColumns();
-  const [temples, setTemples] = useState<Temple[]>([]);
-  const [loading, setLoading] = useState(true);
+  const { temples, loading, refresh } = useTempleCatalogue();
   const [query, setQuery] = useState('');
-  const mounted = useRef(true);
   const language = getLocale();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ headerShown: true, title: t('tabs.search') });
-  }, [navigation]);
-
-  // The loading flag is already on at creation; a pull-to-refresh sets it before calling.
-  const fetchTempleData = useCallback(
-    (force: boolean) =>
-      getAllTemples(force)
-        .then((all) => {
-          if (mounted.current) setTemples(Array.isArray(all) ? all : []);
-        })
-        .catch((err) => console.error('Error fetching temple data:', err))
-        .finally(() => {
-          if (mounted.current) setLoading(false);
-        }),
-    [],
-  );
-
-  useEffect(() => {
-    void fetchTempleData(false);
-  }, [fetchTempleData]);
-
-  const refresh = useCallback(() => {
-    setLoading(true);
-    void fetchTempleData(true);
-  }, [fetchTempleData]);
+  useShownHeader(navigation, 'tabs.search');
 
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const results = useMemo(() => matchTemples(temples, query), [temples, query, language]);
-
-  let body;
-  if (loading) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator size="large" color={ThemeColor} testID="search-loading" />
-      </View>
-    );
-  } else if (results.length > 0) {
-    body = (
-      <TempleGrid
-        temples={results}
-        numColumns={numColumns}
-        onRefresh={refresh}
-        language={language}
-        testID="search-grid"
-      />
-    );
-  } else {
-    body = (
-      <View style={styles.centred}>
-        <Text style={[styles.message, { color: palette.text }]}>
-          {temples.length > 0 ? `${t('search.noMandirsFound')} ${query}` : t('noMandirsFound')}
-        </Text>
-      </View>
-    );
-  }
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]}>
@@ -104,7 +41,15 @@ export function SearchScreen({ navigation }: Props) {
         accessibilityLabel={t('search.searchPlaceholder')}
         testID="search-field"
       />
-      {body}
+      {loading || results.length === 0 ? (
+        <TempleListStatus
+          loading={loading}
+          message={temples.length > 0 ? `${t('search.noMandirsFound')} ${query}` : t('noMandirsFound')}
+          testID="search-loading"
+        />
+      ) : (
+        <TempleGrid temples={results} onRefresh={refresh} language={language} testID="search-grid" />
+      )}
     </View>
   );
 }
@@ -121,16 +66,5 @@ const styles = StyleSheet.create({
     margin: 12,
     paddingHorizontal: 10,
     fontSize: 16,
-  },
-  centred: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 24,
-  },
-  message: {
-    fontSize: 18,
-    lineHeight: 26,
-    textAlign: 'center',
   },
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -6,6 +6,7 @@ import { Image } from 'expo-image';
 import Collapsible from 'react-native-collapsible';
 
 import { templeDisplayName } from '@/components/templeDisplayName';
+import { useMountedRef } from '@/components/useMountedRef';
 import { getVeloraLastUpdatedDate, getVideoUrlsFromTemple } from '@/services/api';
 import { readStored, updateArray } from '@/services/store';
 import { LiveDarshanName, ThemeColor, VeloraName } from '@/shell/constants';
@@ -50,14 +51,7 @@ export function TempleScreen({ navigation, route }: TempleRouteProps<'Temple'>) 
   const [favourite, setFavourite] = useState(false);
   const [timesCollapsed, setTimesCollapsed] = useState(true);
   const [historyCollapsed, setHistoryCollapsed] = useState(true);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMountedRef();
 
   useEffect(() => {
     getVeloraLastUpdatedDate(temple._id)
@@ -67,7 +61,7 @@ export function TempleScreen({ navigation, route }: TempleRouteProps<'Temple'>) 
           if (typeof answer === 'string' && answer.trim() !== '') console.warn('Unreadable last update date:', answer);
           return;
         }
-        if (!mounted.current) return;
+        if (!mountedRef.current) return;
         setLastUpdate(date);
         setAge(ageInDays(date));
       })
@@ -75,32 +69,32 @@ export function TempleScreen({ navigation, route }: TempleRouteProps<'Temple'>) 
 
     getVideoUrlsFromTemple(temple._id)
       .then((streams) => {
-        if (mounted.current && Array.isArray(streams) && streams.length > 0) setLive(true);
+        if (mountedRef.current && Array.isArray(streams) && streams.length > 0) setLive(true);
       })
       .catch((err) => console.error('Error fetching live streams:', err));
-  }, [temple._id]);
+  }, [temple._id, mountedRef]);
 
   useEffect(() => {
     readStored('favoriteTemples')
       .then((ids) => {
-        if (ids !== null && mounted.current) setFavourite(ids.includes(temple._id));
+        if (ids !== null && mountedRef.current) setFavourite(ids.includes(temple._id));
       })
       .catch((err) => console.error('Error reading favourite temples:', err));
-  }, [temple._id]);
+  }, [temple._id, mountedRef]);
 
   // Changes are queued per key, so a second tap before the first has written
   // sees the first one's result: two quick adds leave the id once.
   const addToFavorites = useCallback(async () => {
     const ids = await updateArray('favoriteTemples', (current) => (current.includes(temple._id) ? current : [...current, temple._id]));
-    if (mounted.current) setFavourite(ids.includes(temple._id));
-  }, [temple._id]);
+    if (mountedRef.current) setFavourite(ids.includes(temple._id));
+  }, [temple._id, mountedRef]);
 
   const removeFromFavorites = useCallback(async () => {
     const ids = await updateArray('favoriteTemples', (current) =>
       current.includes(temple._id) ? current.filter((id) => id !== temple._id) : current,
     );
-    if (mounted.current) setFavourite(ids.includes(temple._id));
-  }, [temple._id]);
+    if (mountedRef.current) setFavourite(ids.includes(temple._id));
+  }, [temple._id, mountedRef]);
 
   const favouriteToggled = () => {
     (favourite ? removeFromFavorites() : addToFavorites()).catch((err) => console.error('Error updating favourite temples:', err));

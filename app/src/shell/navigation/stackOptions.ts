@@ -1,4 +1,8 @@
+import { useLayoutEffect } from 'react';
+
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+import { t } from '@/shell/i18n';
 
 /** Every stacked route opens with its `name` parameter as the header title. */
 export function titleFromName({ route }: { route: { params?: object } }): NativeStackNavigationOptions {
@@ -8,3 +12,13 @@ export function titleFromName({ route }: { route: { params?: object } }): Native
 
 /** A stack's first route: the stack shows no header; a screen may turn it on. */
 export const firstRouteOptions: NativeStackNavigationOptions = { headerShown: false };
+
+/** Turns on the header of a stack's first route, titled by the catalogue key, when the screen is created. */
+export function useShownHeader(
+  navigation: { setOptions(options: Partial<NativeStackNavigationOptions>): void },
+  titleKey: string,
+): void {
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerShown: true, title: t(titleKey) });
+  }, [navigation, titleKey]);
+}

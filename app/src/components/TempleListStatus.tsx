@@ -1,0 +1,40 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { ThemeColor } from '@/shell/constants';
+import { usePalette } from '@/shell/theme';
+
+export interface TempleListStatusProps {
+  /** A large spinner while on, else the message. */
+  loading: boolean;
+  message: string;
+  /** The spinner's test id. */
+  testID?: string;
+}
+
+/** What stands, centred, in place of a list of temples while it loads or when it has nothing to show. */
+export function TempleListStatus({ loading, message, testID }: TempleListStatusProps) {
+  const palette = usePalette();
+  return (
+    <View style={styles.centred}>
+      {loading ? (
+        <ActivityIndicator size="large" color={ThemeColor} testID={testID} />
+      ) : (
+        <Text style={[styles.message, { color: palette.text }]}>{message}</Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  message: {
+    fontSize: 18,
+    lineHeight: 26,
+    textAlign: 'center',
+  },
+});
