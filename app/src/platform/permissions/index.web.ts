@@ -1,8 +1,5 @@
-import * as ImagePicker from 'expo-image-picker';
-
+import { camera, photoLibraryRead } from './imagePicker';
 import { type Permission, type PermissionState, type Permissions, toPermissionState } from './types';
-
-const state = async (response: Promise<{ status: unknown }>) => toPermissionState((await response).status);
 
 function browserNotificationState(): PermissionState {
   if (typeof Notification === 'undefined') return 'denied';
@@ -28,12 +25,6 @@ const alwaysGranted: Permission = {
 export const permissions = {
   notifications,
   photoLibraryWrite: alwaysGranted,
-  camera: {
-    current: () => state(ImagePicker.getCameraPermissionsAsync()),
-    request: () => state(ImagePicker.requestCameraPermissionsAsync()),
-  },
-  photoLibraryRead: {
-    current: () => state(ImagePicker.getMediaLibraryPermissionsAsync()),
-    request: () => state(ImagePicker.requestMediaLibraryPermissionsAsync()),
-  },
+  camera,
+  photoLibraryRead,
 } satisfies Permissions;

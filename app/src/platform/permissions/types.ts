@@ -21,3 +21,8 @@ export interface Permissions {
 export function toPermissionState(status: unknown): PermissionState {
   return status === 'granted' || status === 'undetermined' ? status : 'denied';
 }
+
+/** The state in a permission module's answer. */
+export async function stateOf(response: Promise<{ status: unknown }>): Promise<PermissionState> {
+  return toPermissionState((await response).status);
+}
