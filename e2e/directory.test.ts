@@ -2,25 +2,15 @@
 // list by region, the region jump, a temple's page and its heart, the
 // MyDarshan tab, search and the home header's language toggle.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, readStorage, screenshot, startStack, type Stack } from './support/index.ts';
+import { readStorage, screenshot, setUpSuite } from './support/index.ts';
 
 const LONDON_ID = '63d0453cd9918f9bc9dea12d';
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const suite = setUpSuite();
 
 /** The tile names of a home section's row, in order. */
 async function rowNames(page: Page, title: string): Promise<string[]> {
@@ -70,7 +60,7 @@ for (const theme of ['Dark Mode', 'Light Mode'] as const) {
     const shot = (page: Page, name: string) => screenshot(page, `directory-${theme === 'Light Mode' ? 'light' : 'dark'}-${name}`);
 
     test('home lists the seeded temples by region, favourites first', async () => {
-      const app = await openApp(browser, stack.baseUrl, {
+      const app = await suite.openApp({
         storage: { languageValue: 'en', themeValue: theme, favoriteTemples: JSON.stringify([LONDON_ID]) },
       });
       const { page } = app;
@@ -93,7 +83,7 @@ for (const theme of ['Dark Mode', 'Light Mode'] as const) {
     });
 
     test('each region link brings its heading to the top of the list', async () => {
-      const app = await openApp(browser, stack.baseUrl, { storage: { languageValue: 'en', themeValue: theme } });
+      const app = await suite.openApp({ storage: { languageValue: 'en', themeValue: theme } });
       const { page } = app;
       await page.getByTestId('section-heading-MyDarshan').waitFor();
       await page.waitForTimeout(500);
@@ -109,7 +99,7 @@ for (const theme of ['Dark Mode', 'Light Mode'] as const) {
     });
 
     test('a tile opens the temple page; the heart adds it and the My Darshan tab shows it', async () => {
-      const app = await openApp(browser, stack.baseUrl, { storage: { languageValue: 'en', themeValue: theme } });
+      const app = await suite.openApp({ storage: { languageValue: 'en', themeValue: theme } });
       const { page } = app;
       await page.getByTestId('region-link-Europe').click();
       await page.getByTestId('section-row-Europe').getByRole('button', { name: 'London', exact: true }).click();
@@ -138,7 +128,7 @@ for (const theme of ['Dark Mode', 'Light Mode'] as const) {
     });
 
     test('search narrows as the user types and says when nothing matches', async () => {
-      const app = await openApp(browser, stack.baseUrl, { storage: { languageValue: 'en', themeValue: theme } });
+      const app = await suite.openApp({ storage: { languageValue: 'en', themeValue: theme } });
       const { page } = app;
       await page.getByRole('tab', { name: /Search/ }).click();
       const field = page.getByPlaceholder('Search Mandirs...');
@@ -164,7 +154,7 @@ for (const theme of ['Dark Mode', 'Light Mode'] as const) {
 }
 
 test('the language toggle switches the home header to Gujarati and stores the choice', async () => {
-  const app = await openApp(browser, stack.baseUrl, { storage: { languageValue: 'en' } });
+  const app = await suite.openApp({ storage: { languageValue: 'en' } });
   const { page } = app;
   const header = page.getByTestId('home-header');
   await header.getByText('Velora', { exact: true }).waitFor();

@@ -1,21 +1,11 @@
 // The app's start-up in a browser: loading screen, onboarding, the tab bar in
 // the stored language, the initial tab and the two palettes.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  backgroundColor,
-  launchBrowser,
-  openApp,
-  readStorage,
-  recordTestIds,
-  screenshot,
-  seenTestIds,
-  startStack,
-  type Stack,
-} from './support/index.ts';
+import { backgroundColor, readStorage, recordTestIds, screenshot, seenTestIds, setUpSuite } from './support/index.ts';
 
 const DARK_PAGE = 'rgb(0, 0, 0)';
 const LIGHT_PAGE = 'rgb(242, 242, 242)';
@@ -25,17 +15,7 @@ const TAB_LABELS = {
   gu: ['હોમ', 'મારા દર્શન', 'શોધો', 'સંપર્ક', 'સેટિંગ્સ'],
 };
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const suite = setUpSuite();
 
 /** The labels of the tab bar, left to right, and which one is selected. */
 async function tabBar(page: Page) {
@@ -59,7 +39,7 @@ async function mainContainerBackground(page: Page) {
 
 describe('first start', () => {
   test('an empty store shows the loading screen, then the onboarding', async () => {
-    const app = await openApp(browser, stack.baseUrl);
+    const app = await suite.openApp();
     // The loading screen may be gone before a locator looks, so the page
     // records whether it was ever drawn.
     await recordTestIds(app.page);
@@ -79,7 +59,7 @@ describe('first start', () => {
     ['Gujarati / ગુજરાતી', 'gu'],
   ] as const) {
     test(`choosing ${code} opens the main container on Home, dark, and stores the code`, async () => {
-      const app = await openApp(browser, stack.baseUrl);
+      const app = await suite.openApp();
       await app.page.getByText(button, { exact: true }).click();
       assert.equal(await mainContainerBackground(app.page), DARK_PAGE);
       const bar = await tabBar(app.page);
@@ -106,7 +86,7 @@ describe('stored settings at start', () => {
     ['fr', TAB_LABELS.gu],
   ] as const) {
     test(`languageValue "${stored}" labels the tabs in ${expected === TAB_LABELS.en ? 'English' : 'Gujarati'}`, async () => {
-      const app = await openApp(browser, stack.baseUrl, { storage: { languageValue: stored } });
+      const app = await suite.openApp({ storage: { languageValue: stored } });
       assert.deepEqual((await tabBar(app.page)).labels, expected);
       assert.deepEqual(app.pageErrors, []);
       await app.close();
@@ -120,7 +100,7 @@ describe('stored settings at start', () => {
     ['MyDarshan', 'Home'],
   ] as const) {
     test(`defaultScreen "${stored}" opens the ${expected} tab`, async () => {
-      const app = await openApp(browser, stack.baseUrl, { storage: { languageValue: 'en', defaultScreen: stored } });
+      const app = await suite.openApp({ storage: { languageValue: 'en', defaultScreen: stored } });
       assert.equal((await tabBar(app.page)).selected, expected);
       await app.close();
     });
@@ -136,7 +116,7 @@ describe('stored settings at start', () => {
       const storage: Record<string, string> = { languageValue: 'en' };
       if (theme) storage.themeValue = theme;
       // The device asks for light; only the stored theme may choose it.
-      const app = await openApp(browser, stack.baseUrl, { storage, colorScheme: 'light' });
+      const app = await suite.openApp({ storage, colorScheme: 'light' });
       assert.equal(await mainContainerBackground(app.page), expected);
       // The navigation kit follows the same palette: its tab bar is white only in the light theme.
       const tabBarBackground = await app.page

@@ -13,4 +13,5 @@ export {
   type AppPage,
   type OpenAppOptions,
 } from './browser.ts';
+export { setUpSuite, type Suite } from './suite.ts';
 export { repoRoot, webDir, artifactsDir } from './paths.ts';
