@@ -1,11 +1,8 @@
-import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import type { Temple } from '@/services/types';
 import { ThemeColor } from '@/shell/constants';
-import { templeDisplayName } from './templeDisplayName';
-import { templeMapLink } from './templeMapLink';
-import { TempleTile } from './TempleTile';
+import { useTempleTileRenderer } from './TempleTile';
 import { useNumColumns } from './useNumColumns';
 
 export interface TempleGridProps {
@@ -22,14 +19,7 @@ const keyOf = (temple: Temple) => temple._id;
 /** The MyDarshan and search screens' grid of temple tiles, its column count following the window. */
 export function TempleGrid({ temples, onRefresh, language, testID }: TempleGridProps) {
   const numColumns = useNumColumns();
-  const renderTile = useCallback(
-    ({ item }: { item: Temple }) => (
-      <TempleTile temple={item} displayName={templeDisplayName(item.name)} mapLink={templeMapLink(item.location)} variant="grid" />
-    ),
-    // The names are looked up in the current language when drawn.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [language],
-  );
+  const renderTile = useTempleTileRenderer('grid', language);
   return (
     <FlatList
       // A different column count needs a new list.

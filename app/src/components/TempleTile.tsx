@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -12,6 +12,8 @@ import { a11yLabel } from '@/shell/i18n/a11y';
 import type { TempleStackParamList } from '@/shell/navigation/types';
 import { usePalette } from '@/shell/theme';
 import { deepEqual } from './deepEqual';
+import { templeDisplayName } from './templeDisplayName';
+import { templeMapLink } from './templeMapLink';
 
 /** "row" is the home list's card; "grid" the smaller card of the MyDarshan and search grids. */
 export type TileVariant = 'row' | 'grid';
@@ -140,3 +142,17 @@ const styles = StyleSheet.create({
     right: 2,
   },
 });
+
+/**
+ * A list's `renderItem` for temple tiles. Names are looked up in the current
+ * language when drawn, so the renderer changes with `language`.
+ */
+export function useTempleTileRenderer(variant: TileVariant, language: string) {
+  return useCallback(
+    ({ item }: { item: Temple }) => (
+      <TempleTile temple={item} displayName={templeDisplayName(item.name)} mapLink={templeMapLink(item.location)} variant={variant} />
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [variant, language],
+  );
+}

@@ -15,10 +15,8 @@ import { useFocusEffect } from '@react-navigation/native';
 
 import { favouritesInOrder } from '@/components/FeaturedTempleIds';
 import { NativeDriver } from '@/components/nativeDriver';
-import { templeDisplayName } from '@/components/templeDisplayName';
-import { templeMapLink } from '@/components/templeMapLink';
 import { TempleListStatus } from '@/components/TempleListStatus';
-import { TempleTile, tileExtent } from '@/components/TempleTile';
+import { tileExtent, useTempleTileRenderer } from '@/components/TempleTile';
 import { useMountedRef } from '@/components/useMountedRef';
 import { Events } from '@/screens/events/Events';
 import { getAllTemples } from '@/services/catalogue';
@@ -70,14 +68,7 @@ interface SectionRowProps {
 }
 
 const SectionRow = memo(function SectionRow({ title, temples, language }: SectionRowProps) {
-  const renderTile = useCallback(
-    ({ item }: { item: Temple }) => (
-      <TempleTile temple={item} displayName={templeDisplayName(item.name)} mapLink={templeMapLink(item.location)} variant="row" />
-    ),
-    // The names are looked up in the current language when drawn.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [language],
-  );
+  const renderTile = useTempleTileRenderer('row', language);
   return (
     <FlatList
       horizontal
