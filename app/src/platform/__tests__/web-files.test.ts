@@ -165,9 +165,13 @@ describe('sharing in a browser', () => {
   it.each([
     ['no share at all', {}],
     ['share without files', { share: jest.fn(), canShare: () => false }],
-  ])('offers a download where the browser has %s', async (_case, extras) => {
+  ])('offers a download where the browser has %s, and frees it later', async (_case, extras) => {
+    // The download's object URL is freed a minute later: a real timer would outlive the test file.
+    jest.useFakeTimers();
     fakeBrowser(extras);
     await shareSheet.shareFile(await keptImage());
     expect(anchors).toEqual([expect.objectContaining({ download: 'image.jpg', clicked: 1 })]);
+    jest.advanceTimersByTime(60_000);
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith(anchors[0].href);
   });
 });
