@@ -135,6 +135,8 @@ for (const theme of ['Dark Mode', 'Light Mode'] as const) {
       await field.waitFor();
       const grid = page.getByTestId('search-grid');
       await grid.waitFor();
+      // A full grid must not squeeze the field below its 40 points.
+      assert.equal((await field.boundingBox())?.height, 40);
       const names = () => grid.getByRole('button').evaluateAll((t) => t.map((e) => e.getAttribute('aria-label')));
       await field.fill('ford');
       await page.waitForTimeout(200);

@@ -60,6 +60,8 @@ const styles = StyleSheet.create({
   },
   field: {
     height: 40,
+    // The grid below takes the rest; without this a long grid squeezes the field on web.
+    flexShrink: 0,
     borderWidth: 1,
     borderColor: '#ccc',
     borderRadius: 5,
