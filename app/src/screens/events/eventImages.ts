@@ -1,10 +1,9 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import type { CurrentEvent } from '@/services/types';
+import { images } from '@/shell/images';
 
-export const ekadashiEventImage: ImageSourcePropType = require('../../../assets/events/ekadashi.jpg');
-export const utsavEventImage: ImageSourcePropType = require('../../../assets/events/utsav.jpg');
-export const hinduEventsImage: ImageSourcePropType = require('../../../assets/events/hinduEvents.jpg');
+export const { ekadashiEventImage, utsavEventImage, hinduEventsImage } = images;
 
 /** The picture of an event, by its category in any letter case; anything unknown is a Hindu event. */
 export function eventImageFor(category: unknown): ImageSourcePropType {

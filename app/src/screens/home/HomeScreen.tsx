@@ -10,9 +10,9 @@ import { readStored, writeKey } from '@/services/store';
 import { English, ThemeColor, UpcomingEventsName, type LanguageCode } from '@/shell/constants';
 import { setLocale, t } from '@/shell/i18n';
 import { a11yLabel } from '@/shell/i18n/a11y';
+import { logoFor } from '@/shell/images';
 import type { HomeStackScreenProps } from '@/shell/navigation/types';
 import { usePalette } from '@/shell/theme';
-import { mirvasaDarkLogo, mirvasaLogo } from './logos';
 import { HeaderFade } from './sections';
 import { TempleNameList } from './TempleNameList';
 
@@ -66,7 +66,7 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'Home Screen'>) 
     <SafeAreaView edges={['top']} style={[styles.screen, { backgroundColor: palette.background }]}>
       <Animated.View style={[styles.header, { opacity: headerOpacity }]} testID="home-header">
         <Image
-          source={palette.dark ? mirvasaLogo : mirvasaDarkLogo}
+          source={logoFor(!palette.dark)}
           style={styles.logo}
           resizeMode="contain"
           accessible={false}
