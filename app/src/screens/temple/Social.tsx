@@ -16,7 +16,8 @@ interface SocialLink {
   label: A11yKey;
 }
 
-function filled(value: unknown): value is string {
+/** A text field the server filled in: present and not only spaces. */
+export function filled(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';
 }
 

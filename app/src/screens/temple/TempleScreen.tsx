@@ -16,11 +16,7 @@ import type { TempleRouteProps } from '@/shell/navigation/types';
 import { usePalette } from '@/shell/theme';
 import { ageColour, ageInDays, calendarForm, parseLastUpdated, type LastUpdate } from './lastUpdated';
 import { OpeningTimesComponent } from './OpeningTimesComponent';
-import { Social } from './Social';
-
-function present(text: unknown): text is string {
-  return typeof text === 'string' && text.trim() !== '';
-}
+import { filled, Social } from './Social';
 
 function SectionHeading({ title, collapsed, onToggle, testID }: { title: string; collapsed: boolean; onToggle: () => void; testID: string }) {
   const palette = usePalette();
@@ -156,7 +152,7 @@ export function TempleScreen({ navigation, route }: TempleRouteProps<'Temple'>) 
         <Social temple={temple} displayName={displayName} />
       </View>
 
-      {present(temple.opening_times) && (
+      {filled(temple.opening_times) && (
         <View style={styles.section}>
           <SectionHeading
             title={t('temple.openingTimes.title')}
@@ -171,7 +167,7 @@ export function TempleScreen({ navigation, route }: TempleRouteProps<'Temple'>) 
         </View>
       )}
 
-      {present(temple.history) && (
+      {filled(temple.history) && (
         <View style={styles.section}>
           <SectionHeading
             title={t('temple.history')}
