@@ -57,7 +57,8 @@ async function waitForRowNames(page: Page, title: string, expected: string[]): P
 
 for (const theme of ['Dark Mode', 'Light Mode'] as const) {
   describe(`directory in ${theme}`, () => {
-    const shot = (page: Page, name: string) => screenshot(page, `directory-${theme === 'Light Mode' ? 'light' : 'dark'}-${name}`);
+    const shot = (page: Page, name: string) =>
+      screenshot(page, `directory-${theme === 'Light Mode' ? 'light' : 'dark'}-${name}`);
 
     test('home lists the seeded temples by region, favourites first', async () => {
       const app = await suite.openApp({
@@ -71,7 +72,8 @@ for (const theme of ['Dark Mode', 'Light Mode'] as const) {
       await page.getByTestId('region-link-Europe').click();
       const europe = await waitForRowNames(page, 'Europe', ['London', 'Ashford', 'St Albans', "St Mary'S"]);
       // Names the catalogue does not know are built from the server's text.
-      for (const name of ['London', 'Ashford', 'St Albans', "St Mary'S"]) assert.ok(europe.includes(name), `${name} in ${europe.join(', ')}`);
+      for (const name of ['London', 'Ashford', 'St Albans', "St Mary'S"])
+        assert.ok(europe.includes(name), `${name} in ${europe.join(', ')}`);
       assert.ok(!europe.includes('Ahmedabad'));
       await page.getByTestId('region-link-Australia').click();
       assert.ok((await waitForRowNames(page, 'Australia', ['Sydney'])).includes('Sydney'));
@@ -120,7 +122,9 @@ for (const theme of ['Dark Mode', 'Light Mode'] as const) {
       await page.getByRole('tab', { name: /MyDarshan/ }).click();
       const grid = page.getByTestId('mydarshan-grid');
       await grid.waitFor();
-      assert.deepEqual(await grid.getByRole('button').evaluateAll((t) => t.map((e) => e.getAttribute('aria-label'))), ['London']);
+      assert.deepEqual(await grid.getByRole('button').evaluateAll((t) => t.map((e) => e.getAttribute('aria-label'))), [
+        'London',
+      ]);
       await page.waitForTimeout(400);
       await shot(page, 'mydarshan');
       assert.deepEqual(app.pageErrors, []);

@@ -31,9 +31,13 @@ const nodeFlags = args.filter((a) => a.startsWith('--'));
 if (!nodeFlags.some((f) => f.startsWith('--test-reporter'))) nodeFlags.push('--test-reporter=spec');
 const filters = args.filter((a) => !a.startsWith('--'));
 
-const files = testFiles(e2eDir).filter((f) => filters.length === 0 || filters.some((s) => relative(root, f).includes(s)));
+const files = testFiles(e2eDir).filter(
+  (f) => filters.length === 0 || filters.some((s) => relative(root, f).includes(s)),
+);
 if (files.length === 0) {
-  console.error(filters.length ? `No browser test matches ${filters.join(', ')}.` : 'No browser tests found under e2e/.');
+  console.error(
+    filters.length ? `No browser test matches ${filters.join(', ')}.` : 'No browser tests found under e2e/.',
+  );
   process.exit(1);
 }
 
@@ -47,12 +51,20 @@ buildWeb();
 
 // Every test file starts its own server and browser; a few at a time keeps
 // a small CI machine responsive without making a large one wait.
-const concurrency = Number(process.env.E2E_CONCURRENCY) || Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
+const concurrency =
+  Number(process.env.E2E_CONCURRENCY) || Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 console.log(`Running ${files.length} browser test file(s) with ${chromiumPath}, ${concurrency} at a time.`);
 
 const child = spawn(
   process.execPath,
-  ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...nodeFlags, ...files.map((f) => relative(root, f))],
+  [
+    '--import',
+    'tsx',
+    '--test',
+    `--test-concurrency=${concurrency}`,
+    ...nodeFlags,
+    ...files.map((f) => relative(root, f)),
+  ],
   { cwd: root, stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: chromiumPath } },
 );
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));

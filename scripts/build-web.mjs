@@ -40,7 +40,16 @@ export function webBuildIsStale() {
   if (readFileSync(settingsFile, 'utf8') !== buildSettings()) return true;
   const built = statSync(stamp).mtimeMs;
   const sources = [
-    ...['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json'].map((p) => join(app, p)),
+    ...[
+      'src',
+      'assets',
+      'index.ts',
+      'app.json',
+      'package.json',
+      'babel.config.js',
+      'metro.config.js',
+      'tsconfig.json',
+    ].map((p) => join(app, p)),
     join(root, 'package-lock.json'),
   ].filter(existsSync);
   return sources.some((p) => newest(p) > built);

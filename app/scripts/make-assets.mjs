@@ -69,13 +69,26 @@ function emblem({ line, fill, flag, lotus }) {
 }
 
 // Light on dark, for the dark palette and the loading screen: transparent ground.
-const lightEmblem = emblem({ line: '#FDF6E3', fill: 'rgba(100,100,236,0.35)', flag: SAFFRON, lotus: 'rgba(244,163,0,0.55)' });
+const lightEmblem = emblem({
+  line: '#FDF6E3',
+  fill: 'rgba(100,100,236,0.35)',
+  flag: SAFFRON,
+  lotus: 'rgba(244,163,0,0.55)',
+});
 // Dark on light, for the light palette.
-const darkEmblem = emblem({ line: '#1F1F5C', fill: 'rgba(100,100,236,0.18)', flag: '#E07800', lotus: 'rgba(244,163,0,0.45)' });
+const darkEmblem = emblem({
+  line: '#1F1F5C',
+  fill: 'rgba(100,100,236,0.18)',
+  flag: '#E07800',
+  lotus: 'rgba(244,163,0,0.45)',
+});
 
 function museum() {
   const columns = [0, 1, 2, 3, 4]
-    .map((i) => `<rect x="${118 + i * 76}" y="170" width="34" height="160" rx="3" fill="#EDE4D3" stroke="#5B4A2F" stroke-width="5"/>`)
+    .map(
+      (i) =>
+        `<rect x="${118 + i * 76}" y="170" width="34" height="160" rx="3" fill="#EDE4D3" stroke="#5B4A2F" stroke-width="5"/>`,
+    )
     .join('');
   return svg(
     512,
@@ -254,9 +267,18 @@ function splash() {
 await render(svg(600, 400, lightEmblem), 'mirvasa-logo.png');
 await render(svg(600, 400, darkEmblem), 'mirvasa-dark-logo.png');
 await render(museum(), 'orunamuseum.png');
-await render(portrait({ ground: '#F3E5C8', robe: '#F4A300', skin: '#C68B59', headwear: 'turban', shawl: '#B71C1C' }), 'portraits/portrait-1.png');
-await render(portrait({ ground: '#DDE3F8', robe: '#F57C00', skin: '#B97A4E', headwear: 'shaven', shawl: '#FFB74D' }), 'portraits/portrait-2.png');
-await render(portrait({ ground: '#E3F2E1', robe: '#FFFFFF', skin: '#D19A6A', headwear: 'hair', shawl: '#6464EC' }), 'portraits/portrait-3.png');
+await render(
+  portrait({ ground: '#F3E5C8', robe: '#F4A300', skin: '#C68B59', headwear: 'turban', shawl: '#B71C1C' }),
+  'portraits/portrait-1.png',
+);
+await render(
+  portrait({ ground: '#DDE3F8', robe: '#F57C00', skin: '#B97A4E', headwear: 'shaven', shawl: '#FFB74D' }),
+  'portraits/portrait-2.png',
+);
+await render(
+  portrait({ ground: '#E3F2E1', robe: '#FFFFFF', skin: '#D19A6A', headwear: 'hair', shawl: '#6464EC' }),
+  'portraits/portrait-3.png',
+);
 await render(eventPicture('ekadashi'), 'events/ekadashi.jpg', { jpeg: true });
 await render(eventPicture('utsav'), 'events/utsav.jpg', { jpeg: true });
 await render(eventPicture('hinduEvents'), 'events/hinduEvents.jpg', { jpeg: true });

@@ -89,9 +89,13 @@ function report(label, runs) {
     .map(([k, v]) => `${k} ${v}`)
     .join(', ');
   console.log(`\n${label}`);
-  console.log(`  time to first tile: median ${median(times).toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms)`);
+  console.log(
+    `  time to first tile: median ${median(times).toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms)`,
+  );
   console.log(`  requests: ${last.requests} (${kinds}); catalogue fetches: ${last.templeFetches}`);
-  console.log(`  tiles mounted: ${last.tilesAtFirst} when the first tile appears, ${last.tilesSettled} after ${SETTLE_MS / 1000} s idle`);
+  console.log(
+    `  tiles mounted: ${last.tilesAtFirst} when the first tile appears, ${last.tilesSettled} after ${SETTLE_MS / 1000} s idle`,
+  );
 }
 
 buildWeb();
@@ -99,7 +103,9 @@ const [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
 try {
   const seeded = await (await fetch(`${stack.baseUrl}/temples`)).json();
   const catalogue = JSON.stringify(syntheticCatalogue(seeded, TEMPLES));
-  console.log(`Serving ${TEMPLES} temples (${(catalogue.length / 1024).toFixed(0)} KiB) in place of the ${seeded.length} seeded ones.`);
+  console.log(
+    `Serving ${TEMPLES} temples (${(catalogue.length / 1024).toFixed(0)} KiB) in place of the ${seeded.length} seeded ones.`,
+  );
 
   const cold = [];
   const warm = [];

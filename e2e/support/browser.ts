@@ -86,7 +86,9 @@ export async function openApp(browser: Browser, baseUrl: string, options: OpenAp
  */
 export async function seedStorage(page: Page, baseUrl: string, entries: [string, string][]): Promise<void> {
   const url = baseUrl + SEED_PATH;
-  await page.route(url, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
+  await page.route(url, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
   await page.goto(url);
   await page.evaluate((pairs) => {
     for (const [key, value] of pairs) localStorage.setItem(key, value);

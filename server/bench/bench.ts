@@ -16,11 +16,14 @@ const connections = 100;
 
 function start(args: string[], env: NodeJS.ProcessEnv, pattern: RegExp): Promise<{ child: ChildProcess; url: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, args, {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     let seen = '';
     const timer = setTimeout(() => reject(new Error(`no start line from ${args.join(' ')}`)), 60_000);
     // Keep draining stdout after the start line so request logging never blocks the server.
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       if (seen === null) return;
       seen += chunk.toString();
       const match = pattern.exec(seen);
@@ -61,7 +64,13 @@ const children: ChildProcess[] = [];
 try {
   const velora = await start(
     ['--import', 'tsx', join(here, '..', 'src', 'server.ts')],
-    { PORT: '0', HOST: '127.0.0.1', VELORA_DATA_DIR: join(work, 'data'), VELORA_ADMIN_PASSWORD: 'bench-only-password', VELORA_SEED_IMAGES: 'none' },
+    {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      VELORA_DATA_DIR: join(work, 'data'),
+      VELORA_ADMIN_PASSWORD: 'bench-only-password',
+      VELORA_SEED_IMAGES: 'none',
+    },
     /Velora server listening on (http:\/\/\S+)/,
   );
   children.push(velora.child);

@@ -2,7 +2,14 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { pino, type DestinationStream } from 'pino';
 
 import { readSettings, renderParallelism, SettingsError, type Settings } from './config.js';
@@ -67,7 +74,9 @@ function validationMessage(error: FastifyError): string {
   const first = error.validation?.[0];
   if (!first) return 'Request is invalid';
   const field =
-    first.keyword === 'required' ? String((first.params as { missingProperty?: string }).missingProperty) : first.instancePath.split('/')[1] ?? '';
+    first.keyword === 'required'
+      ? String((first.params as { missingProperty?: string }).missingProperty)
+      : (first.instancePath.split('/')[1] ?? '');
   if (!field) return 'Form data is missing or malformed';
   const label = FIELD_LABELS[field] ?? field;
   const empty = first.keyword === 'minLength' && (first.params as { limit?: number }).limit === 1;
@@ -82,7 +91,12 @@ class RequestLog extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    const line = { method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 };
+    const line = {
+      method: request.method,
+      path: request.url.split('?')[0],
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    };
     if (error) reply.log.error({ ...line, err: error }, 'request');
     else reply.log.info(line, 'request');
   }
@@ -100,11 +114,15 @@ const STATUS_TEXT: Record<string, string> = {
 
 /** Builds the whole service on a data folder: storage, seed, admin user and every route. */
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
-  const given = Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined)) as Partial<Settings>;
+  const given = Object.fromEntries(
+    Object.entries(options).filter(([, value]) => value !== undefined),
+  ) as Partial<Settings>;
   const settings: Settings = { ...readSettings({}), ...given };
   const now = options.now ?? (() => new Date());
   if (settings.webDir && !existsSync(join(settings.webDir, 'index.html'))) {
-    throw new SettingsError(`VELORA_WEB_DIR has no index.html: ${settings.webDir} (build the web app first: npm run build:web)`);
+    throw new SettingsError(
+      `VELORA_WEB_DIR has no index.html: ${settings.webDir} (build the web app first: npm run build:web)`,
+    );
   }
 
   const logger = pino(
@@ -112,6 +130,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     options.logStream ?? pino.destination({ dest: 1, sync: false }),
   );
   const app = Fastify({
+    // Widened so the app keeps Fastify's default instance type for its plugins.
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
     loggerInstance: logger as FastifyBaseLogger,
     logController: new RequestLog(),
     trustProxy: settings.trustProxy,

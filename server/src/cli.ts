@@ -82,8 +82,11 @@ async function main(args: string[]): Promise<void> {
     if (permissions.length === 0) fail('Give at least one permission with --permissions');
 
     const known = new Set(new TempleRepository(db).list().map((temple) => temple.name.toLowerCase()));
-    const unknown = permissions.filter((entry) => entry.toLowerCase() !== 'admin' && known.size > 0 && !known.has(entry.toLowerCase()));
-    if (unknown.length > 0) process.stderr.write(`Warning: no temple is named ${unknown.map((u) => `"${u}"`).join(', ')}\n`);
+    const unknown = permissions.filter(
+      (entry) => entry.toLowerCase() !== 'admin' && known.size > 0 && !known.has(entry.toLowerCase()),
+    );
+    if (unknown.length > 0)
+      process.stderr.write(`Warning: no temple is named ${unknown.map((u) => `"${u}"`).join(', ')}\n`);
 
     const password = await readPassword();
     if (password.length < MIN_PASSWORD) fail(`The password must have at least ${MIN_PASSWORD} characters`);

@@ -69,10 +69,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
 
   const logLevel = env.VELORA_LOG_LEVEL || 'info';
-  if (!LOG_LEVELS.includes(logLevel)) throw new SettingsError(`VELORA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  if (!LOG_LEVELS.includes(logLevel))
+    throw new SettingsError(`VELORA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
   const cache = env.VELORA_SEED_CACHE;
-  const seedCacheDir = cache === undefined ? join(tmpdir(), 'velora-seed-cache') : cache === '' || cache === 'off' ? undefined : folder(cache);
+  const seedCacheDir =
+    cache === undefined
+      ? join(tmpdir(), 'velora-seed-cache')
+      : cache === '' || cache === 'off'
+        ? undefined
+        : folder(cache);
 
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),

@@ -9,7 +9,7 @@ import { addUser, buildApp, FEATURED, picture, post, signIn } from './helper.js'
 const TODAY = '2025-03-10';
 
 async function templeIdByName(app: Awaited<ReturnType<typeof buildApp>>['app'], name: string): Promise<string> {
-  const temples = (await app.inject('/temples')).json() as { _id: string; name: string }[];
+  const temples = (await app.inject('/temples')).json<{ _id: string; name: string }[]>();
   return temples.find((temple) => temple.name.toLowerCase() === name.toLowerCase())!._id;
 }
 
@@ -42,7 +42,9 @@ test('a token only works with the user name it was issued to', async (t) => {
   const { app } = await buildApp(t);
   await addUser(app, 'office', 'office-pass-1', ['london']);
   const office = await signIn(app, 'office', 'office-pass-1');
-  const response = await post(app, '/upload-velora', { id: FEATURED.london, username: 'admin', token: office.token }, [{ bytes: await picture('png') }]);
+  const response = await post(app, '/upload-velora', { id: FEATURED.london, username: 'admin', token: office.token }, [
+    { bytes: await picture('png') },
+  ]);
   assert.equal(response.statusCode, 401);
 });
 
@@ -63,13 +65,19 @@ test('uploads are judged by their bytes, not their name or type', async (t) => {
     ['JPEG', await picture('jpeg'), 'IMG_0001.JPG', 'image/jpeg', 200],
     ['WebP', await picture('webp'), 'x.webp', 'image/webp', 200],
     ['HEIC header (recognised, not decodable here)', heicHeader, 'IMG_0002.HEIC', 'image/heic', 415],
-    ['JPEG magic then junk', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 1)]), 'a.jpg', 'image/jpeg', 400],
+    [
+      'JPEG magic then junk',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 1)]),
+      'a.jpg',
+      'image/jpeg',
+      400,
+    ],
   ];
   for (const [label, bytes, filename, type, status] of cases) {
     const response = await post(app, '/upload-velora', fields, [{ bytes, filename, type }]);
     assert.equal(response.statusCode, status, `${label}: ${response.body}`);
   }
-  const list = (await app.inject(`/temple/velora/${FEATURED.nairobi}/${TODAY}`)).json() as string[];
+  const list = (await app.inject(`/temple/velora/${FEATURED.nairobi}/${TODAY}`)).json<string[]>();
   // 1 seeded + PNG + JPEG + WebP; the refused uploads left nothing behind.
   assert.equal(list.length, 4);
 });
@@ -77,11 +85,13 @@ test('uploads are judged by their bytes, not their name or type', async (t) => {
 test('one bad file refuses the whole upload', async (t) => {
   const { app } = await buildApp(t);
   const admin = await signIn(app);
-  const before = (await app.inject(`/temple/velora/${FEATURED.sydney}/${TODAY}`)).json() as string[];
-  const response = await post(app, '/upload-velora', { id: FEATURED.sydney, username: admin.username, token: admin.token }, [
-    { bytes: await picture('png') },
-    { bytes: Buffer.from('GIF89a not supported') },
-  ]);
+  const before = (await app.inject(`/temple/velora/${FEATURED.sydney}/${TODAY}`)).json<string[]>();
+  const response = await post(
+    app,
+    '/upload-velora',
+    { id: FEATURED.sydney, username: admin.username, token: admin.token },
+    [{ bytes: await picture('png') }, { bytes: Buffer.from('GIF89a not supported') }],
+  );
   assert.equal(response.statusCode, 400);
   assert.match(response.json().error, /File 2/);
   assert.deepEqual((await app.inject(`/temple/velora/${FEATURED.sydney}/${TODAY}`)).json(), before);
@@ -98,12 +108,20 @@ test('stored copies are upright, bounded in size and carry no metadata', async (
     .toBuffer();
   assert.ok((await sharp(photo).metadata()).exif, 'fixture carries EXIF');
 
-  const response = await post(app, '/upload-velora', { id: FEATURED.london, username: admin.username, token: admin.token }, [{ bytes: photo }]);
+  const response = await post(
+    app,
+    '/upload-velora',
+    { id: FEATURED.london, username: admin.username, token: admin.token },
+    [{ bytes: photo }],
+  );
   assert.equal(response.statusCode, 200, response.body);
   const [result] = response.json().results as { url: string; hdUrl: string; date: string }[];
   assert.equal(result.date, TODAY);
 
-  for (const [address, longSide] of [[result.hdUrl, 2048], [result.url, 720]] as const) {
+  for (const [address, longSide] of [
+    [result.hdUrl, 2048],
+    [result.url, 720],
+  ] as const) {
     const file = await app.inject(new URL(address).pathname);
     assert.equal(file.statusCode, 200);
     const meta = await sharp(file.rawPayload).metadata();
@@ -113,7 +131,7 @@ test('stored copies are upright, bounded in size and carry no metadata', async (
     assert.equal(meta.exif, undefined);
     assert.ok(!file.rawPayload.includes(Buffer.from('Private Person')));
   }
-  const hdList = (await app.inject(`/temple/velora/hd/${FEATURED.london}/${TODAY}`)).json() as string[];
+  const hdList = (await app.inject(`/temple/velora/hd/${FEATURED.london}/${TODAY}`)).json<string[]>();
   assert.equal(hdList.at(-1), result.hdUrl);
 });
 
@@ -128,10 +146,20 @@ test('oversize uploads answer 413', async (t) => {
   assert.match(tooBig.json().error, /20 MB/);
 
   const small = await picture('png', 8, 8);
-  const tooMany = await post(app, '/upload-velora', fields, Array.from({ length: 21 }, () => ({ bytes: small })));
+  const tooMany = await post(
+    app,
+    '/upload-velora',
+    fields,
+    Array.from({ length: 21 }, () => ({ bytes: small })),
+  );
   assert.equal(tooMany.statusCode, 413);
 
-  const twenty = await post(app, '/upload-velora', fields, Array.from({ length: 20 }, () => ({ bytes: small })));
+  const twenty = await post(
+    app,
+    '/upload-velora',
+    fields,
+    Array.from({ length: 20 }, () => ({ bytes: small })),
+  );
   assert.equal(twenty.statusCode, 200);
   assert.equal(twenty.json().results.length, 20);
 });
@@ -155,7 +183,7 @@ test('image addresses that point outside the image store are refused', async (t)
     assert.equal(response.statusCode, 400, fileUri);
   }
   // An address of another temple's image does not delete it.
-  const nairobiImage = ((await app.inject(`/temple/velora/${FEATURED.nairobi}/${TODAY}`)).json() as string[])[0];
+  const nairobiImage = (await app.inject(`/temple/velora/${FEATURED.nairobi}/${TODAY}`)).json<string[]>()[0];
   assert.equal((await post(app, '/delete-velora-image', { ...fields, fileUri: nairobiImage })).statusCode, 404);
   assert.ok((await readdir(dataDir)).includes('velora.sqlite'));
 
@@ -171,8 +199,8 @@ test('deleting by either address removes both copies; the lists follow at once',
   const { app, dataDir } = await buildApp(t);
   const admin = await signIn(app);
   const fields = { id: FEATURED.leicester, username: admin.username, token: admin.token };
-  const sd = (await app.inject(`/temple/velora/${FEATURED.leicester}/${TODAY}`)).json() as string[];
-  const hd = (await app.inject(`/temple/velora/hd/${FEATURED.leicester}/${TODAY}`)).json() as string[];
+  const sd = (await app.inject(`/temple/velora/${FEATURED.leicester}/${TODAY}`)).json<string[]>();
+  const hd = (await app.inject(`/temple/velora/hd/${FEATURED.leicester}/${TODAY}`)).json<string[]>();
   assert.equal(sd.length, 1);
 
   // The app may hold an address built for another host; only the file name counts.
@@ -185,7 +213,7 @@ test('deleting by either address removes both copies; the lists follow at once',
     assert.equal((await app.inject(new URL(address).pathname)).statusCode, 404);
   }
   assert.equal((await app.inject(`/temple/velora/lastupdated/${FEATURED.leicester}`)).json(), '09/03/2025');
-  const month = (await app.inject(`/temple/velora/month/${FEATURED.leicester}`)).json() as string[];
+  const month = (await app.inject(`/temple/velora/month/${FEATURED.leicester}`)).json<string[]>();
   assert.ok(!month.includes(TODAY));
   const files = await readdir(join(dataDir, 'images'));
   assert.ok(!files.includes(new URL(sd[0]).pathname.split('/').pop()!));
@@ -194,26 +222,48 @@ test('deleting by either address removes both copies; the lists follow at once',
 test('"Delete All" removes only today\'s images of that temple', async (t) => {
   const { app } = await buildApp(t);
   const admin = await signIn(app);
-  const monthBefore = (await app.inject(`/temple/velora/month/${FEATURED.sydney}`)).json() as string[];
+  const monthBefore = (await app.inject(`/temple/velora/month/${FEATURED.sydney}`)).json<string[]>();
   assert.ok(monthBefore.includes(TODAY));
-  const response = await post(app, '/delete-all-velora-images', { id: FEATURED.sydney, username: admin.username, token: admin.token });
+  const response = await post(app, '/delete-all-velora-images', {
+    id: FEATURED.sydney,
+    username: admin.username,
+    token: admin.token,
+  });
   assert.deepEqual(response.json(), { success: true, deleted: 1 });
-  const monthAfter = (await app.inject(`/temple/velora/month/${FEATURED.sydney}`)).json() as string[];
-  assert.deepEqual(monthAfter, monthBefore.filter((day) => day !== TODAY));
-  assert.equal((await app.inject(`/temple/velora/${FEATURED.london}/${TODAY}`)).json().length, 1, 'other temples keep theirs');
+  const monthAfter = (await app.inject(`/temple/velora/month/${FEATURED.sydney}`)).json<string[]>();
+  assert.deepEqual(
+    monthAfter,
+    monthBefore.filter((day) => day !== TODAY),
+  );
+  assert.equal(
+    (await app.inject(`/temple/velora/${FEATURED.london}/${TODAY}`)).json().length,
+    1,
+    'other temples keep theirs',
+  );
 });
 
 test('a file shared by two images stays until the last one is deleted', async (t) => {
   const { app } = await buildApp(t);
   const admin = await signIn(app);
   const bytes = await picture('png', 64, 64);
-  const upload = (id: string) => post(app, '/upload-velora', { id, username: admin.username, token: admin.token }, [{ bytes }]);
+  const upload = (id: string) =>
+    post(app, '/upload-velora', { id, username: admin.username, token: admin.token }, [{ bytes }]);
   const first = (await upload(FEATURED.london)).json().results[0];
   const second = (await upload(FEATURED.sydney)).json().results[0];
   assert.equal(first.url, second.url, 'same bytes, same content address');
 
-  await post(app, '/delete-velora-image', { id: FEATURED.london, fileUri: first.url, username: admin.username, token: admin.token });
+  await post(app, '/delete-velora-image', {
+    id: FEATURED.london,
+    fileUri: first.url,
+    username: admin.username,
+    token: admin.token,
+  });
   assert.equal((await app.inject(new URL(second.url).pathname)).statusCode, 200);
-  await post(app, '/delete-velora-image', { id: FEATURED.sydney, fileUri: second.url, username: admin.username, token: admin.token });
+  await post(app, '/delete-velora-image', {
+    id: FEATURED.sydney,
+    fileUri: second.url,
+    username: admin.username,
+    token: admin.token,
+  });
   assert.equal((await app.inject(new URL(second.url).pathname)).statusCode, 404);
 });

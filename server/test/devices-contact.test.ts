@@ -8,10 +8,20 @@ const ALL_ON = '{"ekadashi":true,"utsav":true,"hinduEvents":true}';
 test('a device registers once, then updates its choices', async (t) => {
   const { app } = await buildApp(t);
   const token = 'ExponentPushToken[xYz-123_abc]';
-  const first = await post(app, '/register_device_token', { device_token: token, timezone: 'Europe/London', notifications: ALL_ON });
+  const first = await post(app, '/register_device_token', {
+    device_token: token,
+    timezone: 'Europe/London',
+    notifications: ALL_ON,
+  });
   assert.equal(first.statusCode, 200);
   assert.equal(first.json().success, true);
-  assert.deepEqual(app.velora.devices.get(token), { token, timezone: 'Europe/London', ekadashi: true, utsav: true, hinduEvents: true });
+  assert.deepEqual(app.velora.devices.get(token), {
+    token,
+    timezone: 'Europe/London',
+    ekadashi: true,
+    utsav: true,
+    hinduEvents: true,
+  });
 
   const repeat = await post(app, '/register_device_token', { device_token: token, notifications: ALL_ON });
   assert.equal(repeat.statusCode, 409);
@@ -23,10 +33,19 @@ test('a device registers once, then updates its choices', async (t) => {
     notifications: '{"ekadashi":false,"utsav":null,"hinduEvents":false}',
   });
   assert.deepEqual(update.json(), { success: true, message: 'Notification settings updated' });
-  assert.deepEqual(app.velora.devices.get(token), { token, timezone: 'Asia/Kolkata', ekadashi: false, utsav: true, hinduEvents: false });
+  assert.deepEqual(app.velora.devices.get(token), {
+    token,
+    timezone: 'Asia/Kolkata',
+    ekadashi: false,
+    utsav: true,
+    hinduEvents: false,
+  });
 
   // Without a time zone the stored one stays.
-  await post(app, '/update_notification_settings', { device_token: token, notifications: '{"ekadashi":true,"utsav":null,"hinduEvents":null}' });
+  await post(app, '/update_notification_settings', {
+    device_token: token,
+    notifications: '{"ekadashi":true,"utsav":null,"hinduEvents":null}',
+  });
   assert.equal(app.velora.devices.get(token)?.timezone, 'Asia/Kolkata');
   assert.equal(app.velora.devices.get(token)?.ekadashi, true);
 });
@@ -36,7 +55,10 @@ test('device fields are checked', async (t) => {
   const cases: [string, Record<string, string>][] = [
     ['notifications not JSON', { device_token: 'tok-1', notifications: 'yes please' }],
     ['notifications an array', { device_token: 'tok-1', notifications: '[true]' }],
-    ['a kind not boolean', { device_token: 'tok-1', notifications: '{"ekadashi":"yes","utsav":true,"hinduEvents":true}' }],
+    [
+      'a kind not boolean',
+      { device_token: 'tok-1', notifications: '{"ekadashi":"yes","utsav":true,"hinduEvents":true}' },
+    ],
     ['a kind missing at registration', { device_token: 'tok-1', notifications: '{"ekadashi":true,"utsav":true}' }],
     ['token with spaces', { device_token: 'tok 1', notifications: ALL_ON }],
     ['time zone with odd characters', { device_token: 'tok-1', timezone: "Europe/London'; --", notifications: ALL_ON }],
@@ -50,12 +72,23 @@ test('device fields are checked', async (t) => {
 
 test('the contact form is validated and stored', async (t) => {
   const { app } = await buildApp(t);
-  const good = { name: '  Asha Patel ', email: 'asha.patel@example.org', category: 'Technical Support', message: 'The Velora page is blank.' };
+  const good = {
+    name: '  Asha Patel ',
+    email: 'asha.patel@example.org',
+    category: 'Technical Support',
+    message: 'The Velora page is blank.',
+  };
   const response = await post(app, '/send_contact_form', good);
   assert.equal(response.statusCode, 200);
   assert.equal(response.json().success, true);
   assert.deepEqual(app.velora.contacts.list(), [
-    { id: 1, name: 'Asha Patel', email: 'asha.patel@example.org', category: 'Technical Support', message: 'The Velora page is blank.' },
+    {
+      id: 1,
+      name: 'Asha Patel',
+      email: 'asha.patel@example.org',
+      category: 'Technical Support',
+      message: 'The Velora page is blank.',
+    },
   ]);
 
   const bad: [string, Partial<typeof good>, RegExp][] = [
@@ -70,7 +103,7 @@ test('the contact form is validated and stored', async (t) => {
     ['long message', { message: 'x'.repeat(5001) }, /Message/],
   ];
   for (const [label, change, error] of bad) {
-    const refused = await post(app, '/send_contact_form', { ...good, ...change } as Record<string, string>);
+    const refused = await post(app, '/send_contact_form', { ...good, ...change });
     assert.equal(refused.statusCode, 400, label);
     assert.match(refused.json().error, error, label);
   }

@@ -15,7 +15,9 @@ const dayOf = (event: UpcomingEvent) => event.start_date.slice(0, 10);
 
 test('current events are running today and carry a category', async (t) => {
   const { app } = await buildApp(t);
-  const events = (await app.inject('/events/current')).json() as { name: string; category: string; start_date: string; end_date: string }[];
+  const events = (await app.inject('/events/current')).json<
+    { name: string; category: string; start_date: string; end_date: string }[]
+  >();
   assert.ok(events.length >= 3);
   for (const event of events) {
     assert.ok(event.name.length > 0);
@@ -28,7 +30,7 @@ test('current events are running today and carry a category', async (t) => {
 
 test('upcoming events cover the asked months from today, in order', async (t) => {
   const { app } = await buildApp(t);
-  const fetch = async (months: string) => (await post(app, '/events/upcoming', { months })).json() as UpcomingEvent[];
+  const fetch = async (months: string) => (await post(app, '/events/upcoming', { months })).json<UpcomingEvent[]>();
 
   for (const months of ['1', '3', '6', '12']) {
     const events = await fetch(months);
@@ -40,15 +42,31 @@ test('upcoming events cover the asked months from today, in order', async (t) =>
       assert.ok(!Number.isNaN(Date.parse(event.start_date)), event.start_date);
     }
     const starts = events.map((event) => Date.parse(event.start_date));
-    assert.deepEqual(starts, [...starts].sort((a, b) => a - b), 'sorted by start');
+    assert.deepEqual(
+      starts,
+      [...starts].sort((a, b) => a - b),
+      'sorted by start',
+    );
   }
 
   const year = await fetch('12');
-  assert.ok(year.some((event) => dayOf(event) === '2025-03-10'), 'something today');
-  assert.ok(year.some((event) => dayOf(event) === '2025-03-11'), 'something tomorrow');
-  assert.ok(year.some((event) => dayOf(event) >= '2026-01-01'), 'reaches into next year');
+  assert.ok(
+    year.some((event) => dayOf(event) === '2025-03-10'),
+    'something today',
+  );
+  assert.ok(
+    year.some((event) => dayOf(event) === '2025-03-11'),
+    'something tomorrow',
+  );
+  assert.ok(
+    year.some((event) => dayOf(event) >= '2026-01-01'),
+    'reaches into next year',
+  );
   assert.ok(year.filter((event) => event.category === 'ekadashi').length >= 20, 'two Ekadashis a month');
-  assert.ok(year.some((event) => event.start_date.includes('T')), 'some with a time');
+  assert.ok(
+    year.some((event) => event.start_date.includes('T')),
+    'some with a time',
+  );
 });
 
 test('months must be a whole number from 1 to 12', async (t) => {
@@ -62,9 +80,15 @@ test('months must be a whole number from 1 to 12', async (t) => {
 test('the seeded calendar is redrawn from today at every start', async (t) => {
   const { app, dataDir } = await buildApp(t);
   await app.close();
-  const later = await build({ dataDir, adminPassword: 'x-password-1', seedImages: 'few', logLevel: 'silent', now: () => new Date('2025-09-01T08:00:00Z') });
+  const later = await build({
+    dataDir,
+    adminPassword: 'x-password-1',
+    seedImages: 'few',
+    logLevel: 'silent',
+    now: () => new Date('2025-09-01T08:00:00Z'),
+  });
   t.after(() => later.close());
-  const events = (await post(later, '/events/upcoming', { months: '1' })).json() as UpcomingEvent[];
+  const events = (await post(later, '/events/upcoming', { months: '1' })).json<UpcomingEvent[]>();
   assert.ok(events.length > 0);
   assert.ok(events.every((event) => dayOf(event) >= '2025-09-01' && dayOf(event) < '2025-10-01'));
 });

@@ -37,7 +37,7 @@ export interface TestApp {
 /** A fresh app on its own temporary data folder, closed and removed when the test ends. */
 export async function buildApp(t: TestContext, options: BuildOptions = {}): Promise<TestApp> {
   const dataDir = await mkdtemp(join(tmpdir(), 'velora-test-'));
-  let app: FastifyInstance | undefined;
+  let app: FastifyInstance | undefined; // eslint-disable-line prefer-const
   t.after(async () => {
     await app?.close();
     await rm(dataDir, { recursive: true, force: true });
@@ -76,7 +76,11 @@ export async function form(fields: Record<string, string>, files: FilePart[] = [
   const [first, ...rest] = entries;
   if (first) data.append(first[0], first[1]);
   for (const file of files) {
-    data.append(fileField, new Blob([new Uint8Array(file.bytes)], { type: file.type ?? 'image/jpeg' }), file.filename ?? 'photo.jpg');
+    data.append(
+      fileField,
+      new Blob([new Uint8Array(file.bytes)], { type: file.type ?? 'image/jpeg' }),
+      file.filename ?? 'photo.jpg',
+    );
   }
   for (const [key, value] of rest) data.append(key, value);
   const request = new Request('http://localhost/', { method: 'POST', body: data });
@@ -94,7 +98,7 @@ export async function post(app: FastifyInstance, url: string, fields: Record<str
 export async function signIn(app: FastifyInstance, username = 'admin', password = ADMIN_PASSWORD) {
   const response = await post(app, '/signin', { username, password });
   if (response.statusCode !== 200) throw new Error(`sign-in failed: ${response.statusCode} ${response.body}`);
-  return response.json() as { status: string; username: string; token: string; permissions: string[] };
+  return response.json<{ status: string; username: string; token: string; permissions: string[] }>();
 }
 
 export function picture(format: 'png' | 'jpeg' | 'webp', width = 48, height = 32): Promise<Buffer> {

@@ -37,7 +37,8 @@ test('calendar dates', () => {
   assert.equal(addMonths('2024-01-31', 1), '2024-02-29');
   assert.equal(addMonths('2025-11-15', 3), '2026-02-15');
   assert.equal(addMonths('2025-03-10', 12), '2026-03-10');
-  for (const day of ['2025-02-29', '2025-13-01', '2025-1-01', '2025-01-01T00:00', '']) assert.equal(isCalendarDay(day), false, day);
+  for (const day of ['2025-02-29', '2025-13-01', '2025-1-01', '2025-01-01T00:00', ''])
+    assert.equal(isCalendarDay(day), false, day);
   assert.equal(isCalendarDay('2024-02-29'), true);
   assert.equal(toDayMonthYear('2025-03-09'), '09/03/2025');
 });

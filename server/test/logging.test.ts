@@ -16,26 +16,45 @@ test('log lines never hold passwords, tokens, device tokens or bodies', async (t
   const session = await signIn(app);
   const refreshed = (await post(app, '/signin', { username: 'admin', token: session.token })).json();
   await post(app, '/signin', { username: 'admin', password: 'wrong-but-secret-guess' });
-  await post(app, '/upload-velora', { id: FEATURED.london, username: 'admin', token: refreshed.token }, [{ bytes: await picture('png') }]);
-  await post(app, '/upload-velora', { id: FEATURED.london, username: 'admin', token: refreshed.token }, [{ bytes: Buffer.from('not an image') }]);
-  await post(app, '/register_device_token', { device_token: deviceToken, notifications: '{"ekadashi":true,"utsav":true,"hinduEvents":true}' });
-  await post(app, '/register_device_token', { device_token: deviceToken, notifications: '{"ekadashi":true,"utsav":true,"hinduEvents":true}' });
+  await post(app, '/upload-velora', { id: FEATURED.london, username: 'admin', token: refreshed.token }, [
+    { bytes: await picture('png') },
+  ]);
+  await post(app, '/upload-velora', { id: FEATURED.london, username: 'admin', token: refreshed.token }, [
+    { bytes: Buffer.from('not an image') },
+  ]);
+  await post(app, '/register_device_token', {
+    device_token: deviceToken,
+    notifications: '{"ekadashi":true,"utsav":true,"hinduEvents":true}',
+  });
+  await post(app, '/register_device_token', {
+    device_token: deviceToken,
+    notifications: '{"ekadashi":true,"utsav":true,"hinduEvents":true}',
+  });
   await post(app, '/send_contact_form', { name: 'Asha', email: 'asha@example.org', category: 'Other', message });
   await app.inject('/temples?token=should-not-be-logged');
   await new Promise((resolve) => setImmediate(resolve));
 
   const all = logs.join('\n');
-  for (const secret of [ADMIN_PASSWORD, session.token, refreshed.token, 'wrong-but-secret-guess', deviceToken, 'device-secret-7731', message, 'should-not-be-logged']) {
+  for (const secret of [
+    ADMIN_PASSWORD,
+    session.token,
+    refreshed.token,
+    'wrong-but-secret-guess',
+    deviceToken,
+    'device-secret-7731',
+    message,
+    'should-not-be-logged',
+  ]) {
     assert.ok(!all.includes(secret), `leaked: ${secret}`);
   }
   const requestLines = logs.map((line) => JSON.parse(line)).filter((entry) => entry.msg === 'request');
   assert.equal(requestLines.length, 9, 'one line per request');
-  assert.deepEqual(Object.keys(requestLines[0]).filter((key) => !['level', 'time', 'pid', 'hostname', 'reqId', 'msg'].includes(key)).sort(), [
-    'method',
-    'ms',
-    'path',
-    'status',
-  ]);
+  assert.deepEqual(
+    Object.keys(requestLines[0])
+      .filter((key) => !['level', 'time', 'pid', 'hostname', 'reqId', 'msg'].includes(key))
+      .sort(),
+    ['method', 'ms', 'path', 'status'],
+  );
 });
 
 test('a generated admin password is shown once, never logged, and kept only as a hash', async (t) => {

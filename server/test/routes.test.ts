@@ -41,34 +41,135 @@ test('every route answers the statuses of the protocol', async (t) => {
     ['upcoming', () => post(app, '/events/upcoming', { months: '3' }), 200],
     ['upcoming no months', () => post(app, '/events/upcoming', {}), 400, 'Months is missing'],
     ['upcoming bad months', () => post(app, '/events/upcoming', { months: 'lots' }), 400],
-    ['sign-in', () => post(app, '/signin', { username: 'admin', password: 'wrong' }), 401, 'Invalid username or password'],
+    [
+      'sign-in',
+      () => post(app, '/signin', { username: 'admin', password: 'wrong' }),
+      401,
+      'Invalid username or password',
+    ],
     ['sign-in no username', () => post(app, '/signin', { password: 'x' }), 400, 'Username is missing'],
     ['sign-in empty username', () => post(app, '/signin', { username: '', password: 'x' }), 400, 'Username is missing'],
     ['sign-in no body', () => app.inject({ method: 'POST', url: '/signin' }), 400, 'Username is missing'],
     ['sign-in no secret', () => post(app, '/signin', { username: 'admin' }), 400, 'Password is missing'],
     ['sign-in token', () => post(app, '/signin', { username: 'admin', token: 'forged' }), 401],
     ['upload', () => post(app, '/upload-velora', { id: FEATURED.london, ...as(admin) }, [{ bytes: png }]), 200],
-    ['upload no id', () => post(app, '/upload-velora', { ...as(admin) }, [{ bytes: png }]), 400, 'Temple id is missing'],
-    ['upload no token', () => post(app, '/upload-velora', { id: FEATURED.london, username: 'admin' }, [{ bytes: png }]), 400, 'Token is missing'],
-    ['upload bad token', () => post(app, '/upload-velora', { id: FEATURED.london, username: 'admin', token: 'nope' }, [{ bytes: png }]), 401],
-    ['upload other temple', () => post(app, '/upload-velora', { id: FEATURED.london, ...as(bolton) }, [{ bytes: png }]), 403],
-    ['upload unknown temple', () => post(app, '/upload-velora', { id: UNKNOWN_ID, ...as(admin) }, [{ bytes: png }]), 404],
+    [
+      'upload no id',
+      () => post(app, '/upload-velora', { ...as(admin) }, [{ bytes: png }]),
+      400,
+      'Temple id is missing',
+    ],
+    [
+      'upload no token',
+      () => post(app, '/upload-velora', { id: FEATURED.london, username: 'admin' }, [{ bytes: png }]),
+      400,
+      'Token is missing',
+    ],
+    [
+      'upload bad token',
+      () => post(app, '/upload-velora', { id: FEATURED.london, username: 'admin', token: 'nope' }, [{ bytes: png }]),
+      401,
+    ],
+    [
+      'upload other temple',
+      () => post(app, '/upload-velora', { id: FEATURED.london, ...as(bolton) }, [{ bytes: png }]),
+      403,
+    ],
+    [
+      'upload unknown temple',
+      () => post(app, '/upload-velora', { id: UNKNOWN_ID, ...as(admin) }, [{ bytes: png }]),
+      404,
+    ],
     ['upload no file', () => post(app, '/upload-velora', { id: FEATURED.london, ...as(admin) }), 400],
     ['delete one', () => post(app, '/delete-velora-image', { id: FEATURED.london, fileUri: sdUrl, ...as(admin) }), 200],
-    ['delete one again', () => post(app, '/delete-velora-image', { id: FEATURED.london, fileUri: sdUrl, ...as(admin) }), 404, 'Image not found'],
-    ['delete one no fileUri', () => post(app, '/delete-velora-image', { id: FEATURED.london, ...as(admin) }), 400, 'fileUri is missing'],
-    ['delete one bad token', () => post(app, '/delete-velora-image', { id: FEATURED.london, fileUri: sdUrl, username: 'admin', token: 'x' }), 401],
-    ['delete one other temple', () => post(app, '/delete-velora-image', { id: FEATURED.london, fileUri: sdUrl, ...as(bolton) }), 403],
+    [
+      'delete one again',
+      () => post(app, '/delete-velora-image', { id: FEATURED.london, fileUri: sdUrl, ...as(admin) }),
+      404,
+      'Image not found',
+    ],
+    [
+      'delete one no fileUri',
+      () => post(app, '/delete-velora-image', { id: FEATURED.london, ...as(admin) }),
+      400,
+      'fileUri is missing',
+    ],
+    [
+      'delete one bad token',
+      () => post(app, '/delete-velora-image', { id: FEATURED.london, fileUri: sdUrl, username: 'admin', token: 'x' }),
+      401,
+    ],
+    [
+      'delete one other temple',
+      () => post(app, '/delete-velora-image', { id: FEATURED.london, fileUri: sdUrl, ...as(bolton) }),
+      403,
+    ],
     ['delete all', () => post(app, '/delete-all-velora-images', { id: FEATURED.sydney, ...as(admin) }), 200],
     ['delete all unknown temple', () => post(app, '/delete-all-velora-images', { id: UNKNOWN_ID, ...as(admin) }), 404],
-    ['delete all other temple', () => post(app, '/delete-all-velora-images', { id: FEATURED.sydney, ...as(bolton) }), 403],
-    ['contact', () => post(app, '/send_contact_form', { name: 'Asha', email: 'asha@example.org', category: 'Feedback', message: 'Jay!' }), 200],
-    ['contact bad email', () => post(app, '/send_contact_form', { name: 'Asha', email: 'asha', category: 'Feedback', message: 'x' }), 400],
-    ['register', () => post(app, '/register_device_token', { device_token: 'ExponentPushToken[a1]', notifications: '{"ekadashi":true,"utsav":true,"hinduEvents":true}' }), 200],
-    ['register again', () => post(app, '/register_device_token', { device_token: 'ExponentPushToken[a1]', notifications: '{"ekadashi":true,"utsav":true,"hinduEvents":true}' }), 409, 'Device token already exists'],
-    ['register no token', () => post(app, '/register_device_token', { notifications: '{}' }), 400, 'Device token is missing'],
-    ['settings', () => post(app, '/update_notification_settings', { device_token: 'ExponentPushToken[a1]', notifications: '{"ekadashi":false,"utsav":null,"hinduEvents":true}' }), 200],
-    ['settings unknown token', () => post(app, '/update_notification_settings', { device_token: 'ExponentPushToken[zz]', notifications: '{"ekadashi":false}' }), 404],
+    [
+      'delete all other temple',
+      () => post(app, '/delete-all-velora-images', { id: FEATURED.sydney, ...as(bolton) }),
+      403,
+    ],
+    [
+      'contact',
+      () =>
+        post(app, '/send_contact_form', {
+          name: 'Asha',
+          email: 'asha@example.org',
+          category: 'Feedback',
+          message: 'Jay!',
+        }),
+      200,
+    ],
+    [
+      'contact bad email',
+      () => post(app, '/send_contact_form', { name: 'Asha', email: 'asha', category: 'Feedback', message: 'x' }),
+      400,
+    ],
+    [
+      'register',
+      () =>
+        post(app, '/register_device_token', {
+          device_token: 'ExponentPushToken[a1]',
+          notifications: '{"ekadashi":true,"utsav":true,"hinduEvents":true}',
+        }),
+      200,
+    ],
+    [
+      'register again',
+      () =>
+        post(app, '/register_device_token', {
+          device_token: 'ExponentPushToken[a1]',
+          notifications: '{"ekadashi":true,"utsav":true,"hinduEvents":true}',
+        }),
+      409,
+      'Device token already exists',
+    ],
+    [
+      'register no token',
+      () => post(app, '/register_device_token', { notifications: '{}' }),
+      400,
+      'Device token is missing',
+    ],
+    [
+      'settings',
+      () =>
+        post(app, '/update_notification_settings', {
+          device_token: 'ExponentPushToken[a1]',
+          notifications: '{"ekadashi":false,"utsav":null,"hinduEvents":true}',
+        }),
+      200,
+    ],
+    [
+      'settings unknown token',
+      () =>
+        post(app, '/update_notification_settings', {
+          device_token: 'ExponentPushToken[zz]',
+          notifications: '{"ekadashi":false}',
+        }),
+      404,
+    ],
     ['unknown path', get('/nothing-here'), 404],
   ];
 
@@ -86,7 +187,11 @@ test('every route answers the statuses of the protocol', async (t) => {
 test('malformed bodies are refused with a 4xx, never a 5xx', async (t) => {
   const { app } = await buildApp(t);
   const cases: { label: string; headers: Record<string, string>; payload: string | Buffer }[] = [
-    { label: 'cut-off multipart', headers: { 'content-type': 'multipart/form-data; boundary=xyz' }, payload: '--xyz\r\nContent-Disposition: form-data; name="username"\r\n\r\nadm' },
+    {
+      label: 'cut-off multipart',
+      headers: { 'content-type': 'multipart/form-data; boundary=xyz' },
+      payload: '--xyz\r\nContent-Disposition: form-data; name="username"\r\n\r\nadm',
+    },
     { label: 'no boundary', headers: { 'content-type': 'multipart/form-data' }, payload: 'hello' },
     { label: 'broken JSON', headers: { 'content-type': 'application/json' }, payload: '{"username":' },
     { label: 'JSON array', headers: { 'content-type': 'application/json' }, payload: '[1,2]' },
@@ -94,7 +199,10 @@ test('malformed bodies are refused with a 4xx, never a 5xx', async (t) => {
   ];
   for (const { label, headers, payload } of cases) {
     const response = await app.inject({ method: 'POST', url: '/signin', headers, payload });
-    assert.ok(response.statusCode >= 400 && response.statusCode < 500, `${label}: ${response.statusCode} ${response.body}`);
+    assert.ok(
+      response.statusCode >= 400 && response.statusCode < 500,
+      `${label}: ${response.statusCode} ${response.body}`,
+    );
     assert.equal(typeof response.json().error, 'string', label);
   }
   const fileOnSignin = await post(app, '/signin', { username: 'admin', password: 'x' }, [{ bytes: Buffer.from('x') }]);

@@ -20,12 +20,16 @@ const RANGE = /^\d{1,2}:\d{2}( AM| PM)? - \d{1,2}:\d{2} (AM|PM)$/;
 
 test('the seeded catalogue', async (t) => {
   const { app } = await buildApp(t);
-  const temples = (await app.inject({ url: '/temples', headers: { host: 'phone.local:8080' } })).json() as Temple[];
+  const temples = (await app.inject({ url: '/temples', headers: { host: 'phone.local:8080' } })).json<Temple[]>();
 
   assert.ok(temples.length >= 37);
   const byId = new Map(temples.map((temple) => [temple._id, temple]));
   assert.equal(byId.size, temples.length, 'ids are unique');
-  assert.equal(new Set(temples.map((temple) => temple.name.toLowerCase())).size, temples.length, 'names are unique in lower case');
+  assert.equal(
+    new Set(temples.map((temple) => temple.name.toLowerCase())).size,
+    temples.length,
+    'names are unique in lower case',
+  );
   for (const temple of temples) assert.match(temple._id, /^[0-9a-f]{24}$/);
 
   const featured: [string, string][] = [
@@ -41,7 +45,10 @@ test('the seeded catalogue', async (t) => {
 
   const names = temples.map((temple) => temple.name);
   assert.ok(names.includes('St Albans') && names.includes("St Mary's"));
-  assert.ok(names.some((name) => name === name.toLowerCase()) && names.some((name) => name !== name.toLowerCase()), 'mixed letter case');
+  assert.ok(
+    names.some((name) => name === name.toLowerCase()) && names.some((name) => name !== name.toLowerCase()),
+    'mixed letter case',
+  );
   assert.deepEqual(new Set(temples.map((temple) => temple.continent)), new Set(REGIONS));
 
   for (const temple of temples) {
@@ -54,7 +61,9 @@ test('the seeded catalogue', async (t) => {
 
 test('opening times use the published text form, with all its variants', async (t) => {
   const { app } = await buildApp(t);
-  const texts = ((await app.inject('/temples')).json() as Temple[]).flatMap((temple) => (temple.opening_times ? [temple.opening_times] : []));
+  const texts = (await app.inject('/temples'))
+    .json<Temple[]>()
+    .flatMap((temple) => (temple.opening_times ? [temple.opening_times] : []));
   assert.ok(texts.length >= 20);
   for (const text of texts) {
     for (const line of text.split('\n')) {
@@ -70,12 +79,17 @@ test('opening times use the published text form, with all its variants', async (
   const all = texts.join('\n');
   assert.ok(all.includes('\u2009\u2013\u2009'), 'thin spaces around en dashes');
   assert.ok(all.includes(': Closed') && all.includes(': closed'));
-  assert.ok(texts.some((text) => text.startsWith('Sunday')), 'a week listed from Sunday');
+  assert.ok(
+    texts.some((text) => text.startsWith('Sunday')),
+    'a week listed from Sunday',
+  );
 });
 
 test('live streams come in both YouTube forms and one that is neither', async (t) => {
   const { app } = await buildApp(t);
-  const urls = (await app.inject(`/temple/livedarshan/${FEATURED.london}`)).json().map((s: { url: string }) => s.url) as string[];
+  const urls = (await app.inject(`/temple/livedarshan/${FEATURED.london}`))
+    .json()
+    .map((s: { url: string }) => s.url) as string[];
   assert.ok(urls.some((url) => /youtube\.com\/watch\?v=/.test(url)));
   assert.ok(urls.some((url) => /youtu\.be\//.test(url)));
   assert.ok(urls.some((url) => !/v=|youtu\.be\//.test(url)));
@@ -84,7 +98,7 @@ test('live streams come in both YouTube forms and one that is neither', async (t
 
 test('addresses follow VELORA_PUBLIC_URL when set, and a bad Host header is refused', async (t) => {
   const { app } = await buildApp(t, { publicUrl: 'https://velora.example.org' });
-  const [temple] = (await app.inject('/temples')).json() as Temple[];
+  const [temple] = (await app.inject('/temples')).json<Temple[]>();
   assert.ok(temple.img.startsWith('https://velora.example.org/images/'));
   const { app: plain } = await buildApp(t);
   assert.equal((await plain.inject({ url: '/temples', headers: { host: 'evil.example"><script>' } })).statusCode, 400);
@@ -95,34 +109,40 @@ test('a full seed: ten days of images, fresh and stale temples, a few with none'
   const today = clock.at.toISOString().slice(0, 10);
   const day = (offset: number) => new Date(clock.at.getTime() - offset * 86_400_000).toISOString().slice(0, 10);
   const window = new Set(Array.from({ length: 10 }, (_, i) => day(i)));
-  const temples = (await app.inject('/temples')).json() as Temple[];
+  const temples = (await app.inject('/temples')).json<Temple[]>();
 
   const latest = new Map<string, string | null>();
   for (const temple of temples) {
-    const days = (await app.inject(`/temple/velora/month/${temple._id}`)).json() as string[];
+    const days = (await app.inject(`/temple/velora/month/${temple._id}`)).json<string[]>();
     for (const d of days) assert.ok(window.has(d), `${temple.name} ${d}`);
     latest.set(temple.name, days.at(-1) ?? null);
     const last = (await app.inject(`/temple/velora/lastupdated/${temple._id}`)).json();
-    assert.equal(last, days.length ? `${days.at(-1)!.slice(8, 10)}/${days.at(-1)!.slice(5, 7)}/${days.at(-1)!.slice(0, 4)}` : null);
+    assert.equal(
+      last,
+      days.length ? `${days.at(-1)!.slice(8, 10)}/${days.at(-1)!.slice(5, 7)}/${days.at(-1)!.slice(0, 4)}` : null,
+    );
   }
   const values = [...latest.values()];
   assert.ok(values.filter((d) => d === today).length > temples.length / 2, 'most temples have today');
   assert.ok(values.filter((d) => d === null).length >= 3, 'a few have none');
   assert.ok(values.includes(day(1)), 'one was last updated yesterday');
-  assert.ok(values.some((d) => d !== null && d < day(2)), 'one is older than two days');
+  assert.ok(
+    values.some((d) => d !== null && d < day(2)),
+    'one is older than two days',
+  );
 
-  const sd = (await app.inject(`/temple/velora/${FEATURED.london}/${today}`)).json() as string[];
-  const hd = (await app.inject(`/temple/velora/hd/${FEATURED.london}/${today}`)).json() as string[];
+  const sd = (await app.inject(`/temple/velora/${FEATURED.london}/${today}`)).json<string[]>();
+  const hd = (await app.inject(`/temple/velora/hd/${FEATURED.london}/${today}`)).json<string[]>();
   assert.equal(sd.length, hd.length);
   const sdMeta = await sharp((await app.inject(new URL(sd[0]).pathname)).rawPayload).metadata();
   const hdMeta = await sharp((await app.inject(new URL(hd[0]).pathname)).rawPayload).metadata();
-  assert.equal(Math.max(sdMeta.width!, sdMeta.height!), 720);
-  assert.ok(Math.max(hdMeta.width!, hdMeta.height!) > 720 && Math.max(hdMeta.width!, hdMeta.height!) <= 2048);
+  assert.equal(Math.max(sdMeta.width, sdMeta.height), 720);
+  assert.ok(Math.max(hdMeta.width, hdMeta.height) > 720 && Math.max(hdMeta.width, hdMeta.height) <= 2048);
 });
 
 test('images are served with long-lived cache headers and ETags', async (t) => {
   const { app } = await buildApp(t);
-  const [address] = (await app.inject(`/temple/velora/${FEATURED.london}/2025-03-10`)).json() as string[];
+  const [address] = (await app.inject(`/temple/velora/${FEATURED.london}/2025-03-10`)).json<string[]>();
   const path = new URL(address).pathname;
   const first = await app.inject(path);
   assert.equal(first.statusCode, 200);
@@ -137,6 +157,6 @@ test('images are served with long-lived cache headers and ETags', async (t) => {
 test('two fresh seeds agree on every id', async (t) => {
   const { app: one } = await buildApp(t, { seedImages: 'none' });
   const { app: two } = await buildApp(t, { seedImages: 'none' });
-  const ids = async (app: typeof one) => ((await app.inject('/temples')).json() as Temple[]).map((temple) => temple._id);
+  const ids = async (app: typeof one) => (await app.inject('/temples')).json<Temple[]>().map((temple) => temple._id);
   assert.deepEqual(await ids(one), await ids(two));
 });

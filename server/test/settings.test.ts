@@ -13,7 +13,12 @@ test('settings default sensibly and resolve folders from the server folder', () 
   assert.equal(settings.adminPassword, undefined);
   assert.equal(settings.webDir, undefined);
 
-  const custom = readSettings({ PORT: '0', VELORA_DATA_DIR: 'var/db', VELORA_WEB_DIR: '/srv/web', VELORA_PUBLIC_URL: 'https://velora.example.org/' });
+  const custom = readSettings({
+    PORT: '0',
+    VELORA_DATA_DIR: 'var/db',
+    VELORA_WEB_DIR: '/srv/web',
+    VELORA_PUBLIC_URL: 'https://velora.example.org/',
+  });
   assert.equal(custom.port, 0);
   assert.equal(custom.dataDir, join(serverRoot, 'var/db'));
   assert.equal(custom.webDir, '/srv/web');

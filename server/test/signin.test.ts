@@ -75,7 +75,8 @@ test('only the token hash and the password hash are stored', async (t) => {
 test('sign-in attempts are rate limited', async (t) => {
   const { app } = await buildApp(t, { signinRateLimit: 3 });
   const statuses = [];
-  for (let i = 0; i < 4; i++) statuses.push((await post(app, '/signin', { username: 'admin', password: 'guess' + i })).statusCode);
+  for (let i = 0; i < 4; i++)
+    statuses.push((await post(app, '/signin', { username: 'admin', password: 'guess' + i })).statusCode);
   assert.deepEqual(statuses, [401, 401, 401, 429]);
   const limited = await post(app, '/signin', { username: 'admin', password: ADMIN_PASSWORD });
   assert.equal(limited.statusCode, 429);

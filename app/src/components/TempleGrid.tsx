@@ -36,7 +36,9 @@ export function TempleGrid({ temples, onRefresh, language, testID }: TempleGridP
       maxToRenderPerBatch={10}
       windowSize={16}
       removeClippedSubviews
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} tintColor={ThemeColor} colors={[ThemeColor]} />}
+      refreshControl={
+        <RefreshControl refreshing={false} onRefresh={onRefresh} tintColor={ThemeColor} colors={[ThemeColor]} />
+      }
       testID={testID}
     />
   );

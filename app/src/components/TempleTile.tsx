@@ -1,11 +1,13 @@
 import { memo, useCallback, useState } from 'react';
-import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 
+import { log } from '@/lib/logger';
+import { links } from '@/platform/links';
 import type { Temple } from '@/services/types';
 import { TempleName, ThemeColor } from '@/shell/constants';
 import { a11yLabel } from '@/shell/i18n/a11y';
@@ -36,7 +38,9 @@ export interface TempleTileProps {
 }
 
 function openOutside(url: string) {
-  Linking.openURL(url).catch((err) => console.warn('Could not open the map link:', err));
+  void links.open(url).then((opened) => {
+    if (!opened) log.warn('Could not open the map link');
+  });
 }
 
 function TempleTileView({ temple, displayName, mapLink, variant = 'row' }: TempleTileProps) {
@@ -46,7 +50,10 @@ function TempleTileView({ temple, displayName, mapLink, variant = 'row' }: Templ
   const look = variants[variant];
 
   return (
-    <View style={[styles.tile, { width: look.size, height: look.size, margin: look.margin }]} testID={`temple-tile-${temple._id}`}>
+    <View
+      style={[styles.tile, { width: look.size, height: look.size, margin: look.margin }]}
+      testID={`temple-tile-${temple._id}`}
+    >
       <Pressable
         style={({ pressed }) => [StyleSheet.absoluteFill, styles.clip, { opacity: pressed ? 0.8 : 1 }]}
         onPress={() => navigation.navigate(TempleName, { param: temple, name: displayName })}
@@ -150,7 +157,12 @@ const styles = StyleSheet.create({
 export function useTempleTileRenderer(variant: TileVariant, language: string) {
   return useCallback(
     ({ item }: { item: Temple }) => (
-      <TempleTile temple={item} displayName={templeDisplayName(item.name)} mapLink={templeMapLink(item.location)} variant={variant} />
+      <TempleTile
+        temple={item}
+        displayName={templeDisplayName(item.name)}
+        mapLink={templeMapLink(item.location)}
+        variant={variant}
+      />
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [variant, language],

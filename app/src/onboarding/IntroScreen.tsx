@@ -37,6 +37,13 @@ export function IntroScreen({ setLanguage }: Props) {
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#004e92' },
   title: { color: '#fff', fontSize: 20, textAlign: 'center', marginBottom: 12 },
-  button: { backgroundColor: ThemeColor, borderRadius: 10, paddingVertical: 14, width: 260, alignItems: 'center', marginTop: 16 },
+  button: {
+    backgroundColor: ThemeColor,
+    borderRadius: 10,
+    paddingVertical: 14,
+    width: 260,
+    alignItems: 'center',
+    marginTop: 16,
+  },
   label: { color: '#fff', fontSize: 18, fontWeight: '600' },
 });

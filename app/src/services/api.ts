@@ -50,7 +50,7 @@ function signInFailure(outcome: Exclude<Outcome, { kind: 'ok' }>): SignInError {
 async function signIn(fields: FormField[]): Promise<SignInResult> {
   const outcome = await request('/signin', { fields, readRefusedBody: true });
   if (outcome.kind !== 'ok') throw signInFailure(outcome);
-  return isObject(outcome.body) ? (outcome.body as SignInResult) : {};
+  return isObject(outcome.body) ? outcome.body : {};
 }
 
 /**
@@ -131,16 +131,26 @@ export function getVeloraFullByMonth(id: string): Promise<string[] | EmptyRecord
 
 // ---------------------------------------------------------------- administrator operations
 
-async function deletion(path: string, fields: FormField[], token: string, failureText: string): Promise<DeletionResult | EmptyRecord> {
+async function deletion(
+  path: string,
+  fields: FormField[],
+  token: string,
+  failureText: string,
+): Promise<DeletionResult | EmptyRecord> {
   const outcome = await request(path, { fields, readRefusedBody: true });
-  if (outcome.kind === 'ok') return isObject(outcome.body) ? (outcome.body as DeletionResult) : empty();
+  if (outcome.kind === 'ok') return isObject(outcome.body) ? outcome.body : empty();
   if (outcome.kind === 'refused') logError(errorOf(outcome.body) ?? failureText, [token]);
   else logError(`${failureText} (${outcome.message})`, [token]);
   return empty();
 }
 
 /** Deletes one image. Callers look only at `success`; the empty record means it failed. */
-export function deleteVeloraImage(username: string, token: string, id: string, fileUri: string): Promise<DeletionResult | EmptyRecord> {
+export function deleteVeloraImage(
+  username: string,
+  token: string,
+  id: string,
+  fileUri: string,
+): Promise<DeletionResult | EmptyRecord> {
   return deletion(
     '/delete-velora-image',
     [
@@ -155,7 +165,11 @@ export function deleteVeloraImage(username: string, token: string, id: string, f
 }
 
 /** Deletes the temple's images (the server decides which). The empty record means it failed. */
-export function deleteAllVeloraImages(username: string, token: string, id: string): Promise<DeletionResult | EmptyRecord> {
+export function deleteAllVeloraImages(
+  username: string,
+  token: string,
+  id: string,
+): Promise<DeletionResult | EmptyRecord> {
   return deletion(
     '/delete-all-velora-images',
     [
@@ -172,13 +186,23 @@ export function deleteAllVeloraImages(username: string, token: string, id: strin
  * Uploads one local image for the temple. Gives the answer's `results`
  * (an empty list when it has none), or the empty record when anything failed.
  */
-export async function uploadVeloraImage(username: string, token: string, id: string, localUri: string): Promise<UploadResults | EmptyRecord> {
+export async function uploadVeloraImage(
+  username: string,
+  token: string,
+  id: string,
+  localUri: string,
+): Promise<UploadResults | EmptyRecord> {
   let fields: FormField[];
   try {
     const info = await fileSystem.getFileInfo(localUri);
     const mimeType = info.mimeType || 'image/jpeg';
     const part = await fileSystem.uploadPart(info, mimeType);
-    fields = [['id', id], ['files', part, info.name], ['username', username], ['token', token]];
+    fields = [
+      ['id', id],
+      ['files', part, info.name],
+      ['username', username],
+      ['token', token],
+    ];
   } catch (failure) {
     logError(`Upload failed: the image file could not be read (${messageOf(failure)})`, [token]);
     return empty();
@@ -205,7 +229,12 @@ function contactFailureMessage(status: number, body: unknown): string {
 }
 
 /** Sends the contact form. Never rejects: a failure carries the message to show. */
-export async function sendContactFormData(name: string, email: string, category: string, message: string): Promise<ContactResult> {
+export async function sendContactFormData(
+  name: string,
+  email: string,
+  category: string,
+  message: string,
+): Promise<ContactResult> {
   const outcome = await request('/send_contact_form', {
     fields: [
       ['name', name],
@@ -242,13 +271,18 @@ function deviceFields(deviceToken: string, notifications: string): FormField[] {
  * Registers the device for every event kind. Gives the server's answer, or
  * `{ error }` when it was refused or could not be sent; nothing for an empty token.
  */
-export async function storeNotificationToken(deviceToken: string | null | undefined): Promise<RegistrationAnswer | RegistrationFailure | undefined> {
+export async function storeNotificationToken(
+  deviceToken: string | null | undefined,
+): Promise<RegistrationAnswer | RegistrationFailure | undefined> {
   if (!deviceToken) return undefined;
-  const outcome = await request('/register_device_token', { fields: deviceFields(deviceToken, ALL_EVENT_KINDS), readRefusedBody: true });
+  const outcome = await request('/register_device_token', {
+    fields: deviceFields(deviceToken, ALL_EVENT_KINDS),
+    readRefusedBody: true,
+  });
   const secrets = [deviceToken];
   if (outcome.kind === 'ok') {
     logInfo('storeNotificationToken: device registered');
-    return (isObject(outcome.body) ? outcome.body : {}) as RegistrationAnswer;
+    return isObject(outcome.body) ? outcome.body : {};
   }
   if (outcome.kind === 'unreachable') {
     logError(`Failed to register the device: ${outcome.message}`, secrets);
@@ -275,7 +309,10 @@ export async function updateNotificationSettings(
     utsav: settings.utsav ?? null,
     hinduEvents: settings.hinduEvents ?? null,
   });
-  const outcome = await request('/update_notification_settings', { fields: deviceFields(deviceToken, notifications), readRefusedBody: true });
+  const outcome = await request('/update_notification_settings', {
+    fields: deviceFields(deviceToken, notifications),
+    readRefusedBody: true,
+  });
   const secrets = [deviceToken];
   if (outcome.kind === 'ok') return isObject(outcome.body) && outcome.body.success === true;
   const why = outcome.kind === 'refused' ? (errorOf(outcome.body) ?? `status ${outcome.status}`) : outcome.message;

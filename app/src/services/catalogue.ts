@@ -21,7 +21,9 @@ export function todayUtc(): string {
 /** The head temple is listed under its full name; every other record is left alone. */
 export function applyHeadTempleRule(temples: Temple[]): Temple[] {
   return temples.map((temple) =>
-    typeof temple.name === 'string' && temple.name.toLowerCase() === HEAD_TEMPLE_SERVER_NAME ? { ...temple, name: HEAD_TEMPLE_NAME } : temple,
+    typeof temple.name === 'string' && temple.name.toLowerCase() === HEAD_TEMPLE_SERVER_NAME
+      ? { ...temple, name: HEAD_TEMPLE_NAME }
+      : temple,
   );
 }
 
@@ -30,7 +32,9 @@ export function applyHeadTempleRule(temples: Temple[]): Temple[] {
  * equal; Array.prototype.sort is stable, so equal names keep the server's order.
  */
 export function sortTemplesByName(temples: Temple[]): Temple[] {
-  return [...temples].sort((a, b) => String(a.name ?? '').localeCompare(String(b.name ?? ''), undefined, { sensitivity: 'variant' }));
+  return [...temples].sort((a, b) =>
+    String(a.name ?? '').localeCompare(String(b.name ?? ''), undefined, { sensitivity: 'variant' }),
+  );
 }
 
 const prepare = (temples: Temple[]) => sortTemplesByName(applyHeadTempleRule(temples));
@@ -114,7 +118,9 @@ export async function getUpcomingEvents(months = 1, force = false): Promise<Upco
     stored = await readKey('upcoming_events_data');
     const cachedOn = await readKey('upcoming_events_cache_date');
     if (!force && cachedOn === today && Array.isArray(stored) && stored.length > 0) return stored;
-    const answer = await fetchJson('/events/upcoming', 'Failed to fetch Upcoming Events.', { fields: [['months', String(months)]] });
+    const answer = await fetchJson('/events/upcoming', 'Failed to fetch Upcoming Events.', {
+      fields: [['months', String(months)]],
+    });
     const events: UpcomingEvent[] = Array.isArray(answer)
       ? answer
       : isObject(answer) && Array.isArray(answer.events)

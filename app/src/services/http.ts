@@ -9,7 +9,8 @@ import { apiBaseUrl } from './config';
 import { messageOf } from './diagnostics';
 
 /** Form fields in the order they are sent; a file part carries its file name. */
-export type FormField = readonly [name: string, value: string] | readonly [name: string, value: UploadPart, fileName: string];
+export type FormField =
+  readonly [name: string, value: string] | readonly [name: string, value: UploadPart, fileName: string];
 
 export type Outcome =
   /** A 2xx answer with its JSON body. */

@@ -75,7 +75,9 @@ export async function downloadVeloraImage(url: string, setBusy: BusySetter): Pro
     }
     await mediaLibrary.saveToLibrary(uri);
     void updateDownloadsHistory(uri);
-    showAlert('Image Saved', 'The image has been successfully saved to your device', [{ text: 'OK' }], { cancelable: false });
+    showAlert('Image Saved', 'The image has been successfully saved to your device', [{ text: 'OK' }], {
+      cancelable: false,
+    });
   } catch (failure) {
     logError(`Download failed: ${messageOf(failure)}`);
   } finally {
@@ -102,7 +104,9 @@ export async function downloadAllVeloraImages(entries: readonly ImageEntry[], se
       saved += 1;
       void updateDownloadsHistory(uri);
     }
-    showAlert('Images Saved', `Downloaded ${saved} out of ${entries.length} images.`, [{ text: 'OK' }], { cancelable: false });
+    showAlert('Images Saved', `Downloaded ${saved} out of ${entries.length} images.`, [{ text: 'OK' }], {
+      cancelable: false,
+    });
   } catch (failure) {
     logError(`Download failed: ${messageOf(failure)}`);
   } finally {

@@ -16,6 +16,17 @@ export {
   uploadVeloraImage,
 } from './api';
 export { getAllTemples, getCurrentEvents, getUpcomingEvents, HEAD_TEMPLE_NAME, todayUtc } from './catalogue';
-export { downloadAllVeloraImages, downloadVeloraImage, shareVeloraImage, updateDownloadsHistory, type BusySetter } from './images';
-export { getPermissionForCamera, getPermissionForMediaLibrary, getPermissionToPushNotification, getPermissionToWrite } from './permissions';
+export {
+  downloadAllVeloraImages,
+  downloadVeloraImage,
+  shareVeloraImage,
+  updateDownloadsHistory,
+  type BusySetter,
+} from './images';
+export {
+  getPermissionForCamera,
+  getPermissionForMediaLibrary,
+  getPermissionToPushNotification,
+  getPermissionToWrite,
+} from './permissions';
 export * from './types';

@@ -80,7 +80,11 @@ type ArrayItem<K extends ArrayKey> = Specs[K]['missing'] extends readonly (infer
 export const SECURE_USER_KEY = 'user';
 
 function logUnreadable(key: string, raw: string, err: unknown) {
-  console.warn(`Unreadable value for "${key}", treating it as missing:`, err instanceof Error ? err.message : err, `(${raw.length} chars)`);
+  console.warn(
+    `Unreadable value for "${key}", treating it as missing:`,
+    err instanceof Error ? err.message : err,
+    `(${raw.length} chars)`,
+  );
 }
 
 function decode<K extends StoreKey>(key: K, raw: string): { ok: true; value: StoreValue<K> } | { ok: false } {
@@ -88,13 +92,13 @@ function decode<K extends StoreKey>(key: K, raw: string): { ok: true; value: Sto
   try {
     switch (form) {
       case 'text':
-        return { ok: true, value: raw as StoreValue<K> };
+        return { ok: true, value: raw };
       case 'bool-text':
-        if (raw === 'true' || raw === 'false') return { ok: true, value: (raw === 'true') as StoreValue<K> };
+        if (raw === 'true' || raw === 'false') return { ok: true, value: raw === 'true' };
         throw new Error('not "true" or "false"');
       case 'int-text': {
         if (!/^-?\d+$/.test(raw.trim())) throw new Error('not a decimal integer');
-        return { ok: true, value: parseInt(raw, 10) as StoreValue<K> };
+        return { ok: true, value: parseInt(raw, 10) };
       }
       case 'json': {
         const value: unknown = JSON.parse(raw);
@@ -135,7 +139,7 @@ export async function readStored<K extends StoreKey>(key: K): Promise<StoreValue
 /** Reads a key with the table's default applied when it is missing or unreadable. */
 export async function readKey<K extends StoreKey>(key: K): Promise<StoreValue<K>> {
   const value = await readStored(key);
-  return value === null ? (StoreKeys[key].missing as StoreValue<K>) : value;
+  return value === null ? StoreKeys[key].missing : value;
 }
 
 /**
@@ -177,9 +181,11 @@ export function updateArray<K extends ArrayKey>(
     });
   arrayQueues.set(key, run);
   // Drop the chain once idle so the map does not pin old results.
-  run.finally(() => {
-    if (arrayQueues.get(key) === run) arrayQueues.delete(key);
-  }).catch(() => undefined);
+  run
+    .finally(() => {
+      if (arrayQueues.get(key) === run) arrayQueues.delete(key);
+    })
+    .catch(() => undefined);
   return run;
 }
 
@@ -189,7 +195,11 @@ export async function readSession(): Promise<SessionRecord | null> {
   try {
     const value = JSON.parse(raw) as Partial<SessionRecord>;
     if (typeof value?.username !== 'string' || typeof value.token !== 'string') throw new Error('not a session record');
-    return { username: value.username, token: value.token, permissions: Array.isArray(value.permissions) ? value.permissions : [] };
+    return {
+      username: value.username,
+      token: value.token,
+      permissions: Array.isArray(value.permissions) ? value.permissions : [],
+    };
   } catch (err) {
     // Never log the raw text: it holds the session token.
     console.warn('Unreadable session entry, treating it as signed out:', err instanceof Error ? err.message : err);

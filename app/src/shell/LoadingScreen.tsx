@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
+import { NativeDriver } from '@/components/nativeDriver';
 import { images } from '@/shell/images';
 
 const DOT_INTERVAL_MS = 500;
-const useNativeDriver = Platform.OS !== 'web';
+const useNativeDriver = NativeDriver;
 
 /** "" → "." → ".." → "..." → "" */
 export function nextDots(dots: string): string {
@@ -40,7 +41,11 @@ export function LoadingScreen() {
 
   return (
     <Animated.View style={[styles.container, { opacity: fade }]} testID="loading-screen">
-      <Animated.Image source={images.mirvasaLogo} resizeMode="contain" style={[styles.logo, { transform: [{ scale: pulse }] }]} />
+      <Animated.Image
+        source={images.mirvasaLogo}
+        resizeMode="contain"
+        style={[styles.logo, { transform: [{ scale: pulse }] }]}
+      />
       <View style={styles.row}>
         <Text style={styles.text}>Loading, please wait </Text>
         <View style={styles.dotsBox} testID="loading-dots-box">

@@ -18,7 +18,11 @@ export function MainContainer({ initialRoute }: { initialRoute: InitialRoute }) 
     <>
       {/* Edge to edge: the status bar is see-through, and the safe area below paints its background. */}
       <StatusBar style={palette.statusBar} />
-      <SafeAreaView edges={['top', 'bottom']} style={[styles.safeArea, { backgroundColor: palette.background }]} testID="main-container">
+      <SafeAreaView
+        edges={['top', 'bottom']}
+        style={[styles.safeArea, { backgroundColor: palette.background }]}
+        testID="main-container"
+      >
         {/* The frame already keeps clear of the system bars; a nested provider
             tells the tab bar and headers so, or they would pad a second time. */}
         <SafeAreaProvider>

@@ -22,7 +22,9 @@ function addGujaratiFaces() {
     ['700', Asset.fromModule(gujaratiFontFiles[GujaratiFont.bold]).uri],
   ];
   for (const [weight, uri] of faces) {
-    document.fonts.add(new FontFace('Helvetica', `url("${uri}")`, { weight, unicodeRange: GUJARATI_RANGE, display: 'swap' }));
+    document.fonts.add(
+      new FontFace('Helvetica', `url("${uri}")`, { weight, unicodeRange: GUJARATI_RANGE, display: 'swap' }),
+    );
   }
 }
 

@@ -24,12 +24,13 @@ export function useInitialSettings() {
 
   useEffect(() => {
     let live = true;
-    (async () => {
+    void (async () => {
       try {
         const theme = await readStored('themeValue');
         const screen = await readStored('defaultScreen');
         if (!live) return;
-        if (theme) setUserSettings((current) => (current.themeValue === theme ? current : { ...current, themeValue: theme }));
+        if (theme)
+          setUserSettings((current) => (current.themeValue === theme ? current : { ...current, themeValue: theme }));
         if (screen !== null) setInitialRoute(initialRouteFor(screen));
       } catch (err) {
         console.error('Error fetching initial settings:', err);

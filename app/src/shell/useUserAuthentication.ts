@@ -25,7 +25,7 @@ export function useUserAuthentication(
 
     // The flag must drop whatever happens, or the loading screen never goes.
     setRestoring(true);
-    readSession()
+    void readSession()
       .catch((err) => {
         console.warn('Error while fetching user data:', err instanceof Error ? err.message : err);
         return null;

@@ -1,5 +1,12 @@
 import { unauthorized } from './errors.js';
-import { decoyHash, generatePassword, hashPassword, newSessionToken, tokenDigest, verifyPassword } from './passwords.js';
+import {
+  decoyHash,
+  generatePassword,
+  hashPassword,
+  newSessionToken,
+  tokenDigest,
+  verifyPassword,
+} from './passwords.js';
 import type { SessionRepository } from '../repositories/sessions.js';
 import type { UserRepository, UserRow } from '../repositories/users.js';
 
@@ -63,7 +70,10 @@ export class AuthService {
    * reset a lost one); without one, a first start generates a password and hands it back once
    * for the console. Only its hash is kept.
    */
-  async ensureAdmin(username: string, configured: string | undefined): Promise<{ generated?: string; changed: boolean }> {
+  async ensureAdmin(
+    username: string,
+    configured: string | undefined,
+  ): Promise<{ generated?: string; changed: boolean }> {
     const existing = this.users.findByName(username);
     const now = this.now().getTime();
     if (!existing) {

@@ -61,9 +61,11 @@ export function readForm(options: { tmpDir: string; files: boolean }) {
           request.uploads.push(upload);
           part.file.on('data', (chunk: Buffer) => (upload.size += chunk.length));
           await pipeline(part.file, createWriteStream(path));
-          if (part.file.truncated) throw new HttpError(413, `Each file may hold at most ${MAX_FILE_BYTES / 1024 / 1024} MB`);
+          if (part.file.truncated)
+            throw new HttpError(413, `Each file may hold at most ${MAX_FILE_BYTES / 1024 / 1024} MB`);
         } else {
-          if (part.valueTruncated || part.fieldnameTruncated) throw new HttpError(413, `Field "${part.fieldname.slice(0, 40)}" is too long`);
+          if (part.valueTruncated || part.fieldnameTruncated)
+            throw new HttpError(413, `Field "${part.fieldname.slice(0, 40)}" is too long`);
           const value = String(part.value);
           const previous = fields[part.fieldname];
           fields[part.fieldname] = previous === undefined ? value : ([] as string[]).concat(previous, value);

@@ -52,9 +52,15 @@ export interface ProcessedUpload {
  */
 export async function processUpload(path: string, kind: ImageKind): Promise<ProcessedUpload> {
   try {
-    const input = sharp(path, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).rotate().flatten({ background: '#ffffff' });
+    const input = sharp(path, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
+      .rotate()
+      .flatten({ background: '#ffffff' });
     const copy = (longSide: number, quality: number) =>
-      input.clone().resize({ width: longSide, height: longSide, fit: 'inside', withoutEnlargement: true }).jpeg({ quality, mozjpeg: false }).toBuffer();
+      input
+        .clone()
+        .resize({ width: longSide, height: longSide, fit: 'inside', withoutEnlargement: true })
+        .jpeg({ quality, mozjpeg: false })
+        .toBuffer();
     const [hd, sd] = await Promise.all([copy(HD_LONG_SIDE, 85), copy(SD_LONG_SIDE, 80)]);
     return { hd, sd };
   } catch (err) {

@@ -19,7 +19,8 @@ export function sniffImage(head: Buffer): ImageKind | undefined {
     const brands = [head.toString('latin1', 8, 12)];
     // Compatible brands follow the minor version; a "mif1" file can still be HEIC or AVIF.
     const boxSize = head.readUInt32BE(0);
-    for (let at = 16; at + 4 <= Math.min(boxSize, head.length); at += 4) brands.push(head.toString('latin1', at, at + 4));
+    for (let at = 16; at + 4 <= Math.min(boxSize, head.length); at += 4)
+      brands.push(head.toString('latin1', at, at + 4));
     if (brands.some((b) => AVIF_BRANDS.has(b))) return 'avif';
     if (brands.some((b) => HEIC_BRANDS.has(b))) return 'heic';
   }

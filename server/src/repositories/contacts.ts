@@ -12,12 +12,16 @@ export class ContactRepository {
 
   insert(message: ContactMessage, now: number): number {
     const result = this.db
-      .prepare('INSERT INTO contact_messages (name, email, category, message, created_at) VALUES (@name, @email, @category, @message, @now)')
+      .prepare(
+        'INSERT INTO contact_messages (name, email, category, message, created_at) VALUES (@name, @email, @category, @message, @now)',
+      )
       .run({ ...message, now });
     return Number(result.lastInsertRowid);
   }
 
   list(): (ContactMessage & { id: number })[] {
-    return this.db.prepare('SELECT id, name, email, category, message FROM contact_messages ORDER BY id').all() as (ContactMessage & { id: number })[];
+    return this.db
+      .prepare('SELECT id, name, email, category, message FROM contact_messages ORDER BY id')
+      .all() as (ContactMessage & { id: number })[];
   }
 }

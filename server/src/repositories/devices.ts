@@ -26,7 +26,12 @@ export class DeviceRepository {
   }
 
   /** Members left null keep their stored value; false when the token is unknown. */
-  update(token: string, timezone: string | undefined, choices: { [K in keyof NotificationChoices]: boolean | null }, now: number): boolean {
+  update(
+    token: string,
+    timezone: string | undefined,
+    choices: { [K in keyof NotificationChoices]: boolean | null },
+    now: number,
+  ): boolean {
     const bit = (value: boolean | null) => (value === null ? null : +value);
     const result = this.db
       .prepare(
@@ -39,8 +44,15 @@ export class DeviceRepository {
 
   get(token: string): DeviceRow | undefined {
     const row = this.db.prepare('SELECT * FROM devices WHERE token = ?').get(token) as
-      | { token: string; timezone: string | null; ekadashi: number; utsav: number; hindu_events: number }
-      | undefined;
-    return row && { token: row.token, timezone: row.timezone, ekadashi: !!row.ekadashi, utsav: !!row.utsav, hinduEvents: !!row.hindu_events };
+      { token: string; timezone: string | null; ekadashi: number; utsav: number; hindu_events: number } | undefined;
+    return (
+      row && {
+        token: row.token,
+        timezone: row.timezone,
+        ekadashi: !!row.ekadashi,
+        utsav: !!row.utsav,
+        hinduEvents: !!row.hindu_events,
+      }
+    );
   }
 }

@@ -17,14 +17,18 @@ export class EventRepository {
   /** Events running on the given day. */
   current(day: string): EventRow[] {
     return this.db
-      .prepare('SELECT name, category, start_date, day, end_day, sort_key FROM events WHERE day <= @day AND end_day >= @day ORDER BY sort_key, id')
+      .prepare(
+        'SELECT name, category, start_date, day, end_day, sort_key FROM events WHERE day <= @day AND end_day >= @day ORDER BY sort_key, id',
+      )
       .all({ day }) as EventRow[];
   }
 
   /** Events that start on or after `from` and before `until`. */
   upcoming(from: string, until: string): EventRow[] {
     return this.db
-      .prepare('SELECT name, category, start_date, day, end_day, sort_key FROM events WHERE day >= ? AND day < ? ORDER BY sort_key, id')
+      .prepare(
+        'SELECT name, category, start_date, day, end_day, sort_key FROM events WHERE day >= ? AND day < ? ORDER BY sort_key, id',
+      )
       .all(from, until) as EventRow[];
   }
 

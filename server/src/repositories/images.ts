@@ -14,22 +14,30 @@ export class ImageRepository {
 
   /** A day's images in the order they were published. */
   listDay(templeId: string, day: string): ImageRow[] {
-    return this.db.prepare('SELECT * FROM images WHERE temple_id = ? AND date = ? ORDER BY id').all(templeId, day) as ImageRow[];
+    return this.db
+      .prepare('SELECT * FROM images WHERE temple_id = ? AND date = ? ORDER BY id')
+      .all(templeId, day) as ImageRow[];
   }
 
   days(templeId: string): string[] {
-    const rows = this.db.prepare('SELECT DISTINCT date FROM images WHERE temple_id = ? ORDER BY date').all(templeId) as { date: string }[];
+    const rows = this.db
+      .prepare('SELECT DISTINCT date FROM images WHERE temple_id = ? ORDER BY date')
+      .all(templeId) as { date: string }[];
     return rows.map((row) => row.date);
   }
 
   lastDay(templeId: string): string | undefined {
-    const row = this.db.prepare('SELECT MAX(date) AS last FROM images WHERE temple_id = ?').get(templeId) as { last: string | null };
+    const row = this.db.prepare('SELECT MAX(date) AS last FROM images WHERE temple_id = ?').get(templeId) as {
+      last: string | null;
+    };
     return row.last ?? undefined;
   }
 
   add(image: Omit<ImageRow, 'id'>): number {
     const result = this.db
-      .prepare('INSERT INTO images (temple_id, date, hd_file, sd_file, created_at) VALUES (@temple_id, @date, @hd_file, @sd_file, @created_at)')
+      .prepare(
+        'INSERT INTO images (temple_id, date, hd_file, sd_file, created_at) VALUES (@temple_id, @date, @hd_file, @sd_file, @created_at)',
+      )
       .run(image);
     return Number(result.lastInsertRowid);
   }
@@ -46,7 +54,9 @@ export class ImageRepository {
   }
 
   removeDay(templeId: string, day: string): ImageRow[] {
-    return this.db.prepare('DELETE FROM images WHERE temple_id = ? AND date = ? RETURNING *').all(templeId, day) as ImageRow[];
+    return this.db
+      .prepare('DELETE FROM images WHERE temple_id = ? AND date = ? RETURNING *')
+      .all(templeId, day) as ImageRow[];
   }
 
   /** Files are shared by content, so a file stays while any image or temple still points at it. */

@@ -11,11 +11,14 @@ export class SessionRepository {
   constructor(private readonly db: Db) {}
 
   create(tokenHash: string, userId: number, now: number, expiresAt: number): void {
-    this.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(tokenHash, userId, now, expiresAt);
+    this.db
+      .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(tokenHash, userId, now, expiresAt);
   }
 
   findLive(tokenHash: string, now: number): SessionRow | undefined {
-    return this.db.prepare('SELECT * FROM sessions WHERE token_hash = ? AND expires_at > ?').get(tokenHash, now) as SessionRow | undefined;
+    return this.db.prepare('SELECT * FROM sessions WHERE token_hash = ? AND expires_at > ?').get(tokenHash, now) as
+      SessionRow | undefined;
   }
 
   /** Brings an expiry forward, never back. */

@@ -33,7 +33,9 @@ export class TempleRepository {
   }
 
   insert(temple: NewTemple): void {
-    const position = (this.db.prepare('SELECT COALESCE(MAX(position), -1) + 1 AS next FROM temples').get() as { next: number }).next;
+    const position = (
+      this.db.prepare('SELECT COALESCE(MAX(position), -1) + 1 AS next FROM temples').get() as { next: number }
+    ).next;
     this.db
       .prepare(
         `INSERT INTO temples (id, position, name, continent, location, img_file, website, instagram, facebook, opening_times, history)
@@ -43,11 +45,15 @@ export class TempleRepository {
   }
 
   streams(templeId: string): StreamRow[] {
-    return this.db.prepare('SELECT url, title FROM streams WHERE temple_id = ? ORDER BY id').all(templeId) as StreamRow[];
+    return this.db
+      .prepare('SELECT url, title FROM streams WHERE temple_id = ? ORDER BY id')
+      .all(templeId) as StreamRow[];
   }
 
   addStream(templeId: string, stream: StreamRow): void {
-    this.db.prepare('INSERT INTO streams (temple_id, url, title) VALUES (?, ?, ?)').run(templeId, stream.url, stream.title);
+    this.db
+      .prepare('INSERT INTO streams (temple_id, url, title) VALUES (?, ?, ?)')
+      .run(templeId, stream.url, stream.title);
   }
 
   count(): number {

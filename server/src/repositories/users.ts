@@ -21,7 +21,9 @@ export class UserRepository {
 
   /** User names are matched without regard to case, as people type them. */
   findByName(username: string): UserRow | undefined {
-    return fromStored(this.db.prepare('SELECT * FROM users WHERE username = ?').get(username) as StoredUser | undefined);
+    return fromStored(
+      this.db.prepare('SELECT * FROM users WHERE username = ?').get(username) as StoredUser | undefined,
+    );
   }
 
   findById(id: number): UserRow | undefined {

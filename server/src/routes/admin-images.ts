@@ -19,7 +19,11 @@ interface AdminBody {
 }
 
 const adminFields = { id: templeIdParam, ...credentials } as const;
-const success = { type: 'object', properties: { success: { type: 'boolean' }, deleted: { type: 'integer' } }, required: ['success'] } as const;
+const success = {
+  type: 'object',
+  properties: { success: { type: 'boolean' }, deleted: { type: 'integer' } },
+  required: ['success'],
+} as const;
 
 /** Signed in (401), the temple exists (404), and the user may manage it (403), in that order. */
 function authorise(velora: Velora, body: AdminBody): TempleRow {
@@ -75,7 +79,10 @@ export async function adminImageRoutes(app: FastifyInstance, { velora }: { velor
             properties: {
               results: {
                 type: 'array',
-                items: { type: 'object', properties: { url: { type: 'string' }, hdUrl: { type: 'string' }, date: { type: 'string' } } },
+                items: {
+                  type: 'object',
+                  properties: { url: { type: 'string' }, hdUrl: { type: 'string' }, date: { type: 'string' } },
+                },
               },
             },
             required: ['results'],
@@ -103,14 +110,28 @@ export async function adminImageRoutes(app: FastifyInstance, { velora }: { velor
       const day = utcDay(velora.now());
       const createdAt = velora.now().getTime();
       const stored: { hd: string; sd: string }[] = [];
-      for (const copies of processed) stored.push({ hd: await velora.store.put(copies.hd), sd: await velora.store.put(copies.sd) });
+      for (const copies of processed)
+        stored.push({ hd: await velora.store.put(copies.hd), sd: await velora.store.put(copies.sd) });
       velora.images.transaction(() => {
-        for (const files of stored) velora.images.add({ temple_id: temple.id, date: day, hd_file: files.hd, sd_file: files.sd, created_at: createdAt });
+        for (const files of stored)
+          velora.images.add({
+            temple_id: temple.id,
+            date: day,
+            hd_file: files.hd,
+            sd_file: files.sd,
+            created_at: createdAt,
+          });
       });
 
       const origin = originOf(request, velora.settings.publicUrl);
       request.log.info({ temple: temple.id, images: stored.length }, 'velora images published');
-      return { results: stored.map((files) => ({ url: imageUrl(origin, files.sd), hdUrl: imageUrl(origin, files.hd), date: day })) };
+      return {
+        results: stored.map((files) => ({
+          url: imageUrl(origin, files.sd),
+          hdUrl: imageUrl(origin, files.hd),
+          date: day,
+        })),
+      };
     },
   );
 
@@ -119,7 +140,11 @@ export async function adminImageRoutes(app: FastifyInstance, { velora }: { velor
     {
       preValidation: readForm({ tmpDir: velora.tmpDir, files: false }),
       schema: {
-        body: { type: 'object', properties: { ...adminFields, fileUri: text(2048) }, required: ['id', 'fileUri', 'username', 'token'] },
+        body: {
+          type: 'object',
+          properties: { ...adminFields, fileUri: text(2048) },
+          required: ['id', 'fileUri', 'username', 'token'],
+        },
         response: { 200: success, ...errorResponses },
       },
     },
@@ -146,7 +171,10 @@ export async function adminImageRoutes(app: FastifyInstance, { velora }: { velor
     async (request) => {
       const temple = authorise(velora, request.body);
       const removed = velora.images.removeDay(temple.id, utcDay(velora.now()));
-      await removeFiles(velora, removed.flatMap((image) => [image.hd_file, image.sd_file]));
+      await removeFiles(
+        velora,
+        removed.flatMap((image) => [image.hd_file, image.sd_file]),
+      );
       return { success: true, deleted: removed.length };
     },
   );

@@ -30,7 +30,11 @@ export async function contactRoutes(app: FastifyInstance, { velora }: { velora: 
           required: ['name', 'email', 'category', 'message'],
         },
         response: {
-          200: { type: 'object', properties: { success: { type: 'boolean' }, message: { type: 'string' } }, required: ['success'] },
+          200: {
+            type: 'object',
+            properties: { success: { type: 'boolean' }, message: { type: 'string' } },
+            required: ['success'],
+          },
           400: errorResponses[400],
         },
       },
@@ -45,10 +49,13 @@ export async function contactRoutes(app: FastifyInstance, { velora }: { velora: 
       if (!message.name) throw badRequest('Name is missing');
       if (message.name.length > LIMITS.name) throw badRequest(`Name may hold at most ${LIMITS.name} characters`);
       if (!message.email) throw badRequest('Email is missing');
-      if (message.email.length > LIMITS.email || !EMAIL.test(message.email)) throw badRequest('Email is not a valid e-mail address');
-      if (!CONTACT_CATEGORIES.includes(message.category)) throw badRequest(`Category must be one of: ${CONTACT_CATEGORIES.join(', ')}`);
+      if (message.email.length > LIMITS.email || !EMAIL.test(message.email))
+        throw badRequest('Email is not a valid e-mail address');
+      if (!CONTACT_CATEGORIES.includes(message.category))
+        throw badRequest(`Category must be one of: ${CONTACT_CATEGORIES.join(', ')}`);
       if (!message.message) throw badRequest('Message is missing');
-      if (message.message.length > LIMITS.message) throw badRequest(`Message may hold at most ${LIMITS.message} characters`);
+      if (message.message.length > LIMITS.message)
+        throw badRequest(`Message may hold at most ${LIMITS.message} characters`);
       velora.contacts.insert(message, velora.now().getTime());
       return { success: true, message: 'Thank you, your message has been received.' };
     },

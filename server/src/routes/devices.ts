@@ -33,7 +33,8 @@ function readChoices(textValue: string, allowNull: boolean): { [K in keyof Notif
   } catch {
     throw badRequest('Notifications is invalid');
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw badRequest('Notifications is invalid');
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+    throw badRequest('Notifications is invalid');
   const record = parsed as Record<string, unknown>;
   const choices = {} as { [K in keyof NotificationChoices]: boolean | null };
   for (const kind of KINDS) {
@@ -47,11 +48,18 @@ function readChoices(textValue: string, allowNull: boolean): { [K in keyof Notif
 
 export async function deviceRoutes(app: FastifyInstance, { velora }: { velora: Velora }): Promise<void> {
   const form = readForm({ tmpDir: velora.tmpDir, files: false });
-  const ok = { type: 'object', properties: { success: { type: 'boolean' }, message: { type: 'string' } }, required: ['success'] } as const;
+  const ok = {
+    type: 'object',
+    properties: { success: { type: 'boolean' }, message: { type: 'string' } },
+    required: ['success'],
+  } as const;
 
   app.post<{ Body: DeviceBody }>(
     '/register_device_token',
-    { preValidation: form, schema: { body: deviceBody, response: { 200: ok, 400: errorResponses[400], 409: errorResponses[400] } } },
+    {
+      preValidation: form,
+      schema: { body: deviceBody, response: { 200: ok, 400: errorResponses[400], 409: errorResponses[400] } },
+    },
     async (request) => {
       const { device_token, timezone, notifications } = request.body;
       const choices = readChoices(notifications, false) as NotificationChoices;
@@ -64,11 +72,15 @@ export async function deviceRoutes(app: FastifyInstance, { velora }: { velora: V
 
   app.post<{ Body: DeviceBody }>(
     '/update_notification_settings',
-    { preValidation: form, schema: { body: deviceBody, response: { 200: ok, 400: errorResponses[400], 404: errorResponses[404] } } },
+    {
+      preValidation: form,
+      schema: { body: deviceBody, response: { 200: ok, 400: errorResponses[400], 404: errorResponses[404] } },
+    },
     async (request) => {
       const { device_token, timezone, notifications } = request.body;
       const choices = readChoices(notifications, true);
-      if (!velora.devices.update(device_token, timezone, choices, velora.now().getTime())) throw notFound('Device token not found');
+      if (!velora.devices.update(device_token, timezone, choices, velora.now().getTime()))
+        throw notFound('Device token not found');
       return { success: true, message: 'Notification settings updated' };
     },
   );

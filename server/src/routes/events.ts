@@ -11,7 +11,12 @@ const MAX_MONTHS = 12;
 
 const currentEvent = {
   type: 'object',
-  properties: { name: { type: 'string' }, category: { type: 'string' }, start_date: { type: 'string' }, end_date: { type: 'string' } },
+  properties: {
+    name: { type: 'string' },
+    category: { type: 'string' },
+    start_date: { type: 'string' },
+    end_date: { type: 'string' },
+  },
   required: ['name', 'category'],
 } as const;
 
@@ -38,14 +43,19 @@ export async function upcomingRoutes(app: FastifyInstance, { velora }: { velora:
     {
       preValidation: readForm({ tmpDir: velora.tmpDir, files: false }),
       schema: {
-        body: { type: 'object', properties: { months: { type: 'string', minLength: 1, maxLength: 3 } }, required: ['months'] },
+        body: {
+          type: 'object',
+          properties: { months: { type: 'string', minLength: 1, maxLength: 3 } },
+          required: ['months'],
+        },
         response: { 200: { type: 'array', items: upcomingEvent }, 400: errorResponses[400] },
       },
     },
     async (request) => {
       const text = request.body.months.trim();
       const months = /^\d+$/.test(text) ? Number(text) : NaN;
-      if (!(months >= 1 && months <= MAX_MONTHS)) throw badRequest(`Months must be a whole number from 1 to ${MAX_MONTHS}`);
+      if (!(months >= 1 && months <= MAX_MONTHS))
+        throw badRequest(`Months must be a whole number from 1 to ${MAX_MONTHS}`);
       const today = utcDay(velora.now());
       return velora.events.upcoming(today, addMonths(today, months)).map((event) => ({
         name: event.name,

@@ -24,7 +24,9 @@ const API_PREFIXES = [
 const ASSET_EXTENSION = /\.(?:js|mjs|css|map|json|png|jpe?g|gif|webp|svg|ico|ttf|otf|woff2?|txt|wasm)$/i;
 
 function isApiPath(path: string): boolean {
-  return API_PREFIXES.some((prefix) => path === prefix || path.startsWith(prefix) || path === prefix.replace(/\/$/, ''));
+  return API_PREFIXES.some(
+    (prefix) => path === prefix || path.startsWith(prefix) || path === prefix.replace(/\/$/, ''),
+  );
 }
 
 /**
@@ -61,7 +63,11 @@ export async function fileRoutes(app: FastifyInstance, { velora }: { velora: Vel
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0];
-    const appRoute = webDir && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(path) && !ASSET_EXTENSION.test(path);
+    const appRoute =
+      webDir &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !isApiPath(path) &&
+      !ASSET_EXTENSION.test(path);
     if (appRoute) {
       try {
         const page = await readFile(join(webDir, 'index.html'));

@@ -70,7 +70,14 @@ export async function templeRoutes(app: FastifyInstance, { velora }: { velora: V
       schema: {
         params: { type: 'object', properties: { id: templeIdParam }, required: ['id'] },
         response: {
-          200: { type: 'array', items: { type: 'object', properties: { url: { type: 'string' }, title: { type: 'string' } }, required: ['url', 'title'] } },
+          200: {
+            type: 'array',
+            items: {
+              type: 'object',
+              properties: { url: { type: 'string' }, title: { type: 'string' } },
+              required: ['url', 'title'],
+            },
+          },
           400: errorResponses[400],
           404: errorResponses[404],
         },

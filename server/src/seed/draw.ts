@@ -99,7 +99,10 @@ function shrineBackground(slot: Slot, size: Size): Promise<Buffer> {
       return `<circle cx="${x.toFixed(1)}" cy="${(250 + Math.sin(i / 2) * 14).toFixed(1)}" r="10" fill="${i % 2 ? '#ff9f1c' : '#ffe066'}"/>`;
     }).join('');
     const lamps = [240, 784]
-      .map((x) => `<ellipse cx="${x}" cy="640" rx="38" ry="14" fill="#d4a017"/><path d="M${x} 598 q14 20 0 34 q-14 -14 0 -34z" fill="#ffd166"/>`)
+      .map(
+        (x) =>
+          `<ellipse cx="${x}" cy="640" rx="38" ry="14" fill="#d4a017"/><path d="M${x} 598 q14 20 0 34 q-14 -14 0 -34z" fill="#ffd166"/>`,
+      )
       .join('');
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size.width}" height="${size.height}" viewBox="0 0 ${w} ${h}">
       <defs>
@@ -137,7 +140,9 @@ async function drawVeloraAt(drawing: VeloraDrawing, size: Size, quality: number)
   paint(pixels, size.width, size.height, name, Math.round(48 * scale));
   paint(pixels, size.width, size.height, date, Math.round(410 * scale));
   paint(pixels, size.width, size.height, label, Math.round(490 * scale));
-  return sharp(pixels, { raw: { width: size.width, height: size.height, channels: 3 } }).jpeg({ quality, optimiseCoding: false }).toBuffer();
+  return sharp(pixels, { raw: { width: size.width, height: size.height, channels: 3 } })
+    .jpeg({ quality, optimiseCoding: false })
+    .toBuffer();
 }
 
 /** One Velora image in both published sizes, showing its temple, date and slot. */

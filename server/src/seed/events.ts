@@ -8,9 +8,30 @@ import type { EventRow } from '../repositories/events.js';
  */
 
 const EKADASHI_NAMES = [
-  'Saphala', 'Putrada', 'Shattila', 'Jaya', 'Vijaya', 'Amalaki', 'Papmochani', 'Kamada', 'Varuthini', 'Mohini',
-  'Apara', 'Nirjala', 'Yogini', 'Devshayani', 'Kamika', 'Shravana Putrada', 'Aja', 'Parivartini', 'Indira',
-  'Papankusha', 'Rama', 'Prabodhini', 'Utpanna', 'Mokshada',
+  'Saphala',
+  'Putrada',
+  'Shattila',
+  'Jaya',
+  'Vijaya',
+  'Amalaki',
+  'Papmochani',
+  'Kamada',
+  'Varuthini',
+  'Mohini',
+  'Apara',
+  'Nirjala',
+  'Yogini',
+  'Devshayani',
+  'Kamika',
+  'Shravana Putrada',
+  'Aja',
+  'Parivartini',
+  'Indira',
+  'Papankusha',
+  'Rama',
+  'Prabodhini',
+  'Utpanna',
+  'Mokshada',
 ];
 
 /** A known Saphala Ekadashi; the others follow every half lunar month. */
@@ -57,7 +78,7 @@ export function seedCalendar(today: string): EventRow[] {
 
   const todayMs = Date.parse(`${today}T00:00:00.000Z`);
   let n = Math.ceil((todayMs - EKADASHI_ANCHOR) / HALF_LUNAR_MONTH_MS);
-  for (;; n++) {
+  for (; ; n++) {
     const day = new Date(EKADASHI_ANCHOR + n * HALF_LUNAR_MONTH_MS).toISOString().slice(0, 10);
     if (day >= until) break;
     if (day >= today) events.push(event(`${EKADASHI_NAMES[((n % 24) + 24) % 24]} Ekadashi`, 'ekadashi', day));

@@ -61,11 +61,14 @@ export function planImages(mode: SeedImages, today: string): PlannedImage[] {
     const offsets =
       mode === 'few'
         ? [latest, latest + 1, latest + 3]
-        : Array.from({ length: IMAGE_DAYS - latest }, (_, i) => latest + i).filter((o) => o === latest || pick(`${temple.key}/${o}`, 5) < 3);
+        : Array.from({ length: IMAGE_DAYS - latest }, (_, i) => latest + i).filter(
+            (o) => o === latest || pick(`${temple.key}/${o}`, 5) < 3,
+          );
     for (const offset of offsets) {
       const day = addDays(today, -offset);
       const slots = mode === 'few' ? 1 : pick(`${temple.key}/${offset}/slots`, 3) === 0 ? 2 : 1;
-      for (let s = 0; s < slots; s++) plan.push({ templeId: seedTempleId(temple), templeName: temple.name, day, slot: SLOTS[s] });
+      for (let s = 0; s < slots; s++)
+        plan.push({ templeId: seedTempleId(temple), templeName: temple.name, day, slot: SLOTS[s] });
     }
   }
   return plan;
@@ -162,7 +165,9 @@ export async function seed(options: SeedOptions): Promise<SeedReport> {
 
   const pictures = await runPool(SEED_TEMPLES, options.parallelism, async (temple) => {
     const key = digest('temple', DRAW_VERSION, temple.name, temple.continent);
-    const [bytes] = await cache.get(key, ['tile'], async () => [await drawTemplePicture(temple.name, temple.continent, pick(temple.key, 15))]);
+    const [bytes] = await cache.get(key, ['tile'], async () => [
+      await drawTemplePicture(temple.name, temple.continent, pick(temple.key, 15)),
+    ]);
     return store.put(bytes);
   });
 
@@ -185,12 +190,26 @@ export async function seed(options: SeedOptions): Promise<SeedReport> {
       for (const stream of temple.streams ?? []) temples.addStream(seedTempleId(temple), stream);
     });
     // Oldest first, so each day's list keeps the slot order.
-    const order = planned.map((_, i) => i).sort((a, b) => (planned[a].day < planned[b].day ? -1 : planned[a].day > planned[b].day ? 1 : a - b));
+    const order = planned
+      .map((_, i) => i)
+      .sort((a, b) => (planned[a].day < planned[b].day ? -1 : planned[a].day > planned[b].day ? 1 : a - b));
     for (const i of order) {
-      images.add({ temple_id: planned[i].templeId, date: planned[i].day, hd_file: files[i].hd, sd_file: files[i].sd, created_at: createdAt });
+      images.add({
+        temple_id: planned[i].templeId,
+        date: planned[i].day,
+        hd_file: files[i].hd,
+        sd_file: files[i].sd,
+        created_at: createdAt,
+      });
     }
     writeMeta(db, 'seeded_at', options.now.toISOString());
   })();
 
-  return { seeded: true, temples: SEED_TEMPLES.length, images: planned.length, rendered: cache.misses, ms: Date.now() - started };
+  return {
+    seeded: true,
+    temples: SEED_TEMPLES.length,
+    images: planned.length,
+    rendered: cache.misses,
+    ms: Date.now() - started,
+  };
 }

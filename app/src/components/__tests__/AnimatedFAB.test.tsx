@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
 
@@ -38,7 +38,11 @@ describe('AnimatedFAB', () => {
     settle();
     expect(fabStyle()).toMatchObject({ opacity: 1, transform: [{ scale: 1 }], bottom: 20, right: 20 });
     const button = screen.getByRole('button', { name: 'Go' });
-    expect(StyleSheet.flatten(button.props.style)).toMatchObject({ backgroundColor: '#6464EC', width: 56, borderRadius: 28 });
+    expect(StyleSheet.flatten(button.props.style)).toMatchObject({
+      backgroundColor: '#6464EC',
+      width: 56,
+      borderRadius: 28,
+    });
     expect(screen.UNSAFE_getByType(Ionicons).props).toMatchObject({ name: 'arrow-up', size: 40, color: 'white' });
     fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(1);

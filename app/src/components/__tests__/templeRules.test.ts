@@ -1,9 +1,8 @@
+import { i18n } from '@/shell/i18n';
 import { catalogue, FirstFeaturedId, SixthFeaturedId, temple, ThirdFeaturedId } from '../__fixtures__/temples';
 import { favouritesInOrder, featuredFirst } from '../FeaturedTempleIds';
 import { nameFromServer, templeDisplayName } from '../templeDisplayName';
 import { templeMapLink } from '../templeMapLink';
-import { i18n } from '@/shell/i18n';
-
 
 afterEach(() => {
   i18n.locale = 'en';
@@ -49,7 +48,9 @@ describe('templeMapLink', () => {
     ['શ્રી મંદિર', '%E0%AA%B6%E0%AB%8D%E0%AA%B0%E0%AB%80%20%E0%AA%AE%E0%AA%82%E0%AA%A6%E0%AA%BF%E0%AA%B0'],
     ['', ''],
   ])('encodes %j into the search query', (location, query) => {
-    expect(templeMapLink(location, 'https://maps.example')).toBe(`https://maps.example/maps/search/?api=1&query=${query}`);
+    expect(templeMapLink(location, 'https://maps.example')).toBe(
+      `https://maps.example/maps/search/?api=1&query=${query}`,
+    );
   });
 
   test('a missing location gives an empty query, and a trailing slash on the host is not doubled', () => {
@@ -86,7 +87,9 @@ describe('favourites order', () => {
     const withoutFirst = catalogue.filter((t) => t._id !== FirstFeaturedId);
     const third = temple({ _id: ThirdFeaturedId, name: 'leicester' });
     expect(
-      favouritesInOrder([...withoutFirst, third], ['nobody', FirstFeaturedId, ThirdFeaturedId, 'nairobi-id']).map((t) => t.name),
+      favouritesInOrder([...withoutFirst, third], ['nobody', FirstFeaturedId, ThirdFeaturedId, 'nairobi-id']).map(
+        (t) => t.name,
+      ),
     ).toEqual(['leicester', 'nairobi']);
     expect(favouritesInOrder(catalogue, [])).toEqual([]);
   });

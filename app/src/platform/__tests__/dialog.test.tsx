@@ -11,10 +11,31 @@ describe('phones', () => {
   it('use the system alert, not dismissible by tapping outside unless asked', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     showNativeAlert('Image Saved', 'The image has been successfully saved to your device');
-    showNativeAlert('Confirm Delete', 'Sure?', [{ text: 'Cancel', style: 'cancel' }, { text: 'Delete', style: 'destructive' }], { cancelable: true });
+    showNativeAlert(
+      'Confirm Delete',
+      'Sure?',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Delete', style: 'destructive' },
+      ],
+      { cancelable: true },
+    );
     expect(alert.mock.calls).toEqual([
-      ['Image Saved', 'The image has been successfully saved to your device', [{ text: 'OK' }], { cancelable: false, onDismiss: undefined }],
-      ['Confirm Delete', 'Sure?', [{ text: 'Cancel', style: 'cancel' }, { text: 'Delete', style: 'destructive' }], { cancelable: true, onDismiss: undefined }],
+      [
+        'Image Saved',
+        'The image has been successfully saved to your device',
+        [{ text: 'OK' }],
+        { cancelable: false, onDismiss: undefined },
+      ],
+      [
+        'Confirm Delete',
+        'Sure?',
+        [
+          { text: 'Cancel', style: 'cancel' },
+          { text: 'Delete', style: 'destructive' },
+        ],
+        { cancelable: true, onDismiss: undefined },
+      ],
     ]);
     alert.mockRestore();
   });
@@ -48,7 +69,8 @@ describe('browsers', () => {
     });
   const show = (...args: Parameters<typeof showAlert>) => settle(() => showAlert(...args));
   const press = (element: Parameters<typeof fireEvent.press>[0]) => settle(() => fireEvent.press(element));
-  const pressEscape = () => settle(() => void document.dispatchEvent(Object.assign(new Event('keydown'), { key: 'Escape' })));
+  const pressEscape = () =>
+    settle(() => void document.dispatchEvent(Object.assign(new Event('keydown'), { key: 'Escape' })));
 
   it('show the title, the message and an OK button in an alert dialog over the app', async () => {
     await show('Images Saved', 'Downloaded 2 out of 3 images.');

@@ -12,9 +12,17 @@ jest.mock('expo-file-system/legacy', () => ({
   deleteAsync: jest.fn(async () => {}),
 }));
 jest.mock('expo-file-system', () => ({
-  File: jest.fn().mockImplementation((uri: string) => ({ uri, exists: !uri.includes('gone'), type: uri.endsWith('.png') ? 'image/png' : '' })),
+  File: jest.fn().mockImplementation((uri: string) => ({
+    uri,
+    exists: !uri.includes('gone'),
+    type: uri.endsWith('.png') ? 'image/png' : '',
+  })),
 }));
-jest.mock('expo-media-library/legacy', () => ({ getPermissionsAsync: jest.fn(), requestPermissionsAsync: jest.fn(), saveToLibraryAsync: jest.fn() }));
+jest.mock('expo-media-library/legacy', () => ({
+  getPermissionsAsync: jest.fn(),
+  requestPermissionsAsync: jest.fn(),
+  saveToLibraryAsync: jest.fn(),
+}));
 jest.mock('expo-notifications', () => ({ getPermissionsAsync: jest.fn(), requestPermissionsAsync: jest.fn() }));
 jest.mock('expo-image-picker', () => ({
   getCameraPermissionsAsync: jest.fn(),
@@ -29,7 +37,10 @@ describe('phone files', () => {
       uri: 'file:///data/user/0/org.velora.app/files/image.png',
       status: 404,
     });
-    expect(LegacyFileSystem.downloadAsync).toHaveBeenCalledWith('https://img/a.png', 'file:///data/user/0/org.velora.app/files/image.png');
+    expect(LegacyFileSystem.downloadAsync).toHaveBeenCalledWith(
+      'https://img/a.png',
+      'file:///data/user/0/org.velora.app/files/image.png',
+    );
   });
 
   it('deletes without failing on a file that is already gone', async () => {

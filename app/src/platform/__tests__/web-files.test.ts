@@ -55,7 +55,10 @@ beforeEach(() => {
   global.fetch = jest.fn(async (input: RequestInfo | URL) => {
     const answer = answers.get(String(input));
     if (!answer) throw new TypeError('Failed to fetch');
-    return new Response(answer.body, { status: answer.status, headers: { 'content-type': answer.type ?? 'image/jpeg' } });
+    return new Response(answer.body, {
+      status: answer.status,
+      headers: { 'content-type': answer.type ?? 'image/jpeg' },
+    });
   }) as typeof fetch;
   fakeBrowser();
 });
@@ -81,12 +84,17 @@ describe('browser documents folder', () => {
     answers.set('https://img/a.jpg', { status: 200, body: 'old' });
     answers.set('https://img/b.jpg', { status: 404, body: '{"error":"Not found"}' });
     await fileSystem.downloadToDocuments('https://img/a.jpg', 'image.jpg');
-    await expect(fileSystem.downloadToDocuments('https://img/b.jpg', 'image.jpg')).resolves.toEqual({ uri: `${WEB_DOCUMENTS}image.jpg`, status: 404 });
+    await expect(fileSystem.downloadToDocuments('https://img/b.jpg', 'image.jpg')).resolves.toEqual({
+      uri: `${WEB_DOCUMENTS}image.jpg`,
+      status: 404,
+    });
     expect(() => readWebFile(`${WEB_DOCUMENTS}image.jpg`)).toThrow('No such file');
   });
 
   it('rejects when the image cannot be fetched', async () => {
-    await expect(fileSystem.downloadToDocuments('https://img/missing.jpg', 'image.jpg')).rejects.toThrow('Failed to fetch');
+    await expect(fileSystem.downloadToDocuments('https://img/missing.jpg', 'image.jpg')).rejects.toThrow(
+      'Failed to fetch',
+    );
   });
 
   it('deletes quietly, also a file that is already gone', async () => {
@@ -108,7 +116,7 @@ describe('browser documents folder', () => {
     expect(info).toEqual({ uri, name, mimeType: type || null });
     const part = await fileSystem.uploadPart(info, type || 'image/jpeg');
     expect(part).toBeInstanceOf(Blob);
-    expect((part as Blob).type).toBe(type || 'image/jpeg');
+    expect(part.type).toBe(type || 'image/jpeg');
   });
 
   it('refuses to upload a picked file the browser can no longer read', async () => {

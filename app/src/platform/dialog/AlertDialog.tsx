@@ -87,7 +87,13 @@ export function AlertDialog({ title, message, buttons, cancelable, onDismiss, on
     <View style={styles.overlay}>
       {/* The backdrop takes every tap outside the card; it never takes focus. */}
       {cancelable ? (
-        <Pressable testID="alert-backdrop" style={StyleSheet.absoluteFill} accessible={false} focusable={false} onPress={dismiss} />
+        <Pressable
+          testID="alert-backdrop"
+          style={StyleSheet.absoluteFill}
+          accessible={false}
+          focusable={false}
+          onPress={dismiss}
+        />
       ) : (
         <View testID="alert-backdrop" style={StyleSheet.absoluteFill} />
       )}
@@ -117,7 +123,9 @@ export function AlertDialog({ title, message, buttons, cancelable, onDismiss, on
               onPress={() => press(button)}
               style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
             >
-              <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>{button.text}</Text>
+              <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
+                {button.text}
+              </Text>
             </Pressable>
           ))}
         </View>

@@ -5,5 +5,8 @@ import { type AlertButton, type AlertOptions, DEFAULT_BUTTONS, type ShowAlert } 
 export type { AlertButton, AlertOptions };
 
 export const showAlert: ShowAlert = (title, message, buttons = DEFAULT_BUTTONS, options = {}) => {
-  Alert.alert(title, message, buttons.length > 0 ? buttons : DEFAULT_BUTTONS, { cancelable: options.cancelable ?? false, onDismiss: options.onDismiss });
+  Alert.alert(title, message, buttons.length > 0 ? buttons : DEFAULT_BUTTONS, {
+    cancelable: options.cancelable ?? false,
+    onDismiss: options.onDismiss,
+  });
 };

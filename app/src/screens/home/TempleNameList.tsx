@@ -121,30 +121,33 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
     [],
   );
 
-  const fetchTempleData = useCallback(async (force: boolean) => {
-    if (sectionsRef.current.length === 0 || force) setLoading(true);
-    try {
-      const temples = await getAllTemples(force);
-      const favourites = await getFavouriteTemples(temples);
-      const showMyDarshan = await readHomeSwitch('showMyDarshanOnHome');
-      const next = buildSections(temples ?? [], favourites, showMyDarshan);
-      if (mountedRef.current) {
-        setSections((shown) => {
-          const merged = mergeSections(shown, next);
-          sectionsRef.current = merged;
-          return merged;
-        });
+  const fetchTempleData = useCallback(
+    async (force: boolean) => {
+      if (sectionsRef.current.length === 0 || force) setLoading(true);
+      try {
+        const temples = await getAllTemples(force);
+        const favourites = await getFavouriteTemples(temples);
+        const showMyDarshan = await readHomeSwitch('showMyDarshanOnHome');
+        const next = buildSections(temples ?? [], favourites, showMyDarshan);
+        if (mountedRef.current) {
+          setSections((shown) => {
+            const merged = mergeSections(shown, next);
+            sectionsRef.current = merged;
+            return merged;
+          });
+        }
+      } catch (err) {
+        console.error('Error fetching temple data:', err);
+      } finally {
+        if (mountedRef.current) setLoading(false);
       }
-    } catch (err) {
-      console.error('Error fetching temple data:', err);
-    } finally {
-      if (mountedRef.current) setLoading(false);
-    }
-  }, [mountedRef]);
+    },
+    [mountedRef],
+  );
 
   useFocusEffect(
     useCallback(() => {
-      (async () => {
+      void (async () => {
         try {
           const on = await readHomeSwitch('showEventsOnHome');
           if (mountedRef.current) setShowEvents(on);
@@ -247,7 +250,9 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
   );
 
   const renderItem = useCallback(
-    ({ item, section }: { item: Temple[]; section: RowSection }) => <SectionRow title={section.title} temples={item} language={language} />,
+    ({ item, section }: { item: Temple[]; section: RowSection }) => (
+      <SectionRow title={section.title} temples={item} language={language} />
+    ),
     [language],
   );
 
@@ -310,7 +315,9 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
         maxToRenderPerBatch={5}
         windowSize={10}
         removeClippedSubviews
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={ThemeColor} colors={[ThemeColor]} />}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={ThemeColor} colors={[ThemeColor]} />
+        }
         testID="temple-name-list"
       />
     </View>

@@ -16,7 +16,11 @@ export interface TempleSection {
  * every region in its fixed order, empty ones included. A temple's
  * `continent` must match a region name exactly to be listed under it.
  */
-export function buildSections(temples: readonly Temple[], favourites: readonly Temple[], showMyDarshan: boolean): TempleSection[] {
+export function buildSections(
+  temples: readonly Temple[],
+  favourites: readonly Temple[],
+  showMyDarshan: boolean,
+): TempleSection[] {
   const sections: TempleSection[] = [];
   if (showMyDarshan) sections.push({ title: MyDarshanSection, data: [...favourites] });
   for (const region of Regions) {

@@ -48,7 +48,9 @@ export function OpeningTimesComponent({ openingTimesStr }: { openingTimesStr: un
   return (
     <View style={styles.panel}>
       <View style={[styles.status, { backgroundColor: state.open ? '#1e7b34' : '#c62828' }]} testID="opening-status">
-        <Text style={styles.statusText}>{state.open ? t('temple.openingTimes.open') : t('temple.openingTimes.closed')}</Text>
+        <Text style={styles.statusText}>
+          {state.open ? t('temple.openingTimes.open') : t('temple.openingTimes.closed')}
+        </Text>
       </View>
       {state.days.size === 0 ? (
         <Text style={[styles.none, { color: palette.text }]}>{t('temple.openingTimes.noOpeningTimesAvailable')}</Text>
@@ -57,7 +59,9 @@ export function OpeningTimesComponent({ openingTimesStr }: { openingTimesStr: un
           const isToday = day === state.today;
           return (
             <View key={day} style={[styles.day, { backgroundColor: palette.panel }]} testID={`opening-day-${day}`}>
-              <Text style={[styles.dayName, { color: isToday ? ThemeColor : palette.text }]}>{t(`temple.days.${day}`)}</Text>
+              <Text style={[styles.dayName, { color: isToday ? ThemeColor : palette.text }]}>
+                {t(`temple.days.${day}`)}
+              </Text>
               {ranges.map((range, i) => (
                 <Text key={`${i}-${range}`} style={[styles.range, { color: palette.text }]}>
                   {range}

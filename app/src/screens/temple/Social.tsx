@@ -1,9 +1,11 @@
-import { Linking, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { FacebookPageBase, InstagramProfileBase } from '@/components/links';
 import { templeMapLink } from '@/components/templeMapLink';
+import { log } from '@/lib/logger';
+import { links } from '@/platform/links';
 import type { Temple } from '@/services/types';
 import { a11yLabel, type A11yKey } from '@/shell/i18n/a11y';
 import { usePalette } from '@/shell/theme';
@@ -29,9 +31,12 @@ export function isWebAddress(value: string): boolean {
 /** The temple's outside addresses in display order; empty ones are left out, the map search always stays. */
 export function socialLinks(temple: Temple): SocialLink[] {
   const links: SocialLink[] = [{ icon: 'navigate', url: templeMapLink(temple.location), label: 'openInMaps' }];
-  if (filled(temple.website) && isWebAddress(temple.website)) links.push({ icon: 'globe', url: temple.website, label: 'website' });
-  if (filled(temple.instagram)) links.push({ icon: 'logo-instagram', url: InstagramProfileBase + temple.instagram.trim(), label: 'instagram' });
-  if (filled(temple.facebook)) links.push({ icon: 'logo-facebook', url: FacebookPageBase + temple.facebook.trim(), label: 'facebook' });
+  if (filled(temple.website) && isWebAddress(temple.website))
+    links.push({ icon: 'globe', url: temple.website, label: 'website' });
+  if (filled(temple.instagram))
+    links.push({ icon: 'logo-instagram', url: InstagramProfileBase + temple.instagram.trim(), label: 'instagram' });
+  if (filled(temple.facebook))
+    links.push({ icon: 'logo-facebook', url: FacebookPageBase + temple.facebook.trim(), label: 'facebook' });
   return links;
 }
 
@@ -43,7 +48,11 @@ export function Social({ temple, displayName }: { temple: Temple; displayName: s
       {socialLinks(temple).map(({ icon, url, label }) => (
         <Pressable
           key={icon}
-          onPress={() => Linking.openURL(url).catch((err) => console.warn(`Could not open ${icon}:`, err))}
+          onPress={() =>
+            void links.open(url).then((opened) => {
+              if (!opened) log.warn(`Could not open ${icon}`);
+            })
+          }
           accessibilityRole="link"
           accessibilityLabel={a11yLabel(label, { name: displayName })}
           style={({ pressed }) => [styles.icon, { opacity: pressed ? 0.6 : 1 }]}

@@ -18,7 +18,17 @@ import { ageColour, ageInDays, calendarForm, parseLastUpdated, type LastUpdate }
 import { OpeningTimesComponent } from './OpeningTimesComponent';
 import { filled, Social } from './Social';
 
-function SectionHeading({ title, collapsed, onToggle, testID }: { title: string; collapsed: boolean; onToggle: () => void; testID: string }) {
+function SectionHeading({
+  title,
+  collapsed,
+  onToggle,
+  testID,
+}: {
+  title: string;
+  collapsed: boolean;
+  onToggle: () => void;
+  testID: string;
+}) {
   const palette = usePalette();
   return (
     <Pressable
@@ -81,7 +91,9 @@ export function TempleScreen({ navigation, route }: TempleRouteProps<'Temple'>) 
   // Changes are queued per key, so a second tap before the first has written
   // sees the first one's result: two quick adds leave the id once.
   const addToFavorites = useCallback(async () => {
-    const ids = await updateArray('favoriteTemples', (current) => (current.includes(temple._id) ? current : [...current, temple._id]));
+    const ids = await updateArray('favoriteTemples', (current) =>
+      current.includes(temple._id) ? current : [...current, temple._id],
+    );
     if (mountedRef.current) setFavourite(ids.includes(temple._id));
   }, [temple._id, mountedRef]);
 
@@ -93,7 +105,9 @@ export function TempleScreen({ navigation, route }: TempleRouteProps<'Temple'>) 
   }, [temple._id, mountedRef]);
 
   const favouriteToggled = () => {
-    (favourite ? removeFromFavorites() : addToFavorites()).catch((err) => console.error('Error updating favourite temples:', err));
+    (favourite ? removeFromFavorites() : addToFavorites()).catch((err) =>
+      console.error('Error updating favourite temples:', err),
+    );
   };
 
   const veloraEnabled = lastUpdate !== null;
@@ -103,7 +117,11 @@ export function TempleScreen({ navigation, route }: TempleRouteProps<'Temple'>) 
   };
 
   return (
-    <ScrollView style={{ backgroundColor: palette.background }} contentContainerStyle={styles.content} testID="temple-screen">
+    <ScrollView
+      style={{ backgroundColor: palette.background }}
+      contentContainerStyle={styles.content}
+      testID="temple-screen"
+    >
       <Image
         source={{ uri: temple.img }}
         style={{ width, height: 350 }}
@@ -129,7 +147,9 @@ export function TempleScreen({ navigation, route }: TempleRouteProps<'Temple'>) 
           onPress={() => navigation.navigate(LiveDarshanName, { param: temple, name: LiveDarshanName })}
           style={({ pressed }) => [styles.button, { opacity: pressed ? 0.8 : 1 }]}
           accessibilityRole="button"
-          accessibilityLabel={live ? `${t('temple.liveDarshan')}, ${a11yLabel('streamingNow')}` : t('temple.liveDarshan')}
+          accessibilityLabel={
+            live ? `${t('temple.liveDarshan')}, ${a11yLabel('streamingNow')}` : t('temple.liveDarshan')
+          }
           testID="live-darshan-button"
         >
           <Ionicons name="logo-youtube" size={20} color="#fff" />

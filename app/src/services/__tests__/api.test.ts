@@ -45,8 +45,16 @@ describe('sign-in', () => {
     ['403', answer(403, { error: 'Forbidden' }), 'Unexpected response status: 403'],
     ['500', answer(500, {}), 'Unexpected response status: 500'],
     ['network failure', 'network-down', 'Network request failed'],
-    ['a 200 that is not JSON', { status: 200, raw: '<html>oops</html>' }, "The server's answer could not be read (status 200)"],
-    ['a 401 that is not JSON', { status: 401, raw: 'Unauthorized' }, "The server's answer could not be read (status 401)"],
+    [
+      'a 200 that is not JSON',
+      { status: 200, raw: '<html>oops</html>' },
+      "The server's answer could not be read (status 200)",
+    ],
+    [
+      'a 401 that is not JSON',
+      { status: 401, raw: 'Unauthorized' },
+      "The server's answer could not be read (status 401)",
+    ],
   ])('%s fails with %p', async (_case, reply, message) => {
     fakeServer(() => reply);
     await expect(signInWithUserPass('priya', 'pw')).rejects.toMatchObject({ name: 'SignInError', message });
@@ -56,13 +64,25 @@ describe('sign-in', () => {
     const result = { status: 'logged_in', username: 'priya', token: 't-1', permissions: ['Admin'], extra: 1 };
     const requests = fakeServer(() => answer(200, result));
     await expect(signInWithUserPass('priya', 'pw')).resolves.toEqual(result);
-    expect(requests).toEqual([expect.objectContaining({ method: 'POST', path: '/signin', fields: [['username', 'priya'], ['password', 'pw']] })]);
+    expect(requests).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        path: '/signin',
+        fields: [
+          ['username', 'priya'],
+          ['password', 'pw'],
+        ],
+      }),
+    ]);
   });
 
   it('re-validates a session with user name then token, leaving the verdict to the caller', async () => {
     const requests = fakeServer(() => answer(200, { status: 'expired' }));
     await expect(autoSignInWithUserToken('priya', 't-1')).resolves.toEqual({ status: 'expired' });
-    expect(requests[0].fields).toEqual([['username', 'priya'], ['token', 't-1']]);
+    expect(requests[0].fields).toEqual([
+      ['username', 'priya'],
+      ['token', 't-1'],
+    ]);
   });
 
   it('fails plainly when no server address is set', async () => {
@@ -75,9 +95,24 @@ describe('sign-in', () => {
 
 describe('per-temple reads', () => {
   const reads = [
-    ['getVideoUrlsFromTemple', () => getVideoUrlsFromTemple('t1'), '/temple/livedarshan/t1', [{ url: 'https://youtu.be/x', title: 'Live' }]],
-    ['getVeloraByDate', () => getVeloraByDate('t1', '2025-01-05'), '/temple/velora/t1/2025-01-05', ['https://img/a.jpg', 'https://img/b.jpg']],
-    ['getVeloraHDByDate', () => getVeloraHDByDate('t1', '2025-01-05'), '/temple/velora/hd/t1/2025-01-05', ['https://img/a-hd.jpg']],
+    [
+      'getVideoUrlsFromTemple',
+      () => getVideoUrlsFromTemple('t1'),
+      '/temple/livedarshan/t1',
+      [{ url: 'https://youtu.be/x', title: 'Live' }],
+    ],
+    [
+      'getVeloraByDate',
+      () => getVeloraByDate('t1', '2025-01-05'),
+      '/temple/velora/t1/2025-01-05',
+      ['https://img/a.jpg', 'https://img/b.jpg'],
+    ],
+    [
+      'getVeloraHDByDate',
+      () => getVeloraHDByDate('t1', '2025-01-05'),
+      '/temple/velora/hd/t1/2025-01-05',
+      ['https://img/a-hd.jpg'],
+    ],
     ['getVeloraFullByMonth', () => getVeloraFullByMonth('t1'), '/temple/velora/month/t1', ['2025-01-04', '2025-01-05']],
   ] as const;
 
@@ -130,7 +165,12 @@ describe('deletions', () => {
     expect(requests[0]).toMatchObject({
       method: 'POST',
       path: '/delete-velora-image',
-      fields: [['id', 'temple1'], ['fileUri', 'https://img/a.jpg'], ['username', 'priya'], ['token', 't-1']],
+      fields: [
+        ['id', 'temple1'],
+        ['fileUri', 'https://img/a.jpg'],
+        ['username', 'priya'],
+        ['token', 't-1'],
+      ],
     });
   });
 
@@ -139,16 +179,45 @@ describe('deletions', () => {
     await expect(deleteAllVeloraImages('priya', 't-1', 'temple1')).resolves.toEqual({ success: true, deleted: 3 });
     expect(requests[0]).toMatchObject({
       path: '/delete-all-velora-images',
-      fields: [['id', 'temple1'], ['username', 'priya'], ['token', 't-1']],
+      fields: [
+        ['id', 'temple1'],
+        ['username', 'priya'],
+        ['token', 't-1'],
+      ],
     });
   });
 
   it.each<[string, () => Promise<unknown>, FakeAnswer | 'network-down', string]>([
-    ['one, refused with error', () => deleteVeloraImage('priya', 'session-token-1', 'x', 'y'), answer(403, { error: 'Not allowed for this temple' }), 'Not allowed for this temple'],
-    ['one, refused without error', () => deleteVeloraImage('priya', 'session-token-1', 'x', 'y'), answer(500, {}), 'Failed to delete image, please try again later...'],
-    ['all, refused without error', () => deleteAllVeloraImages('priya', 'session-token-1', 'x'), answer(401, {}), 'Failed to delete all images, please try again later...'],
-    ['all, network down', () => deleteAllVeloraImages('priya', 'session-token-1', 'x'), 'network-down', 'Failed to delete all images, please try again later... (Network request failed)'],
-    ['one, refusal not JSON', () => deleteVeloraImage('priya', 'session-token-1', 'x', 'y'), { status: 502, raw: 'Bad gateway' }, 'Failed to delete image'],
+    [
+      'one, refused with error',
+      () => deleteVeloraImage('priya', 'session-token-1', 'x', 'y'),
+      answer(403, { error: 'Not allowed for this temple' }),
+      'Not allowed for this temple',
+    ],
+    [
+      'one, refused without error',
+      () => deleteVeloraImage('priya', 'session-token-1', 'x', 'y'),
+      answer(500, {}),
+      'Failed to delete image, please try again later...',
+    ],
+    [
+      'all, refused without error',
+      () => deleteAllVeloraImages('priya', 'session-token-1', 'x'),
+      answer(401, {}),
+      'Failed to delete all images, please try again later...',
+    ],
+    [
+      'all, network down',
+      () => deleteAllVeloraImages('priya', 'session-token-1', 'x'),
+      'network-down',
+      'Failed to delete all images, please try again later... (Network request failed)',
+    ],
+    [
+      'one, refusal not JSON',
+      () => deleteVeloraImage('priya', 'session-token-1', 'x', 'y'),
+      { status: 502, raw: 'Bad gateway' },
+      'Failed to delete image',
+    ],
   ])('%s gives the empty record and logs why', async (_case, run, reply, logged) => {
     fakeServer(() => reply);
     await expect(run()).resolves.toEqual({});
@@ -163,13 +232,23 @@ describe('upload', () => {
     mockFiles.getFileInfo.mockResolvedValue({ uri: 'file:///cache/photo.heic', name: 'photo.heic', mimeType: null });
     mockFiles.uploadPart.mockResolvedValue(part);
     const requests = fakeServer(() => answer(200, { results: [{ file: 'photo.heic', ok: true }] }));
-    await expect(uploadVeloraImage('priya', 't-1', 'temple1', 'file:///cache/photo.heic')).resolves.toEqual([{ file: 'photo.heic', ok: true }]);
+    await expect(uploadVeloraImage('priya', 't-1', 'temple1', 'file:///cache/photo.heic')).resolves.toEqual([
+      { file: 'photo.heic', ok: true },
+    ]);
     // No MIME type reported: sent as JPEG.
-    expect(mockFiles.uploadPart).toHaveBeenCalledWith(expect.objectContaining({ uri: 'file:///cache/photo.heic' }), 'image/jpeg');
+    expect(mockFiles.uploadPart).toHaveBeenCalledWith(
+      expect.objectContaining({ uri: 'file:///cache/photo.heic' }),
+      'image/jpeg',
+    );
     expect(requests[0]).toMatchObject({
       method: 'POST',
       path: '/upload-velora',
-      fields: [['id', 'temple1'], ['files', { fileName: 'photo.heic' }], ['username', 'priya'], ['token', 't-1']],
+      fields: [
+        ['id', 'temple1'],
+        ['files', { fileName: 'photo.heic' }],
+        ['username', 'priya'],
+        ['token', 't-1'],
+      ],
     });
   });
 
@@ -205,10 +284,18 @@ describe('upload', () => {
 describe('contact form', () => {
   it('sends name, e-mail, category and message, and wraps the answer', async () => {
     const requests = fakeServer(() => answer(200, { ok: 1 }));
-    await expect(sendContactFormData('Priya', 'p@example.org', 'Feedback', 'Jai')).resolves.toEqual({ success: true, data: { ok: 1 } });
+    await expect(sendContactFormData('Priya', 'p@example.org', 'Feedback', 'Jai')).resolves.toEqual({
+      success: true,
+      data: { ok: 1 },
+    });
     expect(requests[0]).toMatchObject({
       path: '/send_contact_form',
-      fields: [['name', 'Priya'], ['email', 'p@example.org'], ['category', 'Feedback'], ['message', 'Jai']],
+      fields: [
+        ['name', 'Priya'],
+        ['email', 'p@example.org'],
+        ['category', 'Feedback'],
+        ['message', 'Jai'],
+      ],
     });
   });
 
@@ -221,7 +308,11 @@ describe('contact form', () => {
     ['404', answer(404, {}), 'An unexpected error occurred'],
     ['429', answer(429, { error: 'Slow down' }), 'An unexpected error occurred'],
     ['network down', 'network-down', 'Error sending contact form: Network request failed'],
-    ['a 400 that is not JSON', { status: 400, raw: 'Bad' }, "Error sending contact form: The server's answer could not be read (status 400)"],
+    [
+      'a 400 that is not JSON',
+      { status: 400, raw: 'Bad' },
+      "Error sending contact form: The server's answer could not be read (status 400)",
+    ],
   ])('%s gives the message %p', async (_case, reply, message) => {
     fakeServer(() => reply);
     await expect(sendContactFormData('a', 'b', 'Other', 'd')).resolves.toEqual({ success: false, message });
@@ -248,7 +339,10 @@ describe('device registration', () => {
     const requests = fakeServer(() => answer(200, {}));
     const realFormat = Intl.DateTimeFormat;
     jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(
-      () => ({ resolvedOptions: () => ({ ...new realFormat().resolvedOptions(), timeZone: undefined }) }) as unknown as Intl.DateTimeFormat,
+      () =>
+        ({
+          resolvedOptions: () => ({ ...new realFormat().resolvedOptions(), timeZone: undefined }),
+        }) as unknown as Intl.DateTimeFormat,
     );
     await storeNotificationToken('ExponentPushToken[d1]');
     expect(requests[0].fields.map(([name]) => name)).toEqual(['device_token', 'notifications']);
@@ -262,7 +356,9 @@ describe('device registration', () => {
 
   it('takes "Device token already exists" as a warning only', async () => {
     fakeServer(() => answer(409, { error: 'Device token already exists' }));
-    await expect(storeNotificationToken('ExponentPushToken[d1]')).resolves.toEqual({ error: 'Device token already exists' });
+    await expect(storeNotificationToken('ExponentPushToken[d1]')).resolves.toEqual({
+      error: 'Device token already exists',
+    });
     expect(logs.at('error')).toEqual([]);
     expect(logs.at('warn')).toEqual([expect.stringContaining('Device token already exists')]);
   });

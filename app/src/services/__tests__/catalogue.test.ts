@@ -26,7 +26,14 @@ afterEach(() => {
 const names = (temples: Temple[]) => temples.map((t) => t.name);
 
 describe('getAllTemples', () => {
-  const serverList = [temple('1', 'london'), temple('2', 'MIRVASA'), temple('3', 'Atlanta'), temple('4', 'bhuj'), temple('5', 'Bhuj'), temple('6', 'atlanta')];
+  const serverList = [
+    temple('1', 'london'),
+    temple('2', 'MIRVASA'),
+    temple('3', 'Atlanta'),
+    temple('4', 'bhuj'),
+    temple('5', 'Bhuj'),
+    temple('6', 'atlanta'),
+  ];
 
   it('renames the head temple, sorts by name with case second and equal names in server order, and caches', async () => {
     const requests = fakeServer(() => ({ body: serverList }));
@@ -79,7 +86,10 @@ describe('getAllTemples', () => {
   });
 
   it('with force on and the server down, gives the old cache renamed and sorted', async () => {
-    await AsyncStorage.setItem('temple_data', JSON.stringify([temple('1', 'mirvasa'), temple('2', 'Durban'), temple('3', 'accra')]));
+    await AsyncStorage.setItem(
+      'temple_data',
+      JSON.stringify([temple('1', 'mirvasa'), temple('2', 'Durban'), temple('3', 'accra')]),
+    );
     await AsyncStorage.setItem('temple_cache_time', String(T0 - 30 * 24 * HOUR));
     fakeServer(() => 'network-down');
     expect(names(await getAllTemples(true))).toEqual(['accra', 'Durban', 'Tavrinagar (Mirvasa)']);
@@ -87,8 +97,16 @@ describe('getAllTemples', () => {
   });
 
   it.each<[string, FakeAnswer | 'network-down', string]>([
-    ['a refusal', { status: 503, body: {} }, 'Error fetching or parsing JSON: Failed to fetch all Temples. Status: 503'],
-    ['an unreadable answer', { status: 200, raw: '<html>' }, "Error fetching or parsing JSON: The server's answer could not be read (status 200)"],
+    [
+      'a refusal',
+      { status: 503, body: {} },
+      'Error fetching or parsing JSON: Failed to fetch all Temples. Status: 503',
+    ],
+    [
+      'an unreadable answer',
+      { status: 200, raw: '<html>' },
+      "Error fetching or parsing JSON: The server's answer could not be read (status 200)",
+    ],
   ])('gives an empty list and leaves no cache after %s with nothing stored', async (_case, reply, logged) => {
     fakeServer(() => reply);
     expect(await getAllTemples()).toEqual([]);
@@ -150,7 +168,9 @@ describe('event caches', () => {
     const requests = fakeServer(() => ({ body: upcoming }));
     await getUpcomingEvents(6);
     expect(await getUpcomingEvents(12)).toEqual(upcoming);
-    expect(requests).toEqual([expect.objectContaining({ method: 'POST', path: '/events/upcoming', fields: [['months', '6']] })]);
+    expect(requests).toEqual([
+      expect.objectContaining({ method: 'POST', path: '/events/upcoming', fields: [['months', '6']] }),
+    ]);
   });
 
   it('with force on asks again the same day', async () => {
@@ -159,7 +179,12 @@ describe('event caches', () => {
     await getUpcomingEvents(3, true);
     await getCurrentEvents();
     await getCurrentEvents(true);
-    expect(requests.map((r) => r.path)).toEqual(['/events/upcoming', '/events/upcoming', '/events/current', '/events/current']);
+    expect(requests.map((r) => r.path)).toEqual([
+      '/events/upcoming',
+      '/events/upcoming',
+      '/events/current',
+      '/events/current',
+    ]);
   });
 
   it.each([
@@ -174,16 +199,31 @@ describe('event caches', () => {
   });
 
   it.each([
-    ['getCurrentEvents', 'current_events', () => getCurrentEvents(true), current, 'Failed to fetch Current Events. Status: 502'],
-    ['getUpcomingEvents', 'upcoming_events', () => getUpcomingEvents(1, true), upcoming, 'Failed to fetch Upcoming Events. Status: 502'],
-  ] as const)('%s falls back to the stored list of any date when the fetch fails', async (_name, prefix, run, stored, logged) => {
-    await AsyncStorage.setItem(`${prefix}_data`, JSON.stringify(stored));
-    await AsyncStorage.setItem(`${prefix}_cache_date`, '2024-12-01');
-    fakeServer(() => ({ status: 502, body: {} }));
-    expect(await run()).toEqual(stored);
-    expect(logs.at('error')).toEqual([`Error fetching or parsing JSON: ${logged}`]);
-    expect(await AsyncStorage.getItem(`${prefix}_cache_date`)).toBe('2024-12-01');
-  });
+    [
+      'getCurrentEvents',
+      'current_events',
+      () => getCurrentEvents(true),
+      current,
+      'Failed to fetch Current Events. Status: 502',
+    ],
+    [
+      'getUpcomingEvents',
+      'upcoming_events',
+      () => getUpcomingEvents(1, true),
+      upcoming,
+      'Failed to fetch Upcoming Events. Status: 502',
+    ],
+  ] as const)(
+    '%s falls back to the stored list of any date when the fetch fails',
+    async (_name, prefix, run, stored, logged) => {
+      await AsyncStorage.setItem(`${prefix}_data`, JSON.stringify(stored));
+      await AsyncStorage.setItem(`${prefix}_cache_date`, '2024-12-01');
+      fakeServer(() => ({ status: 502, body: {} }));
+      expect(await run()).toEqual(stored);
+      expect(logs.at('error')).toEqual([`Error fetching or parsing JSON: ${logged}`]);
+      expect(await AsyncStorage.getItem(`${prefix}_cache_date`)).toBe('2024-12-01');
+    },
+  );
 
   it.each([
     ['getCurrentEvents', () => getCurrentEvents()],
@@ -194,10 +234,15 @@ describe('event caches', () => {
   });
 
   it('a store that fails still gives an answer', async () => {
-    (AsyncStorage.getItem as jest.Mock).mockRejectedValueOnce(new Error('disk full')).mockRejectedValueOnce(new Error('disk full'));
+    (AsyncStorage.getItem as jest.Mock)
+      .mockRejectedValueOnce(new Error('disk full'))
+      .mockRejectedValueOnce(new Error('disk full'));
     fakeServer(() => ({ body: current }));
     expect(await getCurrentEvents()).toEqual([]);
     expect(await getAllTemples()).toEqual([]);
-    expect(logs.at('error')).toEqual(['Error fetching or parsing JSON: disk full', 'Error fetching or parsing JSON: disk full']);
+    expect(logs.at('error')).toEqual([
+      'Error fetching or parsing JSON: disk full',
+      'Error fetching or parsing JSON: disk full',
+    ]);
   });
 });

@@ -11,7 +11,12 @@ afterEach(() => {
 });
 
 it.each([
-  ['the build setting, without a trailing slash', 'https://api.velora.example.org/', 'https://pages.example.org', 'https://api.velora.example.org'],
+  [
+    'the build setting, without a trailing slash',
+    'https://api.velora.example.org/',
+    'https://pages.example.org',
+    'https://api.velora.example.org',
+  ],
   ["in a browser without a setting, the page's origin", undefined, 'http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
   ['a blank setting as no setting', '  ', 'http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
   ['nothing on a phone without a setting', undefined, null, ''],

@@ -1,6 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { downloadAllVeloraImages, downloadVeloraImage, localImageFileName, shareVeloraImage, updateDownloadsHistory } from '@/services/images';
+import {
+  downloadAllVeloraImages,
+  downloadVeloraImage,
+  localImageFileName,
+  shareVeloraImage,
+  updateDownloadsHistory,
+} from '@/services/images';
 import { captureConsole } from '@/services/testing/fakeServer';
 
 // A documents folder and a photo library in memory, with a server whose
@@ -99,7 +105,9 @@ describe('saving one image', () => {
   it('downloads, saves to the library, records the file and confirms', async () => {
     await downloadVeloraImage('https://img/a.png', setBusy);
     expect(mock.library).toEqual(['https://img/a.png']);
-    expect(mock.alerts).toEqual([['Image Saved', 'The image has been successfully saved to your device', [{ text: 'OK' }], { cancelable: false }]]);
+    expect(mock.alerts).toEqual([
+      ['Image Saved', 'The image has been successfully saved to your device', [{ text: 'OK' }], { cancelable: false }],
+    ]);
     expect(mock.files.has(DOCS + 'image.png')).toBe(true);
     expect(await history()).toEqual([DOCS + 'image.png']);
     expect(busy).toEqual([true, false]);
@@ -138,9 +146,14 @@ describe('saving one image', () => {
 describe('saving all images', () => {
   it('reports 2 out of 3 when the server answers one with 404, and goes on after it', async () => {
     mock.statusByUrl.set('https://img/2.jpg', 404);
-    await downloadAllVeloraImages([{ url: 'https://img/1.jpg' }, { url: 'https://img/2.jpg' }, { url: 'https://img/3.png' }], setBusy);
+    await downloadAllVeloraImages(
+      [{ url: 'https://img/1.jpg' }, { url: 'https://img/2.jpg' }, { url: 'https://img/3.png' }],
+      setBusy,
+    );
     expect(mock.library).toEqual(['https://img/1.jpg', 'https://img/3.png']);
-    expect(mock.alerts).toEqual([['Images Saved', 'Downloaded 2 out of 3 images.', [{ text: 'OK' }], { cancelable: false }]]);
+    expect(mock.alerts).toEqual([
+      ['Images Saved', 'Downloaded 2 out of 3 images.', [{ text: 'OK' }], { cancelable: false }],
+    ]);
     expect(await history()).toEqual([DOCS + 'image.jpg', DOCS + 'image.png']);
     expect(logs.at('error')).toEqual(['Download failed: status 404']);
     expect(busy).toEqual([true, false]);
@@ -148,7 +161,9 @@ describe('saving all images', () => {
 
   it('reports 0 out of 0 for an empty list', async () => {
     await downloadAllVeloraImages([], setBusy);
-    expect(mock.alerts).toEqual([['Images Saved', 'Downloaded 0 out of 0 images.', [{ text: 'OK' }], { cancelable: false }]]);
+    expect(mock.alerts).toEqual([
+      ['Images Saved', 'Downloaded 0 out of 0 images.', [{ text: 'OK' }], { cancelable: false }],
+    ]);
     expect(busy).toEqual([true, false]);
   });
 
@@ -160,7 +175,10 @@ describe('saving all images', () => {
 
   it('stops at a failing entry without a report, keeping what was saved before it', async () => {
     mock.failingUrls.add('https://img/2.jpg');
-    await downloadAllVeloraImages([{ url: 'https://img/1.jpg' }, { url: 'https://img/2.jpg' }, { url: 'https://img/3.jpg' }], setBusy);
+    await downloadAllVeloraImages(
+      [{ url: 'https://img/1.jpg' }, { url: 'https://img/2.jpg' }, { url: 'https://img/3.jpg' }],
+      setBusy,
+    );
     expect(mock.library).toEqual(['https://img/1.jpg']);
     expect(mock.alerts).toEqual([]);
     expect(await history()).toEqual([DOCS + 'image.jpg']);
@@ -212,7 +230,11 @@ describe('sharing', () => {
 
   it.each([
     ['a 500', () => mock.statusByUrl.set('https://img/a.jpg', 500), 'Error sharing image: status 500'],
-    ['a network failure', () => mock.failingUrls.add('https://img/a.jpg'), 'Error sharing image: Network request failed'],
+    [
+      'a network failure',
+      () => mock.failingUrls.add('https://img/a.jpg'),
+      'Error sharing image: Network request failed',
+    ],
   ])('after %s shares nothing, shows nothing, leaves no file and clears busy', async (_case, arrange, logged) => {
     arrange();
     await shareVeloraImage('https://img/a.jpg', setBusy);
@@ -227,7 +249,10 @@ describe('sharing', () => {
 describe('download history', () => {
   it('appends to what is stored, oldest first', async () => {
     await AsyncStorage.setItem('downloadedFiles', JSON.stringify(['file:///docs/image.png']));
-    await Promise.all([updateDownloadsHistory('file:///docs/image.jpg'), updateDownloadsHistory('file:///docs/image.gif')]);
+    await Promise.all([
+      updateDownloadsHistory('file:///docs/image.jpg'),
+      updateDownloadsHistory('file:///docs/image.gif'),
+    ]);
     expect(await history()).toEqual(['file:///docs/image.png', 'file:///docs/image.jpg', 'file:///docs/image.gif']);
   });
 });

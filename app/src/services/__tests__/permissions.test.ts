@@ -26,10 +26,30 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 const operations = [
-  ['getPermissionToPushNotification', getPermissionToPushNotification, mockPermissions.notifications, 'Error while requesting permission:'],
-  ['getPermissionToWrite', getPermissionToWrite, mockPermissions.photoLibraryWrite, 'Error while requesting permission:'],
-  ['getPermissionForCamera', getPermissionForCamera, mockPermissions.camera, 'Error while requesting camera permission:'],
-  ['getPermissionForMediaLibrary', getPermissionForMediaLibrary, mockPermissions.photoLibraryRead, 'Error while requesting media library permission:'],
+  [
+    'getPermissionToPushNotification',
+    getPermissionToPushNotification,
+    mockPermissions.notifications,
+    'Error while requesting permission:',
+  ],
+  [
+    'getPermissionToWrite',
+    getPermissionToWrite,
+    mockPermissions.photoLibraryWrite,
+    'Error while requesting permission:',
+  ],
+  [
+    'getPermissionForCamera',
+    getPermissionForCamera,
+    mockPermissions.camera,
+    'Error while requesting camera permission:',
+  ],
+  [
+    'getPermissionForMediaLibrary',
+    getPermissionForMediaLibrary,
+    mockPermissions.photoLibraryRead,
+    'Error while requesting media library permission:',
+  ],
 ] as const;
 
 describe.each(operations)('%s', (_name, obtain, permission, failurePrefix) => {

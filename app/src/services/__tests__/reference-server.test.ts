@@ -52,7 +52,8 @@ async function makePhoto(name: string, colour: string): Promise<string> {
 }
 
 const quietly = () => {
-  for (const level of ['log', 'info', 'warn', 'error'] as const) jest.spyOn(console, level).mockImplementation(() => {});
+  for (const level of ['log', 'info', 'warn', 'error'] as const)
+    jest.spyOn(console, level).mockImplementation(() => {});
 };
 
 beforeAll(async () => {
@@ -80,11 +81,16 @@ describe('against the reference server', () => {
     expect(result.permissions?.map((p) => p.toLowerCase())).toContain('admin');
     session = { username: result.username!, token: result.token! };
 
-    await expect(api.autoSignInWithUserToken(session.username, session.token)).resolves.toMatchObject({ status: 'logged_in' });
+    await expect(api.autoSignInWithUserToken(session.username, session.token)).resolves.toMatchObject({
+      status: 'logged_in',
+    });
   });
 
-  it('refuses a wrong password and an unknown token with the server\'s message', async () => {
-    await expect(api.signInWithUserPass('admin', 'not-the-password')).rejects.toMatchObject({ status: 401, message: expect.stringMatching(/.+/) });
+  it("refuses a wrong password and an unknown token with the server's message", async () => {
+    await expect(api.signInWithUserPass('admin', 'not-the-password')).rejects.toMatchObject({
+      status: 401,
+      message: expect.stringMatching(/.+/),
+    });
     await expect(api.autoSignInWithUserToken('admin', 'no-such-token')).rejects.toMatchObject({ status: 401 });
   });
 
@@ -102,10 +108,16 @@ describe('against the reference server', () => {
     expect(Array.isArray(await getCurrentEvents(true))).toBe(true);
     const upcoming = await getUpcomingEvents(12, true);
     expect(upcoming.length).toBeGreaterThan(0);
-    expect(upcoming[0]).toEqual(expect.objectContaining({ name: expect.any(String), start_date: expect.any(String), category: expect.any(String) }));
+    expect(upcoming[0]).toEqual(
+      expect.objectContaining({
+        name: expect.any(String),
+        start_date: expect.any(String),
+        category: expect.any(String),
+      }),
+    );
   });
 
-  it('uploads a real JPEG, which then shows in today\'s lists', async () => {
+  it("uploads a real JPEG, which then shows in today's lists", async () => {
     const today = todayUtc();
     const results = await api.uploadVeloraImage(session.username, session.token, temple._id, photoUri);
     expect(isEmptyRecord(results)).toBe(false);
@@ -130,25 +142,38 @@ describe('against the reference server', () => {
   it('refuses an upload that is not an image, and one without a valid session', async () => {
     const notImage = join(workDir, 'notes.jpg');
     writeFileSync(notImage, 'just text');
-    await expect(api.uploadVeloraImage(session.username, session.token, temple._id, pathToFileURL(notImage).href)).resolves.toEqual({});
+    await expect(
+      api.uploadVeloraImage(session.username, session.token, temple._id, pathToFileURL(notImage).href),
+    ).resolves.toEqual({});
     await expect(api.uploadVeloraImage(session.username, 'stale-token', temple._id, photoUri)).resolves.toEqual({});
   });
 
-  it('deletes one image, then all of today\'s', async () => {
+  it("deletes one image, then all of today's", async () => {
     const today = todayUtc();
-    const first = (await api.uploadVeloraImage(session.username, session.token, temple._id, await makePhoto('one.jpg', '#3355aa'))) as Required<UploadedImage>[];
+    const first = (await api.uploadVeloraImage(
+      session.username,
+      session.token,
+      temple._id,
+      await makePhoto('one.jpg', '#3355aa'),
+    )) as Required<UploadedImage>[];
     await api.uploadVeloraImage(session.username, session.token, temple._id, await makePhoto('two.jpg', '#22aa55'));
 
     await expect(api.deleteVeloraImage(session.username, 'stale-token', temple._id, first[0].url)).resolves.toEqual({});
-    await expect(api.deleteVeloraImage(session.username, session.token, temple._id, first[0].url)).resolves.toMatchObject({ success: true });
+    await expect(
+      api.deleteVeloraImage(session.username, session.token, temple._id, first[0].url),
+    ).resolves.toMatchObject({ success: true });
     expect(await api.getVeloraByDate(temple._id, today)).not.toContain(first[0].url);
 
-    await expect(api.deleteAllVeloraImages(session.username, session.token, temple._id)).resolves.toMatchObject({ success: true });
+    await expect(api.deleteAllVeloraImages(session.username, session.token, temple._id)).resolves.toMatchObject({
+      success: true,
+    });
     expect(await api.getVeloraByDate(temple._id, today)).toEqual([]);
   });
 
   it('sends the contact form and passes on its refusals', async () => {
-    await expect(api.sendContactFormData('Priya', 'priya@example.org', 'Feedback', 'Jai Shri Krishna')).resolves.toMatchObject({ success: true });
+    await expect(
+      api.sendContactFormData('Priya', 'priya@example.org', 'Feedback', 'Jai Shri Krishna'),
+    ).resolves.toMatchObject({ success: true });
     await expect(api.sendContactFormData('Priya', 'not-an-address', 'Feedback', 'Hello')).resolves.toEqual({
       success: false,
       message: 'Email is not a valid e-mail address',

@@ -16,7 +16,10 @@ jest.mock('@/platform/files', () => ({
 
 // A server that repeats what it was sent, in every way an answer can go wrong.
 const answers: ((echo: string) => FakeAnswer | 'network-down')[] = [
-  (echo) => ({ status: 200, body: { status: 'logged_in', token: SESSION_TOKEN, success: true, results: [echo], echo } }),
+  (echo) => ({
+    status: 200,
+    body: { status: 'logged_in', token: SESSION_TOKEN, success: true, results: [echo], echo },
+  }),
   (echo) => ({ status: 400, body: { error: `Bad request: ${echo}` } }),
   (echo) => ({ status: 401, body: { error: `Invalid token ${echo}` } }),
   (echo) => ({ status: 403, body: { error: `Not allowed for ${echo}` } }),
@@ -50,7 +53,9 @@ it.each(operations)('%s never logs a password, session token or device token', a
   const logs = captureConsole();
   try {
     for (const reply of answers) {
-      fakeServer(({ fields }) => reply(fields.map(([, value]) => (typeof value === 'string' ? value : '')).join(' / ')));
+      fakeServer(({ fields }) =>
+        reply(fields.map(([, value]) => (typeof value === 'string' ? value : '')).join(' / ')),
+      );
       await run().catch(() => undefined);
     }
     if (!/signIn/i.test(name)) expect(logs.lines.length).toBeGreaterThan(0);

@@ -37,12 +37,15 @@ describe('reading with defaults', () => {
     expect(warn).toHaveBeenCalled();
   });
 
-  it.each(['languageValue', 'expoPushToken', 'temple_cache_time'] as const)('writing null to %s leaves nothing stored', async (key) => {
-    await AsyncStorage.setItem(key, '1');
-    await writeKey(key, null);
-    expect(await AsyncStorage.getItem(key)).toBeNull();
-    expect(await readStored(key)).toBeNull();
-  });
+  it.each(['languageValue', 'expoPushToken', 'temple_cache_time'] as const)(
+    'writing null to %s leaves nothing stored',
+    async (key) => {
+      await AsyncStorage.setItem(key, '1');
+      await writeKey(key, null);
+      expect(await AsyncStorage.getItem(key)).toBeNull();
+      expect(await readStored(key)).toBeNull();
+    },
+  );
 
   it('keeps each key in its stored form', async () => {
     await writeKey('showEventsOnHome', false);
@@ -50,7 +53,15 @@ describe('reading with defaults', () => {
     await writeKey('languageValue', 'gu');
     await writeKey('selectedMonths', 6);
     await writeKey('favoriteTemples', ['a', 'b']);
-    expect(await AsyncStorage.multiGet(['showEventsOnHome', 'ekadashi', 'languageValue', 'selectedMonths', 'favoriteTemples'])).toEqual([
+    expect(
+      await AsyncStorage.multiGet([
+        'showEventsOnHome',
+        'ekadashi',
+        'languageValue',
+        'selectedMonths',
+        'favoriteTemples',
+      ]),
+    ).toEqual([
       ['showEventsOnHome', 'false'],
       ['ekadashi', 'false'],
       ['languageValue', 'gu'],

@@ -24,7 +24,7 @@ function fieldsOf(body: unknown): RecordedRequest['fields'] {
   const fields: RecordedRequest['fields'] = [];
   body.forEach((value, name) => {
     if (typeof value === 'string') fields.push([name, value]);
-    else fields.push([name, { fileName: (value as File).name, type: value.type }]);
+    else fields.push([name, { fileName: value.name, type: value.type }]);
   });
   return fields;
 }
@@ -56,7 +56,9 @@ export function captureConsole() {
   const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
     jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
       const text = args
-        .map((a) => (a instanceof Error ? `${a.message}\n${a.stack ?? ''}` : typeof a === 'string' ? a : JSON.stringify(a)))
+        .map((a) =>
+          a instanceof Error ? `${a.message}\n${a.stack ?? ''}` : typeof a === 'string' ? a : JSON.stringify(a),
+        )
         .join(' ');
       lines.push({ level, text });
     }),

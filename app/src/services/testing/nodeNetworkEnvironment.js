@@ -9,6 +9,9 @@ const ReactNativeEnvironment = require('@react-native/jest-preset/jest/react-nat
 module.exports = class NodeNetworkEnvironment extends ReactNativeEnvironment {
   constructor(config, context) {
     super(config, context);
-    Object.defineProperty(this.global, '__nodeFetch', { value: this.global.fetch ?? globalThis.fetch, enumerable: false });
+    Object.defineProperty(this.global, '__nodeFetch', {
+      value: this.global.fetch ?? globalThis.fetch,
+      enumerable: false,
+    });
   }
 };

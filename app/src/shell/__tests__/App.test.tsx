@@ -25,7 +25,9 @@ jest.mock('@/shell/MainContainer', () => {
       return (
         <View>
           <MockText testID="main-container">{`${initialRoute} / ${userSettings.themeValue ?? 'no theme'}`}</MockText>
-          <Pressable onPress={() => setUserSettings({ ...userSettings, user: { username: 'a', token: 't', permissions: [] } })}>
+          <Pressable
+            onPress={() => setUserSettings({ ...userSettings, user: { username: 'a', token: 't', permissions: [] } })}
+          >
             <MockText>sign in</MockText>
           </Pressable>
           <Pressable onPress={() => setUserSettings({ ...userSettings, user: null })}>

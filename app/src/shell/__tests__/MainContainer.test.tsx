@@ -1,5 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
 import { StatusBar, StyleSheet } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
 
 import { MainContainer } from '@/shell/MainContainer';
 import { UserSettingsContext, type UserSettings } from '@/shell/UserSettingsContext';

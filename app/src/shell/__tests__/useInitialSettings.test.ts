@@ -45,10 +45,7 @@ describe('useInitialSettings', () => {
   it('logs a failed read and still opens dark on Home', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     // The theme reads fine; the default screen read fails after it.
-    jest
-      .spyOn(AsyncStorage, 'getItem')
-      .mockResolvedValueOnce('Light Mode')
-      .mockRejectedValueOnce(new Error('disk'));
+    jest.spyOn(AsyncStorage, 'getItem').mockResolvedValueOnce('Light Mode').mockRejectedValueOnce(new Error('disk'));
     const { result } = renderHook(() => useInitialSettings());
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.userSettings.themeValue).toBeUndefined();

@@ -13,7 +13,10 @@ const mockedEvents = getCurrentEvents as jest.MockedFunction<typeof getCurrentEv
 
 function setWindowWidth(width: number) {
   act(() => {
-    Dimensions.set({ window: { width, height: 800, scale: 2, fontScale: 1 }, screen: { width, height: 800, scale: 2, fontScale: 1 } });
+    Dimensions.set({
+      window: { width, height: 800, scale: 2, fontScale: 1 },
+      screen: { width, height: 800, scale: 2, fontScale: 1 },
+    });
   });
 }
 
@@ -35,7 +38,7 @@ describe('event pictures', () => {
     expect(eventImageFor(category)).toBe(picture);
   });
 
-  test("the picture replaces whatever the server sent as image", () => {
+  test('the picture replaces whatever the server sent as image', () => {
     const [event] = withEventImages([{ name: 'Utsav day', category: 'utsav', image: 'https://server.example/x.jpg' }]);
     expect(event.image).toBe(utsavEventImage);
     expect(event.name).toBe('Utsav day');

@@ -23,9 +23,17 @@ function ShowsParams({ route }: { route: { name: string; params?: { name?: strin
 }
 
 /** A temple page that marks its temple as a favourite and goes straight back. */
-function FavouriteAndBack({ navigation, route }: { navigation: { goBack(): void }; route: { params: { param: { _id: string } } } }) {
+function FavouriteAndBack({
+  navigation,
+  route,
+}: {
+  navigation: { goBack(): void };
+  route: { params: { param: { _id: string } } };
+}) {
   useEffect(() => {
-    AsyncStorage.setItem('favoriteTemples', JSON.stringify([route.params.param._id])).then(() => navigation.goBack());
+    void AsyncStorage.setItem('favoriteTemples', JSON.stringify([route.params.param._id])).then(() =>
+      navigation.goBack(),
+    );
   }, [navigation, route]);
   return null;
 }
@@ -64,7 +72,10 @@ afterEach(() => {
 
 describe('HomeScreen', () => {
   test('first visit: favourites first in featured order, regions after, and both switches stored as on', async () => {
-    await AsyncStorage.setItem('favoriteTemples', JSON.stringify([SixthFeaturedId, 'ashford-id', FirstFeaturedId, 'gone-id']));
+    await AsyncStorage.setItem(
+      'favoriteTemples',
+      JSON.stringify([SixthFeaturedId, 'ashford-id', FirstFeaturedId, 'gone-id']),
+    );
     renderHome();
     await screen.findByText('MyDarshan');
     expect(headings().slice(0, 3)).toEqual(['MyDarshan', 'Asia', 'Africa']);
@@ -164,7 +175,8 @@ describe('HomeScreen', () => {
 });
 
 describe('language toggle', () => {
-  const labelColour = (code: string) => StyleSheet.flatten(within(screen.getByTestId(`language-${code}`)).getByText(/EN|ગુ/).props.style).color;
+  const labelColour = (code: string) =>
+    StyleSheet.flatten(within(screen.getByTestId(`language-${code}`)).getByText(/EN|ગુ/).props.style).color;
 
   test('switching to Gujarati redraws the header and headings at once and stores plain "gu"', async () => {
     renderHome();
@@ -186,7 +198,9 @@ describe('language toggle', () => {
     expect(await screen.findByText('વેલોરા')).toBeTruthy();
     expect(labelColour('gu')).toBe('#fff');
     expect(i18n.locale).toBe('gu');
-    expect(StyleSheet.flatten(screen.getByTestId('language-indicator').props.style).transform).toEqual([{ translateX: 40 }]);
+    expect(StyleSheet.flatten(screen.getByTestId('language-indicator').props.style).transform).toEqual([
+      { translateX: 40 },
+    ]);
   });
 
   test('a tap made before the stored language has been read is not undone by it', async () => {
@@ -221,7 +235,11 @@ describe('region jump', () => {
     await screen.findByTestId('region-link-Europe');
     fireEvent.press(screen.getByTestId('region-link-Europe'));
     expect(jump).toHaveBeenLastCalledWith(expect.objectContaining({ sectionIndex: 3, itemIndex: 0, viewPosition: 0 }));
-    fireEvent(screen.getByTestId('temple-name-list'), 'scrollToIndexFailed', { index: 9, averageItemLength: 100, highestMeasuredFrameIndex: 4 });
+    fireEvent(screen.getByTestId('temple-name-list'), 'scrollToIndexFailed', {
+      index: 9,
+      averageItemLength: 100,
+      highestMeasuredFrameIndex: 4,
+    });
     act(() => jest.advanceTimersByTime(499));
     expect(jump).toHaveBeenCalledTimes(1);
     act(() => jest.advanceTimersByTime(1));
@@ -239,7 +257,9 @@ describe('region jump', () => {
     expect(jump).toHaveBeenCalledTimes(1);
 
     fireEvent.press(screen.getByTestId('region-link-Europe'));
-    fireEvent(screen.getByTestId('events-header'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 215 } } });
+    fireEvent(screen.getByTestId('events-header'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 215 } },
+    });
     act(() => jest.advanceTimersByTime(500));
     expect(jump).toHaveBeenCalledTimes(3);
     act(() => jest.advanceTimersByTime(2000));
@@ -250,7 +270,9 @@ describe('region jump', () => {
   test('sections are placed without drawing them, below the events strip', async () => {
     renderHome();
     await screen.findByTestId('region-link-Europe');
-    fireEvent(screen.getByTestId('events-header'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 215 } } });
+    fireEvent(screen.getByTestId('events-header'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 215 } },
+    });
     const layout = screen.UNSAFE_getByType(SectionList).props.getItemLayout;
     // Europe is the fourth section (after MyDarshan, Asia, Africa): its heading is cell 9.
     expect(layout(null, 9)).toEqual({ index: 9, offset: 215 + 3 * (56 + 160), length: 56 });
@@ -262,7 +284,11 @@ describe('region jump', () => {
     const { unmount } = renderHome();
     await screen.findByTestId('region-link-Australia');
     fireEvent.press(screen.getByTestId('region-link-Australia'));
-    fireEvent(screen.getByTestId('temple-name-list'), 'scrollToIndexFailed', { index: 15, averageItemLength: 100, highestMeasuredFrameIndex: 4 });
+    fireEvent(screen.getByTestId('temple-name-list'), 'scrollToIndexFailed', {
+      index: 15,
+      averageItemLength: 100,
+      highestMeasuredFrameIndex: 4,
+    });
     unmount();
     act(() => jest.advanceTimersByTime(2000));
     expect(jump).toHaveBeenCalledTimes(1);

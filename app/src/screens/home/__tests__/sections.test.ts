@@ -19,7 +19,10 @@ describe('buildSections', () => {
   });
 
   test('a continent must match a region exactly: Oceania and lower-case asia are in no section', () => {
-    const odd = [temple({ _id: 'o', name: 'suva', continent: 'Oceania' }), temple({ _id: 'a', name: 'pune', continent: 'asia' })];
+    const odd = [
+      temple({ _id: 'o', name: 'suva', continent: 'Oceania' }),
+      temple({ _id: 'a', name: 'pune', continent: 'asia' }),
+    ];
     const sections = buildSections(odd, [], true);
     expect(sections.every((s) => s.data.length === 0)).toBe(true);
   });

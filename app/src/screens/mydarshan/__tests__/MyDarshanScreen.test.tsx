@@ -25,10 +25,21 @@ function setWindowWidth(width: number) {
 }
 
 /** A temple page that takes its temple out of the favourites and goes back. */
-function RemoveAndBack({ navigation, route }: { navigation: { goBack(): void }; route: { params: { param: { _id: string } } } }) {
+function RemoveAndBack({
+  navigation,
+  route,
+}: {
+  navigation: { goBack(): void };
+  route: { params: { param: { _id: string } } };
+}) {
   useEffect(() => {
-    AsyncStorage.getItem('favoriteTemples')
-      .then((raw) => AsyncStorage.setItem('favoriteTemples', JSON.stringify(JSON.parse(raw ?? '[]').filter((id: string) => id !== route.params.param._id))))
+    void AsyncStorage.getItem('favoriteTemples')
+      .then((raw) =>
+        AsyncStorage.setItem(
+          'favoriteTemples',
+          JSON.stringify(JSON.parse(raw ?? '[]').filter((id: string) => id !== route.params.param._id)),
+        ),
+      )
       .then(() => navigation.goBack());
   }, [navigation, route]);
   return null;
@@ -38,7 +49,10 @@ function renderMyDarshan() {
   return renderScreen(MyDarshanScreen, { routeName: 'My Darshan Screen', otherRoutes: { Temple: RemoveAndBack } });
 }
 
-const tileNames = () => within(screen.getByTestId('mydarshan-grid')).getAllByRole('button').map((tile) => tile.props.accessibilityLabel);
+const tileNames = () =>
+  within(screen.getByTestId('mydarshan-grid'))
+    .getAllByRole('button')
+    .map((tile) => tile.props.accessibilityLabel);
 const columns = () => screen.UNSAFE_getByType(FlatList).props.numColumns;
 
 beforeEach(async () => {
@@ -55,7 +69,10 @@ describe('MyDarshanScreen', () => {
   });
 
   test('featured favourites lead in their fixed order whatever the stored order; unknown ids are ignored', async () => {
-    await AsyncStorage.setItem('favoriteTemples', JSON.stringify([ThirdFeaturedId, 'nairobi-id', 'gone-id', FirstFeaturedId]));
+    await AsyncStorage.setItem(
+      'favoriteTemples',
+      JSON.stringify([ThirdFeaturedId, 'nairobi-id', 'gone-id', FirstFeaturedId]),
+    );
     renderMyDarshan();
     await screen.findByTestId('mydarshan-grid');
     expect(tileNames()).toEqual(['Tavrinagar (Mirvasa)', 'Leicester', 'Nairobi']);
@@ -99,7 +116,7 @@ describe('MyDarshanScreen', () => {
     const grid = await screen.findByTestId('mydarshan-grid');
     let finish: (temples: typeof catalogue) => void = () => undefined;
     mockedTemples.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
-    act(() => grid.props.refreshControl.props.onRefresh());
+    act(() => void grid.props.refreshControl.props.onRefresh());
     expect(mockedTemples).toHaveBeenLastCalledWith(true);
     expect(screen.getByTestId('mydarshan-loading')).toBeTruthy();
     await act(async () => finish(catalogue));

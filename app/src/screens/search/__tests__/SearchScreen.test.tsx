@@ -13,7 +13,10 @@ jest.mock('@/services/catalogue', () => ({ getAllTemples: jest.fn() }));
 
 const mockedTemples = getAllTemples as jest.MockedFunction<typeof getAllTemples>;
 
-const results = () => within(screen.getByTestId('search-grid')).getAllByRole('button').map((tile) => tile.props.accessibilityLabel);
+const results = () =>
+  within(screen.getByTestId('search-grid'))
+    .getAllByRole('button')
+    .map((tile) => tile.props.accessibilityLabel);
 const type = (text: string) => fireEvent.changeText(screen.getByTestId('search-field'), text);
 
 async function renderSearch() {
@@ -33,7 +36,15 @@ describe('SearchScreen', () => {
   test('the empty query lists every temple in the catalogue order', async () => {
     await renderSearch();
     expect(screen.getByPlaceholderText('Search Mandirs...')).toBeTruthy();
-    expect(results()).toEqual(['Ashford', 'London', 'Nairobi', 'New York', 'St Albans', 'Sydney', 'Tavrinagar (Mirvasa)']);
+    expect(results()).toEqual([
+      'Ashford',
+      'London',
+      'Nairobi',
+      'New York',
+      'St Albans',
+      'Sydney',
+      'Tavrinagar (Mirvasa)',
+    ]);
   });
 
   test.each([
@@ -92,7 +103,10 @@ describe('SearchScreen', () => {
   test('columns follow the window: 2 below 600 points, 4 from 600', async () => {
     const set = (width: number) =>
       act(() => {
-        Dimensions.set({ window: { width, height: 800, scale: 2, fontScale: 1 }, screen: { width, height: 800, scale: 2, fontScale: 1 } });
+        Dimensions.set({
+          window: { width, height: 800, scale: 2, fontScale: 1 },
+          screen: { width, height: 800, scale: 2, fontScale: 1 },
+        });
       });
     set(599);
     await renderSearch();

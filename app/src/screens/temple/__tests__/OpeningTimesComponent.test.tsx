@@ -5,7 +5,6 @@ import { screen, within } from '@testing-library/react-native';
 import { renderWithProviders } from '@/test-utils';
 import { OpeningTimesComponent } from '../OpeningTimesComponent';
 
-
 const text = 'Wednesday: 6:00 - 7:00 PM\nMonday: 9:00 AM - 12:00 PM, 4:00 - 8:30 PM\nTuesday: Closed';
 
 let errors: jest.SpyInstance;
@@ -18,12 +17,15 @@ afterEach(() => {
   errors.mockRestore();
 });
 
-const colourOf = (day: string) => StyleSheet.flatten(within(screen.getByTestId(`opening-day-${day}`)).getByText(day).props.style).color;
+const colourOf = (day: string) =>
+  StyleSheet.flatten(within(screen.getByTestId(`opening-day-${day}`)).getByText(day).props.style).color;
 
 describe('OpeningTimesComponent', () => {
   test('on Monday at 10:00: open, days in input order, today in the accent colour', () => {
     jest.setSystemTime(new Date(2025, 0, 6, 10, 0));
-    renderWithProviders(<OpeningTimesComponent openingTimesStr={text} />, { userSettings: { themeValue: 'Light Mode' } });
+    renderWithProviders(<OpeningTimesComponent openingTimesStr={text} />, {
+      userSettings: { themeValue: 'Light Mode' },
+    });
     expect(within(screen.getByTestId('opening-status')).getByText('Open')).toBeTruthy();
     expect(screen.getAllByTestId(/opening-day-/).map((box) => box.props.testID)).toEqual([
       'opening-day-Wednesday',

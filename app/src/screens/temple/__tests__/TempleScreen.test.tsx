@@ -36,8 +36,14 @@ const full = temple({
   history: 'Founded by the devotees of the town.',
 });
 
-function ShowsParams({ route }: { route: { name: string; params: { name: string; lastUpdated?: string; param: Temple } } }) {
-  return <Text>{`${route.name} route: ${route.params.name} ${route.params.lastUpdated ?? '-'} ${route.params.param._id}`}</Text>;
+function ShowsParams({
+  route,
+}: {
+  route: { name: string; params: { name: string; lastUpdated?: string; param: Temple } };
+}) {
+  return (
+    <Text>{`${route.name} route: ${route.params.name} ${route.params.lastUpdated ?? '-'} ${route.params.param._id}`}</Text>
+  );
 }
 
 function renderTemple(record: Temple) {
@@ -52,7 +58,10 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const serverDate = (daysAgo: number) => {
   const d = new Date();
   d.setDate(d.getDate() - daysAgo);
-  return { text: `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`, calendar: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` };
+  return {
+    text: `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`,
+    calendar: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
+  };
 };
 
 const iconNames = () => screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'Ionicon').map((n) => n.props.name);
@@ -81,19 +90,22 @@ describe('Velora and live darshan buttons', () => {
     expect(await screen.findByText(`Velora route: Ashford ${date.calendar} ashford-id`)).toBeTruthy();
   });
 
-  test.each([[null], [{}], ['not a date']])('an answer of %j leaves "No Velora", disabled and half-transparent', async (answer) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    lastUpdated.mockResolvedValue(answer as never);
-    renderTemple(ashford);
-    await waitFor(() => expect(lastUpdated).toHaveBeenCalledWith('ashford-id'));
-    const button = screen.getByTestId('velora-button');
-    expect(within(button).getByText('No Velora')).toBeTruthy();
-    expect(screen.queryByTestId('velora-camera')).toBeNull();
-    expect(StyleSheet.flatten(button.props.style).opacity).toBe(0.5);
-    fireEvent.press(button);
-    expect(screen.queryByText(/Velora route/)).toBeNull();
-    warn.mockRestore();
-  });
+  test.each([[null], [{}], ['not a date']])(
+    'an answer of %j leaves "No Velora", disabled and half-transparent',
+    async (answer) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      lastUpdated.mockResolvedValue(answer);
+      renderTemple(ashford);
+      await waitFor(() => expect(lastUpdated).toHaveBeenCalledWith('ashford-id'));
+      const button = screen.getByTestId('velora-button');
+      expect(within(button).getByText('No Velora')).toBeTruthy();
+      expect(screen.queryByTestId('velora-camera')).toBeNull();
+      expect(StyleSheet.flatten(button.props.style).opacity).toBe(0.5);
+      fireEvent.press(button);
+      expect(screen.queryByText(/Velora route/)).toBeNull();
+      warn.mockRestore();
+    },
+  );
 
   test('a failed last-update call is logged and the rest of the page works', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -37,7 +37,12 @@ describe('reading and normalising', () => {
   });
 
   test('days keep the order of the input, and a repeated day keeps its place with the later times', () => {
-    const text = ['Sunday: 9:00 - 10:00 AM', 'Monday: Closed', 'Friday: 6:00 - 7:00 PM', 'Sunday: 11:00 AM - 1:00 PM'].join('\n');
+    const text = [
+      'Sunday: 9:00 - 10:00 AM',
+      'Monday: Closed',
+      'Friday: 6:00 - 7:00 PM',
+      'Sunday: 11:00 AM - 1:00 PM',
+    ].join('\n');
     const days = normalise(text);
     expect([...days.keys()]).toEqual(['Sunday', 'Monday', 'Friday']);
     expect(days.get('Sunday')).toEqual(['11:00 AM - 01:00 PM']);
@@ -64,7 +69,11 @@ describe('reading and normalising', () => {
   });
 
   test('a day with an unreadable range is shown closed; the other days are unaffected', () => {
-    const days = normalise(['Monday: 9:00 AM - noon', 'Tuesday: 9:00 AM', 'Wednesday: 25:00 - 26:00', 'Thursday: 9:00 - 10:00 AM'].join('\n'));
+    const days = normalise(
+      ['Monday: 9:00 AM - noon', 'Tuesday: 9:00 AM', 'Wednesday: 25:00 - 26:00', 'Thursday: 9:00 - 10:00 AM'].join(
+        '\n',
+      ),
+    );
     expect(Object.fromEntries(days)).toEqual({
       Monday: ['Closed'],
       Tuesday: ['Closed'],
@@ -97,17 +106,15 @@ describe('isOpenNow', () => {
 
   test('any one of several ranges opens the day', () => {
     const split = normalise('Monday: 7:30 - 11:30 AM, 4:00 - 8:30 PM');
-    expect([monday(7, 29), monday(7, 30), monday(12, 0), monday(16, 0), monday(20, 30)].map((now) => isOpenNow(split, now))).toEqual([
-      false,
-      true,
-      false,
-      true,
-      false,
-    ]);
+    expect(
+      [monday(7, 29), monday(7, 30), monday(12, 0), monday(16, 0), monday(20, 30)].map((now) => isOpenNow(split, now)),
+    ).toEqual([false, true, false, true, false]);
   });
 
   test('a range that opens in the morning and closes after noon is open at 10:00', () => {
-    const weekend = normalise(`Saturday: 7:00${thin}${enDash}${thin}12:30${thin}PM, 3:30${thin}${enDash}${thin}9:00${thin}PM`);
+    const weekend = normalise(
+      `Saturday: 7:00${thin}${enDash}${thin}12:30${thin}PM, 3:30${thin}${enDash}${thin}9:00${thin}PM`,
+    );
     expect(isOpenNow(weekend, saturday(10, 0))).toBe(true);
     expect(isOpenNow(weekend, saturday(13, 0))).toBe(false);
     expect(isOpenNow(weekend, saturday(20, 0))).toBe(true);

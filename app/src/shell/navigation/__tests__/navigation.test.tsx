@@ -6,13 +6,21 @@ import { setLocale } from '@/shell/i18n';
 import { MainNavigator } from '@/shell/navigation/MainNavigator';
 import { mounts } from '@/shell/navigation/__fixtures__/mockScreen';
 
-jest.mock('@/screens/home/HomeScreen', () => require('@/shell/navigation/__fixtures__/mockScreen').mockScreen('HomeScreen'));
+jest.mock('@/screens/home/HomeScreen', () =>
+  require('@/shell/navigation/__fixtures__/mockScreen').mockScreen('HomeScreen'),
+);
 jest.mock('@/screens/mydarshan/MyDarshanScreen', () =>
   require('@/shell/navigation/__fixtures__/mockScreen').mockScreen('MyDarshanScreen'),
 );
-jest.mock('@/screens/search/SearchScreen', () => require('@/shell/navigation/__fixtures__/mockScreen').mockScreen('SearchScreen'));
-jest.mock('@/screens/temple/TempleScreen', () => require('@/shell/navigation/__fixtures__/mockScreen').mockScreen('TempleScreen'));
-jest.mock('@/screens/contact/ContactScreen', () => require('@/shell/navigation/__fixtures__/mockScreen').mockScreen('ContactScreen'));
+jest.mock('@/screens/search/SearchScreen', () =>
+  require('@/shell/navigation/__fixtures__/mockScreen').mockScreen('SearchScreen'),
+);
+jest.mock('@/screens/temple/TempleScreen', () =>
+  require('@/shell/navigation/__fixtures__/mockScreen').mockScreen('TempleScreen'),
+);
+jest.mock('@/screens/contact/ContactScreen', () =>
+  require('@/shell/navigation/__fixtures__/mockScreen').mockScreen('ContactScreen'),
+);
 jest.mock('@/screens/settings/SettingsScreen', () =>
   require('@/shell/navigation/__fixtures__/mockScreen').mockScreen('SettingsScreen'),
 );
@@ -48,7 +56,9 @@ describe('tab bar', () => {
     const labels = ['Home', 'MyDarshan', 'Search', 'Contact', 'Settings'];
     expect(tabs()).toHaveLength(5);
     tabs().forEach((item, i) => expect(within(item).getByText(labels[i])).toBeTruthy());
-    expect(tabs().map((item) => item.props.accessibilityLabel)).toEqual(labels.map((l, i) => `${l}, tab, ${i + 1} of 5`));
+    expect(tabs().map((item) => item.props.accessibilityLabel)).toEqual(
+      labels.map((l, i) => `${l}, tab, ${i + 1} of 5`),
+    );
     expect(tab('Home')).toBeSelected();
   });
 
