@@ -5,8 +5,8 @@
  */
 import type { UploadPart } from '@/platform/files/types';
 
+import { messageOf } from '@/lib/logger';
 import { apiBaseUrl, requestTimeoutMs } from './config';
-import { messageOf } from './diagnostics';
 
 /** Form fields in the order they are sent; a file part carries its file name. */
 export type FormField =

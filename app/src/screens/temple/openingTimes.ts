@@ -4,6 +4,8 @@
  * the device's own clock; nothing is shifted between time zones.
  */
 
+import { log } from '@/lib/logger';
+
 export const Days = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
 export type Day = (typeof Days)[number];
 
@@ -30,7 +32,7 @@ export function parseOpeningTimes(openingTimesStr: string): ParsedTimes {
     const [rawDay, rawTimes] = line.split(': ');
     const day = rawDay.trim();
     if (!isDay(day)) {
-      console.error('Skipping an opening-times line that names no day:', JSON.stringify(line));
+      log.error(`Skipping an opening-times line that names no day: ${JSON.stringify(line)}`);
       continue;
     }
     const times = (rawTimes ?? '').trim();
@@ -121,7 +123,7 @@ export function convertToLocalTime(days: ParsedTimes): DayMap {
     try {
       normalised.set(day, times.split(', ').map(normaliseRange));
     } catch (err) {
-      console.error(`Could not read the opening times of ${day}:`, err instanceof Error ? err.message : err);
+      log.error(`Could not read the opening times of ${day}`, err);
       normalised.set(day, [Closed]);
     }
   }

@@ -3,6 +3,7 @@ import { I18nManager } from 'react-native';
 import { I18n, type TranslateOptions } from 'i18n-js';
 
 import { English, Gujarati, type LanguageCode } from '@/shell/constants';
+import { log } from '@/lib/logger';
 import { readStored } from '@/services/store';
 import { en } from './en';
 import { gu } from './gu';
@@ -48,7 +49,7 @@ export async function loadStoredLocale(): Promise<void> {
     I18nManager.allowRTL(false);
     I18nManager.forceRTL(false);
   } catch (err) {
-    console.warn('Error reading the stored language for the locale:', err);
+    log.warn('Error reading the stored language for the locale', err);
   }
 }
 
