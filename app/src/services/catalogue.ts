@@ -3,6 +3,7 @@
  * so that they open without waiting and still show when the server cannot
  * be reached. None of these ever rejects: the worst case is an empty list.
  */
+import { todayUtc } from '@/lib/dates';
 import { log } from '@/lib/logger';
 import { isObject, request } from './http';
 import { readKey, writeKey } from './store';
@@ -12,11 +13,6 @@ const TEMPLE_CACHE_MS = 86_400_000;
 
 const HEAD_TEMPLE_SERVER_NAME = 'mirvasa';
 export const HEAD_TEMPLE_NAME = 'Tavrinagar (Mirvasa)';
-
-/** Today's date in UTC, YYYY-MM-DD: the event caches live until it changes. */
-export function todayUtc(): string {
-  return new Date().toISOString().split('T')[0];
-}
 
 /** The head temple is listed under its full name; every other record is left alone. */
 export function applyHeadTempleRule(temples: Temple[]): Temple[] {

@@ -7,6 +7,7 @@ import Collapsible from 'react-native-collapsible';
 
 import { templeDisplayName } from '@/components/templeDisplayName';
 import { useLoad } from '@/hooks/useLoad';
+import { calendarForm, localDaysAgo, parseDayMonthYear, type CalendarDate } from '@/lib/dates';
 import { log } from '@/lib/logger';
 import { getVeloraLastUpdatedDate, getVideoUrlsFromTemple } from '@/services/api';
 import { readKey, updateArray } from '@/services/store';
@@ -15,7 +16,7 @@ import { t } from '@/shell/i18n';
 import { a11yLabel } from '@/shell/i18n/a11y';
 import type { TempleRouteProps } from '@/shell/navigation/types';
 import { usePalette } from '@/shell/theme';
-import { ageColour, ageInDays, calendarForm, parseLastUpdated, type LastUpdate } from './lastUpdated';
+import { ageColour } from './lastUpdated';
 import { OpeningTimesComponent } from './OpeningTimesComponent';
 import { filled, Social } from './Social';
 
@@ -46,10 +47,11 @@ function SectionHeading({
 }
 
 /** The temple's last update and how many days ago it was; null when the server has none or sent nonsense. */
-async function loadLastUpdate(templeId: string): Promise<{ date: LastUpdate; age: number } | null> {
+async function loadLastUpdate(templeId: string): Promise<{ date: CalendarDate; age: number } | null> {
   const answer = await getVeloraLastUpdatedDate(templeId);
-  const date = parseLastUpdated(answer);
-  if (date) return { date, age: ageInDays(date) };
+  // The server gives "DD/MM/YYYY"; the age counts days on the device's own calendar.
+  const date = parseDayMonthYear(answer);
+  if (date) return { date, age: localDaysAgo(date) };
   if (typeof answer === 'string' && answer.trim() !== '') log.warn('Unreadable last update date', answer);
   return null;
 }
