@@ -89,6 +89,12 @@ export function formatClockTime({ hours, minutes }: ClockTime): string {
   return `${twoDigits(hour12)}:${twoDigits(minutes)} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
+/** The time's AM/PM marker in any case ("pm", "Am"), upper-cased; null when it has none. */
+function markerOf(time: string): 'AM' | 'PM' | null {
+  const match = /(AM|PM)$/i.exec(time.trim());
+  return match ? (match[1].toUpperCase() as 'AM' | 'PM') : null;
+}
+
 function normaliseRange(range: string): string {
   const cleaned = cleanTime(range);
   const parts = cleaned.split(' - ');
@@ -97,8 +103,9 @@ function normaliseRange(range: string): string {
   const to = readClockTime(end);
   let from: ClockTime | null;
   // "7:30 - 11:30 AM": the start shares the end's marker...
-  if (!start.includes('AM') && !start.includes('PM')) {
-    const marker = end.includes('AM') ? ' AM' : end.includes('PM') ? ' PM' : '';
+  if (!markerOf(start)) {
+    const endMarker = markerOf(end);
+    const marker = endMarker ? ` ${endMarker}` : '';
     from = readClockTime(start + marker);
     // ...except across noon: "7:00 - 12:30 PM" opens at 7 in the morning, not after it closes.
     if (marker === ' PM' && from && to && minutesOf(from) > minutesOf(to)) from = readClockTime(`${start} AM`);
