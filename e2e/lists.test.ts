@@ -17,23 +17,29 @@ async function openSearch(width: number) {
   return app;
 }
 
-/** The horizontal extent of every tile drawn in the search grid. */
-async function tileEdges(page: Page): Promise<{ left: number; right: number }[]> {
+/** The horizontal extent of every tile drawn in the search grid, and of the grid itself. */
+async function tileEdges(page: Page) {
   await page.locator('[data-testid^="temple-tile-"]').first().waitFor();
-  return page
+  const grid = await page.getByTestId('search-grid').boundingBox();
+  assert.ok(grid, 'the grid is not laid out');
+  const tiles = await page
     .locator('[data-testid^="temple-tile-"]')
-    .evaluateAll((tiles) =>
-      tiles.map((tile) => tile.getBoundingClientRect()).map((r) => ({ left: r.left, right: r.right })),
+    .evaluateAll((found) =>
+      found.map((tile) => tile.getBoundingClientRect()).map((r) => ({ left: r.left, right: r.right })),
     );
+  return { grid: { left: grid.x, right: grid.x + grid.width }, tiles };
 }
 
 for (const width of [390, 599, 600, 650, 719, 1024]) {
   test(`a ${width}-pixel window shows every grid tile whole`, async () => {
     const app = await openSearch(width);
-    const edges = await tileEdges(app.page);
-    assert.ok(edges.length >= 2, `only ${edges.length} tiles drawn`);
-    const outside = edges.filter(({ left, right }) => left < 0 || right > width);
-    assert.deepEqual(outside, [], `tiles cut off at ${width}: ${JSON.stringify(outside)}`);
+    const { grid, tiles } = await tileEdges(app.page);
+    assert.ok(tiles.length >= 2, `only ${tiles.length} tiles drawn`);
+    // A tile past the grid's edge is cut off by it, even inside the window.
+    const left = Math.max(0, grid.left);
+    const right = Math.min(width, grid.right);
+    const outside = tiles.filter((tile) => tile.left < left || tile.right > right);
+    assert.deepEqual(outside, [], `tiles cut off at ${width} (grid ${left}–${right}): ${JSON.stringify(outside)}`);
     assert.deepEqual(app.pageErrors, []);
     await app.close();
   });
