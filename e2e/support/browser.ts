@@ -44,6 +44,8 @@ export interface OpenAppOptions {
   viewport?: { width: number; height: number };
   /** The device's own colour scheme, as the page's media queries see it. */
   colorScheme?: 'light' | 'dark';
+  /** Runs on the page just before the app's first load, e.g. to route requests. */
+  beforeLoad?: (page: Page) => Promise<unknown>;
 }
 
 export interface AppPage {
@@ -75,6 +77,7 @@ export async function openApp(browser: Browser, baseUrl: string, options: OpenAp
     ...Object.entries(options.secure ?? {}).map(([k, v]): [string, string] => [SECURE_PREFIX + k, v]),
   ];
   if (entries.length > 0) await seedStorage(page, baseUrl, entries);
+  await options.beforeLoad?.(page);
 
   await page.goto(baseUrl + (options.path ?? '/'));
   return { context, page, pageErrors, close: () => context.close() };
