@@ -23,7 +23,22 @@ try {
   process.stderr.write(`Velora server: ${err.message}\n`);
   process.exit(1);
 }
-await app.listen({ port: settings.port, host: settings.host });
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (err) {
+  const code = (err as NodeJS.ErrnoException).code;
+  if (code !== 'EADDRINUSE' && code !== 'EACCES' && code !== 'EADDRNOTAVAIL') throw err;
+  const where = `${settings.host}:${settings.port}`;
+  process.stderr.write(
+    code === 'EADDRINUSE'
+      ? `Velora server: port ${settings.port} is already in use on ${settings.host}; stop what runs there or set PORT to another port.\n`
+      : code === 'EACCES'
+        ? `Velora server: no permission to listen on ${where}; set PORT to a port above 1023.\n`
+        : `Velora server: ${settings.host} is not an address of this machine; set HOST to one that is.\n`,
+  );
+  await app.close();
+  process.exit(1);
+}
 
 const address = app.server.address() as AddressInfo;
 const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
