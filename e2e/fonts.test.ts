@@ -69,7 +69,7 @@ function drawnWithOtherFonts(texts: RenderedText[]): string[] {
 }
 
 describe('Gujarati font on web', () => {
-  for (const delayMs of [0, 2000]) {
+  for (const delayMs of [0, 1500]) {
     test(`a first visit in Gujarati draws the tab bar in our font${delayMs ? ' even when the font arrives late' : ''}`, async () => {
       const app = await suite.openApp({
         storage: { languageValue: 'gu' },

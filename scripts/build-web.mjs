@@ -51,6 +51,11 @@ export function webBuildIsStale(outDir = dist) {
       'babel.config.js',
       'metro.config.js',
       'tsconfig.json',
+      // Expo reads EXPO_PUBLIC_* settings from these too.
+      '.env',
+      '.env.local',
+      '.env.production',
+      '.env.production.local',
     ].map((p) => join(app, p)),
     join(root, 'package-lock.json'),
   ].filter(existsSync);
