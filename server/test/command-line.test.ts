@@ -111,19 +111,26 @@ test('with no command it starts the server', async (t) => {
   assert.deepEqual(await once(child, 'exit'), [0, null]);
 });
 
-test('a busy port stops the server with one plain line, not a stack trace', async (t) => {
+test('a busy port or a foreign address stops the server with one plain line, not a stack trace', async (t) => {
   const { app, dataDir } = await buildApp(t);
   await app.close();
-  const env = { VELORA_DATA_DIR: dataDir, HOST: '127.0.0.1', VELORA_SEED_IMAGES: 'few' };
   const busy = createServer();
   busy.listen(0, '127.0.0.1');
   await once(busy, 'listening');
   t.after(() => busy.close());
   const { port } = busy.address() as AddressInfo;
-  const run = await cli([], { ...env, PORT: String(port) });
-  assert.equal(run.code, 1);
-  assert.equal(
-    run.stderr,
-    `Velora server: port ${port} is already in use on 127.0.0.1; stop what runs there or set PORT to another port.\n`,
-  );
+
+  for (const [host, listenPort, message] of [
+    [
+      '127.0.0.1',
+      String(port),
+      `port ${port} is already in use on 127.0.0.1; stop what runs there or set PORT to another port.`,
+    ],
+    // An address from the documentation range, never one of this machine's.
+    ['192.0.2.1', '0', '192.0.2.1 is not an address of this machine; set HOST to one that is.'],
+  ]) {
+    const run = await cli([], { VELORA_DATA_DIR: dataDir, HOST: host, PORT: listenPort, VELORA_SEED_IMAGES: 'few' });
+    assert.equal(run.code, 1, host);
+    assert.equal(run.stderr, `Velora server: ${message}\n`, host);
+  }
 });
