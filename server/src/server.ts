@@ -23,6 +23,7 @@ try {
   process.stderr.write(`Velora server: ${err.message}\n`);
   process.exit(1);
 }
+
 // Why a listen failed, in words, for the failures a setting can mend.
 const LISTEN_FAILURES: Record<string, string> = {
   EADDRINUSE: `port ${settings.port} is already in use on ${settings.host}; stop what runs there or set PORT to another port`,
