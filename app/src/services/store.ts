@@ -201,8 +201,10 @@ export async function readSession(): Promise<SessionRecord | null> {
       permissions: Array.isArray(value.permissions) ? value.permissions : [],
     };
   } catch (err) {
-    // Never log the raw text: it holds the session token.
-    console.warn('Unreadable session entry, treating it as signed out:', err instanceof Error ? err.message : err);
+    // Never log the raw text: it holds the session token. JSON.parse quotes
+    // the start of what it could not read, so its message is left out too.
+    const why = err instanceof SyntaxError ? 'not JSON' : err instanceof Error ? err.message : 'unreadable';
+    console.warn('Unreadable session entry, treating it as signed out:', why);
     return null;
   }
 }

@@ -44,13 +44,15 @@ export function SignInScreen({ navigation }: Props) {
   const signIn = async () => {
     // Sent as typed: blanks are part of a password.
     const typedPassword = password;
+    // A server that quotes the password may have trimmed it: scrub both forms.
+    const secrets = [typedPassword, typedPassword.trim()];
     const name = username.trim().toLowerCase();
     let answer: SignInResult;
     try {
       answer = await signInWithUserPass(name, typedPassword);
     } catch (failure) {
       const message = failure instanceof Error ? failure.message : String(failure);
-      log.warn('Sign-in failed', failure, [typedPassword]);
+      log.warn('Sign-in failed', failure, secrets);
       showAlert(`Error: ${message}`);
       return;
     }
@@ -62,7 +64,7 @@ export function SignInScreen({ navigation }: Props) {
     }
     rememberSecret(session.token);
     setUserSettings((current) => ({ ...current, user: session }));
-    writeSession(session).catch((err) => log.error('Error saving the session', err, [session.token, typedPassword]));
+    writeSession(session).catch((err) => log.error('Error saving the session', err, [session.token, ...secrets]));
     writeKey('username', session.username).catch((err) => log.warn('Error saving the user name', err));
     showAlert('Sign In Successful', `Logged in as: ${greetingName(session.username)}`, [
       { text: 'OK', onPress: () => navigation.popTo(SettingsScreenName) },
