@@ -25,7 +25,6 @@ const en = {
   shareImage: 'Share image',
   saveImage: 'Save image',
   deleteImage: 'Delete image {index} of {count}',
-  downloadAll: 'Save all images',
 };
 
 export type A11yKey = keyof typeof en;
@@ -50,7 +49,6 @@ const gu: Record<A11yKey, string> = {
   shareImage: 'છબી શેર કરો',
   saveImage: 'છબી સાચવો',
   deleteImage: '{count} માંથી છબી {index} કાઢી નાખો',
-  downloadAll: 'બધી છબીઓ સાચવો',
 };
 
 const tables: Record<'en' | 'gu', Record<A11yKey, string>> = { en, gu };
