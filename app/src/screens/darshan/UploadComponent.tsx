@@ -14,19 +14,19 @@ import { imagePicker } from '@/platform/picker';
 import { getVeloraByDate, getVeloraHDByDate, uploadVeloraImage } from '@/services/api';
 import { getAllTemples } from '@/services/catalogue';
 import { getPermissionForCamera, getPermissionForMediaLibrary } from '@/services/permissions';
-import { isEmptyRecord, type ImageEntry } from '@/services/types';
+import { isEmptyRecord } from '@/services/types';
 import { HD, ThemeColor } from '@/shell/constants';
 import { t } from '@/shell/i18n';
 import { usePalette } from '@/shell/theme';
 import { useUserSettings } from '@/shell/UserSettingsContext';
-import { dayImagesFrom, limitPick, PICK_LIMIT, templeOptions, type TempleOption } from './uploadRules';
+import { dayImagesFrom, type DayImage, limitPick, PICK_LIMIT, templeOptions, type TempleOption } from './uploadRules';
 import { VeloraImages } from './VeloraImages';
 
 const UPLOAD_FAILED = 'Error uploading images. Please try again later.';
 const UPLOAD_DONE = 'Images uploaded successfully!';
 
 const NO_OPTIONS: TempleOption[] = [];
-const NO_IMAGES: ImageEntry[] = [];
+const NO_IMAGES: DayImage[] = [];
 
 function ActionButton({
   title,
@@ -186,8 +186,18 @@ export function UploadComponent() {
       <VeloraImages imageList={images.data} selectedDate={today} showDeleteButton templeId={templeId} />
 
       <View style={styles.actions}>
-        <ActionButton title={t('admin.takePhoto')} icon="camera-outline" onPress={() => void takePhoto()} disabled={busy} />
-        <ActionButton title={t('admin.gallery')} icon="image-outline" onPress={() => void pickImages()} disabled={busy} />
+        <ActionButton
+          title={t('admin.takePhoto')}
+          icon="camera-outline"
+          onPress={() => void takePhoto()}
+          disabled={busy}
+        />
+        <ActionButton
+          title={t('admin.gallery')}
+          icon="image-outline"
+          onPress={() => void pickImages()}
+          disabled={busy}
+        />
       </View>
 
       <Text style={[styles.count, textColor]} testID="admin-count">

@@ -1,7 +1,12 @@
 import { templeDisplayName } from '@/components/templeDisplayName';
 import { allowedTemples } from '@/services/access';
 import type { SessionRecord } from '@/services/store';
-import type { ImageEntry, Temple } from '@/services/types';
+import type { Temple } from '@/services/types';
+
+/** One published image, as the gallery takes it. */
+export interface DayImage {
+  url: string;
+}
 
 /** The most images one gallery pick adds: what the server takes in one request. */
 export const PICK_LIMIT = 20;
@@ -21,7 +26,7 @@ export function templeOptions(
 }
 
 /** One entry per URL of a day's list; anything but a list of URLs is an empty day. */
-export function dayImagesFrom(answer: unknown): ImageEntry[] {
+export function dayImagesFrom(answer: unknown): DayImage[] {
   if (!Array.isArray(answer)) return [];
   return answer.filter((url): url is string => typeof url === 'string' && url !== '').map((url) => ({ url }));
 }
