@@ -123,6 +123,9 @@ function SettingsDropdown({
   );
 }
 
+// react-native-web draws an "on" thumb in its own teal unless told otherwise.
+const webThumbWhenOn = { activeThumbColor: '#fff' } as object;
+
 function SettingsSwitch({
   title,
   value,
@@ -150,6 +153,7 @@ function SettingsSwitch({
         onValueChange={onChange}
         trackColor={{ false: 'grey', true: ThemeColor }}
         thumbColor="#fff"
+        {...webThumbWhenOn}
         accessibilityLabel={title}
         testID={testID}
       />
