@@ -30,8 +30,10 @@ async function dialogText(page: Page): Promise<string> {
 }
 
 async function pressInDialog(page: Page, button: string) {
-  await page.getByRole('alertdialog').getByRole('button', { name: button, exact: true }).click();
-  await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+  const pressed = page.getByRole('alertdialog').getByRole('button', { name: button, exact: true });
+  await pressed.click();
+  // A result dialog may follow at once; the pressed button's dialog has gone when the button has.
+  await pressed.waitFor({ state: 'detached' });
 }
 
 async function signIn(page: Page, username: string, password: string) {
