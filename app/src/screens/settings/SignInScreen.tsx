@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { useMountedRef } from '@/components/useMountedRef';
+import { useLoad } from '@/hooks/useLoad';
 import { log, rememberSecret } from '@/lib/logger';
 import { showAlert } from '@/platform/dialog';
 import { sessionFromSignIn } from '@/services/access';
@@ -27,19 +27,15 @@ type Props = SettingsStackScreenProps<'Sign In'>;
 export function SignInScreen({ navigation }: Props) {
   const { setUserSettings } = useUserSettings();
   const palette = usePalette();
-  const [username, setUsername] = useState('');
+  // What is typed wins over the stored name, even when the store answers late.
+  const [typedName, setTypedName] = useState<string | null>(null);
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
-  const mountedRef = useMountedRef();
-
-  useEffect(() => {
-    readStored('username')
-      .then((stored) => {
-        // Only when the field is still empty: a name typed meanwhile stays.
-        if (stored && mountedRef.current) setUsername((current) => current || stored);
-      })
-      .catch((err) => log.warn('Error reading the stored user name', err));
-  }, [mountedRef]);
+  const storedName = useLoad(() => readStored('username'), [], {
+    initial: null,
+    errorPrefix: 'Error reading the stored user name',
+  });
+  const username = typedName ?? storedName.data ?? '';
 
   const signIn = async () => {
     // Sent as typed: blanks are part of a password.
@@ -85,7 +81,7 @@ export function SignInScreen({ navigation }: Props) {
           placeholder="Username"
           placeholderTextColor="grey"
           value={username}
-          onChangeText={setUsername}
+          onChangeText={setTypedName}
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="username"
