@@ -3,7 +3,7 @@
 // temple-scoped user sees only its temples.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -11,14 +11,14 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { repoRoot, setUpSuite } from './support/index.ts';
-import { screenshot } from './support/index.ts';
+import { repoRoot, screenshot, setUpSuite } from './support/index.ts';
 
 const suite = setUpSuite();
 const TEMPLE_USER_PASSWORD = 'temple-user-password';
 
 let fixtureDir: string;
 let jpegPath: string;
+let jpeg: Buffer;
 
 before(async () => {
   fixtureDir = mkdtempSync(join(tmpdir(), 'velora-admin-e2e-'));
@@ -26,6 +26,7 @@ before(async () => {
   await sharp({ create: { width: 320, height: 240, channels: 3, background: { r: 200, g: 120, b: 40 } } })
     .jpeg()
     .toFile(jpegPath);
+  jpeg = readFileSync(jpegPath);
 });
 after(() => rmSync(fixtureDir, { recursive: true, force: true }));
 
@@ -105,9 +106,20 @@ describe('the uploader in a browser', () => {
     await page.getByTestId('admin-temple flatlist').getByText('Ahmedabad', { exact: true }).click();
     await page.getByTestId(`thumbnail-${before.length - 1}`).waitFor();
 
-    const chooser = page.waitForEvent('filechooser');
+    // "Take Photo" asks the browser for its camera where it has one; cancelling adds nothing.
+    const camera = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Take Photo', exact: true }).click();
+    const cameraChooser = await camera;
+    assert.equal(await cameraChooser.element().getAttribute('capture'), 'camera');
+    assert.equal(cameraChooser.isMultiple(), false);
+    await cameraChooser.setFiles([]);
+    await page.getByText('Images to Upload:  0').waitFor();
+
+    const gallery = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Gallery', exact: true }).click();
-    await (await chooser).setFiles(jpegPath);
+    const galleryChooser = await gallery;
+    assert.equal(galleryChooser.isMultiple(), true);
+    await galleryChooser.setFiles(jpegPath);
     await page.getByText('Images to Upload:  1').waitFor();
     await screenshot(page, 'admin-pending');
 
@@ -148,6 +160,16 @@ describe('the uploader in a browser', () => {
     // A signed-in user without "admin" gets the uploader but not the debug screen.
     assert.deepEqual((await offeredTemples(app.page)).sort(), ['Ashford', 'Leicester']);
     await screenshot(app.page, 'admin-temple-user');
+
+    // The browser's file chooser knows no limit: the app keeps the first 20 of a pick.
+    const gallery = app.page.waitForEvent('filechooser');
+    await app.page.getByRole('button', { name: 'Gallery', exact: true }).click();
+    await (
+      await gallery
+    ).setFiles(Array.from({ length: 21 }, (_, i) => ({ name: `${i}.jpg`, mimeType: 'image/jpeg', buffer: jpeg })));
+    assert.equal(await dialogText(app.page), 'Only the first 20 images were added: one pick takes at most 20. OK');
+    await pressInDialog(app.page, 'OK');
+    await app.page.getByText('Images to Upload:  20').waitFor();
     await app.page.getByRole('tab', { name: /Settings/ }).click();
     await app.page.getByRole('button', { name: 'Admin', exact: true }).waitFor();
     assert.equal(await app.page.getByRole('button', { name: 'Debug', exact: true }).count(), 0);
