@@ -254,8 +254,10 @@ describe('uploading', () => {
 
   it.each<[string, (call: Deferred) => void]>([
     ['reports failure', (call) => call.resolve({})],
-    ['throws', (call) => call.reject(new Error('socket closed'))],
+    ['throws', (call) => call.reject(new Error('socket closed for token secret-token-1'))],
   ])('when the second of three %s, it stops: the first has gone, the second and third stay', async (_case, fail) => {
+    const lines: string[] = [];
+    const error = jest.spyOn(console, 'error').mockImplementation((...args) => void lines.push(args.join(' ')));
     const uploads = holdUploads();
     await renderUploader(session(['ashford']));
     await pick(['file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg']);
@@ -267,5 +269,7 @@ describe('uploading', () => {
     expect(mocked.alert).not.toHaveBeenCalledWith('Images uploaded successfully!');
     expect(pendingCount()).toBe(2);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Upload Images' })).toBeEnabled());
+    expect(lines.join('\n')).not.toContain('secret-token-1');
+    error.mockRestore();
   });
 });

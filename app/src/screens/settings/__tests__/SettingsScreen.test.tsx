@@ -179,6 +179,21 @@ describe('sign-out', () => {
     expect(screen.getByTestId('context').props.children).toMatch(/admin$/);
   });
 
+  it('a session that cannot be removed stays signed in', async () => {
+    const { secureStorage } = jest.requireMock('@/platform/secure');
+    const remove = jest.spyOn(secureStorage, 'removeItem').mockRejectedValueOnce(new Error('keystore locked'));
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await renderSettings(admin);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
+    pressAlertButton('Sign Out');
+    await act(async () => {});
+    expect(error).toHaveBeenCalledWith('Error while signing out: keystore locked');
+    expect(screen.getByTestId('context').props.children).toMatch(/admin$/);
+    expect(screen.getByRole('button', { name: 'Sign Out' })).toBeTruthy();
+    remove.mockRestore();
+    error.mockRestore();
+  });
+
   it('Sign Out removes the stored session, then signs out in the context', async () => {
     await renderSettings(admin);
     fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
