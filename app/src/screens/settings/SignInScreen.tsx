@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -36,6 +36,10 @@ export function SignInScreen({ navigation }: Props) {
     errorPrefix: 'Error reading the stored user name',
   });
   const username = typedName ?? storedName.data ?? '';
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: t('stacks.signIn') });
+  }, [navigation]);
 
   const signIn = async () => {
     // Sent as typed: blanks are part of a password.
