@@ -46,7 +46,9 @@ export async function fileRoutes(app: FastifyInstance, { velora }: { velora: Vel
     maxAge: '365d',
     immutable: true,
     // Public pictures, shown also by pages that reach this server under another name.
-    setHeaders: (reply) => reply.header('cross-origin-resource-policy', 'cross-origin'),
+    setHeaders: (reply) => {
+      reply.header('cross-origin-resource-policy', 'cross-origin');
+    },
   });
 
   const webDir = velora.settings.webDir;
