@@ -237,6 +237,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   app.decorateRequest('uploads', null as never);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // Refused before its body has all arrived: close rather than read the rest for nothing.
+    if (!request.raw.complete) reply.header('connection', 'close');
     if (error.validation) return reply.code(400).send({ error: validationMessage(error) });
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ error: error.message });
     const status = error.statusCode ?? 500;
