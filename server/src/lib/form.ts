@@ -172,8 +172,11 @@ export async function discardUploads(request: FastifyRequest): Promise<void> {
   request.uploads = [];
   await Promise.all(
     uploads.map(async (upload) => {
+      // Detached from the budget first: a chunk still in the pipe after an abort is not counted.
+      const spool = upload.spool;
+      upload.spool = undefined;
+      spool?.give(upload.size);
       await unlink(upload.path).catch(() => undefined);
-      upload.spool?.give(upload.size);
     }),
   );
 }
