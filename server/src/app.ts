@@ -113,20 +113,21 @@ class RequestLog extends LogController {
 
 /**
  * What the web build needs and no more: its own scripts, the inline styles react-native-web
- * writes, pictures from this server (data: and blob: for ones made on the page), the live
+ * writes, pictures from this server (data: and blob: for ones picked on the page), the live
  * darshan player's frame. Map, web and social pages are only opened as links.
  */
 function contentSecurityPolicy(publicUrl: string | undefined): Record<string, string[]> {
-  const images = ["'self'", 'data:', 'blob:'];
-  if (publicUrl) images.push(new URL(publicUrl).origin);
+  // Pictures picked on the page are blob: (or data:) addresses the uploader reads with fetch.
+  const local = ["'self'", 'data:', 'blob:'];
+  if (publicUrl) local.push(new URL(publicUrl).origin);
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
     'script-src-attr': ["'none'"],
     'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': images,
+    'img-src': local,
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'"],
+    'connect-src': local,
     'media-src': ["'self'", 'blob:'],
     'frame-src': ['https://www.youtube-nocookie.com'],
     'object-src': ["'none'"],

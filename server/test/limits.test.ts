@@ -38,6 +38,8 @@ test('every answer carries the security headers; the page may be framed by no si
       "frame-ancestors 'none'",
       "object-src 'none'",
       'frame-src https://www.youtube-nocookie.com',
+      // The uploader reads a picked picture from its blob: address.
+      "connect-src 'self' data: blob:",
     ]) {
       assert.ok(policy.split(';').includes(directive), `${where}: ${directive} in ${policy}`);
     }

@@ -66,6 +66,7 @@ export class ImageFiles {
         this.images.release(upload.claims);
         throw new HttpError(503, 'The images could not be stored; please try again');
       }
+      upload.claims.push(...this.images.claim(upload.names, this.now().getTime() + this.graceMs));
       for (const bytes of copies) await this.disk.put(bytes);
     }
   }
