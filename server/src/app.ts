@@ -20,7 +20,8 @@ import { AuthService } from './lib/auth.js';
 import { HttpError } from './lib/errors.js';
 import { discardUploads, LIMIT_TEXT, multipartLimits, SpoolBudget } from './lib/form.js';
 import { ImageFiles, ORPHAN_GRACE_MS, type ImageFileHooks } from './lib/image-files.js';
-import { ImageStore } from './lib/image-store.js';
+import { FolderImageStore, type ImageStore } from './lib/image-store.js';
+import { S3ImageStore } from './lib/s3-image-store.js';
 import { ContactRepository } from './repositories/contacts.js';
 import { DeviceRepository } from './repositories/devices.js';
 import { EventRepository } from './repositories/events.js';
@@ -64,11 +65,13 @@ export const REDACTED_PATHS = [
   'token',
   'device_token',
   'adminPassword',
+  'secretAccessKey',
   'body',
   '*.password',
   '*.token',
   '*.device_token',
   '*.adminPassword',
+  '*.secretAccessKey',
   '*.body',
   'req.headers.authorization',
   'req.headers.cookie',
@@ -173,7 +176,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 
   const db = openDatabase(settings.dataDir);
   app.addHook('onClose', async () => db.close());
-  const store = new ImageStore(settings.dataDir);
+  const store: ImageStore = settings.s3 ? new S3ImageStore(settings.s3) : new FolderImageStore(settings.dataDir);
+  if (store instanceof S3ImageStore) app.addHook('onClose', async () => store.close());
   const images = new ImageRepository(db);
   const tmpDir = join(settings.dataDir, 'tmp');
   rmSync(tmpDir, { recursive: true, force: true });
@@ -215,14 +219,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   if (report.seeded) app.log.info({ ...report }, 'seeded a fresh data folder');
   // What a stopped process left behind: files no row uses, half-written files. Then again
   // every grace period, for files an upload wrote just before it died.
-  const swept = velora.files.sweep({ startup: true });
+  const swept = await velora.files.sweep({ startup: true });
   if (swept.length > 0) app.log.info({ files: swept.length }, 'removed unused image files');
   const sweeper = setInterval(() => {
-    try {
-      velora.files.sweep();
-    } catch (err) {
-      app.log.error({ err }, 'image sweep failed');
-    }
+    velora.files.sweep().catch((err: unknown) => app.log.error({ err }, 'image sweep failed'));
   }, ORPHAN_GRACE_MS);
   sweeper.unref();
   app.addHook('onClose', async () => clearInterval(sweeper));

@@ -2,6 +2,8 @@ import { cpus, tmpdir } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { S3Settings } from './lib/s3-image-store.js';
+
 /** The server package folder; relative folders in settings are taken from here, never from the cwd. */
 export const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -37,6 +39,8 @@ export interface Settings {
   shutdownTimeoutMs: number;
   /** Upload bytes all requests together may hold in the spool folder at once. */
   spoolLimitBytes: number;
+  /** An S3-compatible bucket for the pictures instead of the data folder. */
+  s3: S3Settings | undefined;
 }
 
 export class SettingsError extends Error {}
@@ -46,6 +50,42 @@ export const USERNAME_PATTERN = /^[A-Za-z0-9._-]{1,64}$/;
 
 function folder(value: string): string {
   return isAbsolute(value) ? value : resolve(serverRoot, value);
+}
+
+function address(env: NodeJS.ProcessEnv, key: string): string | undefined {
+  const value = env[key]?.trim() || undefined;
+  if (value === undefined) return undefined;
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    throw new SettingsError(`${key} is not an address: "${value}"`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new SettingsError(`${key} must start with http:// or https://`);
+  }
+  return value.replace(/\/+$/, '');
+}
+
+/** The bucket settings; none of them set means pictures stay in the data folder. */
+function readS3(env: NodeJS.ProcessEnv): S3Settings | undefined {
+  const given = Object.keys(env).filter((key) => key.startsWith('VELORA_S3_') && env[key]);
+  if (given.length === 0) return undefined;
+  const bucket = env.VELORA_S3_BUCKET?.trim();
+  if (!bucket) throw new SettingsError(`VELORA_S3_BUCKET is needed with ${given.join(', ')}`);
+  const accessKeyId = env.VELORA_S3_ACCESS_KEY_ID?.trim() || undefined;
+  const secretAccessKey = env.VELORA_S3_SECRET_ACCESS_KEY || undefined;
+  if (!accessKeyId !== !secretAccessKey) {
+    throw new SettingsError('VELORA_S3_ACCESS_KEY_ID and VELORA_S3_SECRET_ACCESS_KEY go together');
+  }
+  return {
+    endpoint: address(env, 'VELORA_S3_ENDPOINT'),
+    bucket,
+    region: env.VELORA_S3_REGION?.trim() || 'us-east-1',
+    accessKeyId,
+    secretAccessKey,
+    publicUrl: address(env, 'VELORA_S3_PUBLIC_URL'),
+  };
 }
 
 function integer(env: NodeJS.ProcessEnv, key: string, fallback: number, min: number, max: number): number {
@@ -115,6 +155,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     idleTimeoutMs: integer(env, 'VELORA_IDLE_TIMEOUT_S', 30, 1, 600) * 1000,
     shutdownTimeoutMs: integer(env, 'VELORA_SHUTDOWN_TIMEOUT_S', 10, 0, 600) * 1000,
     spoolLimitBytes: integer(env, 'VELORA_SPOOL_LIMIT_MB', 1024, 20, 1_000_000) * 1024 * 1024,
+    s3: readS3(env),
   };
 }
 

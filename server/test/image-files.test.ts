@@ -8,7 +8,7 @@ import { mock, test } from 'node:test';
 
 import { build } from '../src/app.js';
 import { ORPHAN_GRACE_MS } from '../src/lib/image-files.js';
-import { ImageStore } from '../src/lib/image-store.js';
+import { FolderImageStore } from '../src/lib/image-store.js';
 import { addUser, ADMIN_PASSWORD, buildApp, FEATURED, picture, post, signIn } from './helper.js';
 
 const TODAY = '2025-03-10';
@@ -145,14 +145,14 @@ test('a start after a kill removes exactly the files nothing lists, after their 
   // The young one goes once it is past its grace period; a file being written now stays.
   await utimes(join(imagesDir, youngOrphan), longAgo, longAgo);
   await writeFile(join(imagesDir, '.00000000000000aa.tmp'), 'being written');
-  assert.deepEqual(reopened.velora.files.sweep(), [youngOrphan]);
+  assert.deepEqual(await reopened.velora.files.sweep(), [youngOrphan]);
   assert.deepEqual(new Set(await readdir(imagesDir)), new Set([...listed, '.00000000000000aa.tmp']));
 });
 
 test('a stored file reaches the disk before the rename that publishes it', async (t) => {
   const dir = await mkdtemp(join(tmpdir(), 'velora-store-'));
   t.after(() => rm(dir, { recursive: true, force: true }));
-  const store = new ImageStore(dir);
+  const store = new FolderImageStore(dir);
   const steps: string[] = [];
   const probe = await fsPromises.open(join(dir, 'probe'), 'w');
   const handle = Object.getPrototypeOf(probe) as { sync: () => Promise<void> };

@@ -32,6 +32,27 @@ test('settings default sensibly and resolve folders from the server folder', () 
   assert.equal(readSettings({ VELORA_SEED_CACHE: 'off' }).seedCacheDir, undefined);
 });
 
+test('a bucket is used only when one is named', () => {
+  assert.equal(readSettings({}).s3, undefined);
+  assert.deepEqual(
+    readSettings({
+      VELORA_S3_BUCKET: 'pictures',
+      VELORA_S3_ENDPOINT: 'http://127.0.0.1:9000/',
+      VELORA_S3_ACCESS_KEY_ID: 'id',
+      VELORA_S3_SECRET_ACCESS_KEY: 'secret',
+      VELORA_S3_PUBLIC_URL: 'https://pictures.example.org/velora/',
+    }).s3,
+    {
+      endpoint: 'http://127.0.0.1:9000',
+      bucket: 'pictures',
+      region: 'us-east-1',
+      accessKeyId: 'id',
+      secretAccessKey: 'secret',
+      publicUrl: 'https://pictures.example.org/velora',
+    },
+  );
+});
+
 test('bad settings stop the boot with a plain message', () => {
   const bad: Record<string, string>[] = [
     { PORT: 'eighty' },
@@ -46,6 +67,9 @@ test('bad settings stop the boot with a plain message', () => {
     { VELORA_IDLE_TIMEOUT_S: 'soon' },
     { VELORA_SPOOL_LIMIT_MB: '5' },
     { VELORA_CONTACT_RATE_LIMIT: '0' },
+    { VELORA_S3_ENDPOINT: 'http://127.0.0.1:9000' },
+    { VELORA_S3_BUCKET: 'pictures', VELORA_S3_ACCESS_KEY_ID: 'only-the-id' },
+    { VELORA_S3_BUCKET: 'pictures', VELORA_S3_PUBLIC_URL: 'pictures.example.org' },
   ];
   for (const env of bad) assert.throws(() => readSettings(env), /VELORA_|PORT/, JSON.stringify(env));
 });

@@ -1,6 +1,6 @@
 import type { ImageRepository } from '../repositories/images.js';
 import { HttpError } from './errors.js';
-import { IMAGE_FILE_PATTERN, ImageStore } from './image-store.js';
+import { contentName, IMAGE_FILE_PATTERN, type ImageStore } from './image-store.js';
 
 /**
  * How long a file may sit in the store without a row before the sweep takes it, and how long an
@@ -19,11 +19,47 @@ export interface StoredUpload {
 }
 
 /**
+ * Serialises work on the same file names. Sorted, so two holders of overlapping sets never
+ * wait on each other in a circle.
+ */
+export interface NameLocks {
+  hold<T>(names: string[], work: () => Promise<T>): Promise<T>;
+}
+
+/** Locks within this process: enough while one process owns the store and the database. */
+export class LocalNameLocks implements NameLocks {
+  private readonly tails = new Map<string, Promise<void>>();
+
+  async hold<T>(names: string[], work: () => Promise<T>): Promise<T> {
+    const sorted = [...new Set(names)].sort();
+    const releases: (() => void)[] = [];
+    try {
+      for (const name of sorted) {
+        const before = this.tails.get(name) ?? Promise.resolve();
+        let release!: () => void;
+        const mine = new Promise<void>((resolve) => (release = resolve));
+        const tail = before.then(() => mine);
+        this.tails.set(name, tail);
+        releases.push(() => {
+          release();
+          if (this.tails.get(name) === tail) this.tails.delete(name);
+        });
+        await before;
+      }
+      return await work();
+    } finally {
+      for (const release of releases.reverse()) release();
+    }
+  }
+}
+
+/**
  * The one place that decides whether an image file may be removed. Files are shared by content,
  * so a deletion must never remove a file that another image, a temple picture or an upload in
  * flight still needs. Uploads claim their file names in the database before writing them; a
- * removal checks rows and claims and unlinks in one synchronous transaction, so no upload can
- * come between the check and the unlink.
+ * removal holds the names' locks while it checks rows and claims and removes the file, and a
+ * claim is only taken under the same locks, so no upload can come between the check and the
+ * removal, whether the store is a folder or a bucket.
  */
 export class ImageFiles {
   constructor(
@@ -32,12 +68,17 @@ export class ImageFiles {
     private readonly now: () => Date,
     private readonly hooks: ImageFileHooks = {},
     private readonly graceMs = ORPHAN_GRACE_MS,
+    private readonly locks: NameLocks = new LocalNameLocks(),
   ) {}
+
+  private claim(names: string[]): Promise<number[]> {
+    return this.locks.hold(names, async () => this.images.claim(names, this.now().getTime() + this.graceMs));
+  }
 
   /** Claims the files' names, then writes them. The claims last until `publish`. */
   async store(copies: Buffer[]): Promise<StoredUpload> {
-    const names = copies.map((bytes) => ImageStore.nameOf(bytes));
-    const claims = this.images.claim(names, this.now().getTime() + this.graceMs);
+    const names = copies.map((bytes) => contentName(bytes));
+    const claims = await this.claim(names);
     try {
       for (const bytes of copies) await this.disk.put(bytes);
       await this.hooks.afterStore?.();
@@ -49,24 +90,29 @@ export class ImageFiles {
   }
 
   /**
-   * Inserts the rows of stored files and drops their claims, in one transaction that first
-   * makes sure every file is still there (a claim outlived by a very slow upload could have let
+   * Inserts the rows of stored files and drops their claims, under the names' locks and after
+   * making sure every file is still there (a claim outlived by a very slow upload could have let
    * a removal through). Rewrites the files once when one went missing.
    */
   async publish<T>(upload: StoredUpload, copies: Buffer[], insertRows: () => T): Promise<T> {
     for (let attempt = 0; ; attempt++) {
-      const outcome = this.images.transaction(() => {
-        if (!upload.names.every((name) => this.disk.has(name))) return undefined;
-        const result = insertRows();
-        this.images.release(upload.claims);
-        return { result };
+      const outcome = await this.locks.hold(upload.names, async () => {
+        const present = await Promise.all(upload.names.map((name) => this.disk.has(name)));
+        if (!present.every(Boolean)) return undefined;
+        return {
+          result: this.images.transaction(() => {
+            const result = insertRows();
+            this.images.release(upload.claims);
+            return result;
+          }),
+        };
       });
       if (outcome) return outcome.result;
       if (attempt > 0) {
         this.images.release(upload.claims);
         throw new HttpError(503, 'The images could not be stored; please try again');
       }
-      upload.claims.push(...this.images.claim(upload.names, this.now().getTime() + this.graceMs));
+      upload.claims.push(...(await this.claim(upload.names)));
       for (const bytes of copies) await this.disk.put(bytes);
     }
   }
@@ -76,21 +122,25 @@ export class ImageFiles {
     this.images.release(upload.claims);
   }
 
+  /** Removes one file when nothing uses it, under its lock. */
+  private removeIfUnused(name: string, now: number): Promise<boolean> {
+    return this.locks.hold([name], async () => {
+      if (this.images.isReferenced(name) || this.images.isClaimed(name, now)) return false;
+      return this.disk.remove(name);
+    });
+  }
+
   /**
    * Removes those of the given files that no image, temple or upload claim uses any more.
-   * Synchronous: call it inside the transaction that deleted the rows.
+   * Call it once the rows that used them are deleted.
    */
-  removeUnused(names: string[]): string[] {
+  async removeUnused(names: string[]): Promise<string[]> {
     const now = this.now().getTime();
-    return this.images.transaction(() =>
-      [...new Set(names)].filter(
-        (name) =>
-          IMAGE_FILE_PATTERN.test(name) &&
-          !this.images.isReferenced(name) &&
-          !this.images.isClaimed(name, now) &&
-          this.disk.removeNow(name),
-      ),
-    );
+    const removed: string[] = [];
+    for (const name of new Set(names)) {
+      if (IMAGE_FILE_PATTERN.test(name) && (await this.removeIfUnused(name, now))) removed.push(name);
+    }
+    return removed;
   }
 
   /**
@@ -98,19 +148,18 @@ export class ImageFiles {
    * claim that are older than the grace period, and half-written `.tmp` files (all of them at
    * start-up, when nothing is being written; otherwise those older than the grace period).
    */
-  sweep(options: { startup?: boolean } = {}): string[] {
+  async sweep(options: { startup?: boolean } = {}): Promise<string[]> {
     if (options.startup) this.images.clearClaims();
     const now = this.now().getTime();
-    return this.images.transaction(() => {
-      const removed: string[] = [];
-      for (const { name, ageMs } of this.disk.entries()) {
-        const old = ageMs >= this.graceMs;
-        const unused = IMAGE_FILE_PATTERN.test(name)
-          ? old && !this.images.isReferenced(name) && !this.images.isClaimed(name, now)
-          : /^\.[0-9a-f]+\.tmp$/.test(name) && (old || options.startup === true);
-        if (unused && this.disk.removeNow(name)) removed.push(name);
+    const removed: string[] = [];
+    for (const { name, ageMs } of await this.disk.entries()) {
+      const old = ageMs >= this.graceMs;
+      if (IMAGE_FILE_PATTERN.test(name)) {
+        if (old && (await this.removeIfUnused(name, now))) removed.push(name);
+      } else if (/^\.[0-9a-f]+\.tmp$/.test(name) && (old || options.startup === true)) {
+        if (await this.disk.remove(name)) removed.push(name);
       }
-      return removed;
-    });
+    }
+    return removed;
   }
 }

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, statSync, unlinkSync } from 'node:fs';
-import { open, rename } from 'node:fs/promises';
+import { existsSync, mkdirSync } from 'node:fs';
+import { open, readdir, readFile, rename, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 
@@ -16,25 +16,47 @@ export const SD_LONG_SIDE = 720;
 /** Enough for any phone camera; a bigger canvas is more likely a decompression bomb than a photo. */
 const MAX_INPUT_PIXELS = 120_000_000;
 
-export class ImageStore {
+/** Answers that never change for a name: the name is the digest of the bytes. */
+export const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable';
+
+/** The content name of a picture: the SHA-256 of its bytes. */
+export function contentName(bytes: Buffer): string {
+  return `${createHash('sha256').update(bytes).digest('hex')}.jpg`;
+}
+
+/**
+ * Where published pictures live: the data folder by default, or an S3-compatible bucket. Every
+ * store keeps a picture under its content name, so writing the same bytes twice is harmless.
+ */
+export interface ImageStore {
+  /** Answers address the pictures here when set (a public bucket); else this server's /images/. */
+  readonly publicBase: string | undefined;
+  /** Stores the bytes under their content name, whole or not at all, and answers that name. */
+  put(bytes: Buffer): Promise<string>;
+  has(name: string): Promise<boolean>;
+  /** The picture's bytes, or undefined when there is none of that name. */
+  read(name: string): Promise<Buffer | undefined>;
+  /** False when there was nothing to remove. */
+  remove(name: string): Promise<boolean>;
+  /** Every entry with its age in milliseconds, for the sweep of what a stopped process left. */
+  entries(): Promise<{ name: string; ageMs: number }[]>;
+}
+
+export class FolderImageStore implements ImageStore {
   readonly dir: string;
+  readonly publicBase = undefined;
 
   constructor(dataDir: string) {
     this.dir = join(dataDir, 'images');
     mkdirSync(this.dir, { recursive: true });
   }
 
-  static nameOf(bytes: Buffer): string {
-    return `${createHash('sha256').update(bytes).digest('hex')}.jpg`;
-  }
-
   /**
-   * Writes the bytes under their content name and answers that name. The bytes reach the disk
-   * before the rename publishes them, and the rename before we answer, so a crash leaves
-   * either the whole file or none (and at worst a `.tmp` for the sweep).
+   * The bytes reach the disk before the rename publishes them, and the rename before we
+   * answer, so a crash leaves either the whole file or none (and at worst a `.tmp` for the sweep).
    */
   async put(bytes: Buffer): Promise<string> {
-    const name = ImageStore.nameOf(bytes);
+    const name = contentName(bytes);
     const temp = join(this.dir, `.${randomBytes(8).toString('hex')}.tmp`);
     const file = await open(temp, 'w');
     try {
@@ -57,17 +79,23 @@ export class ImageStore {
     }
   }
 
-  has(name: string): boolean {
+  async has(name: string): Promise<boolean> {
     return IMAGE_FILE_PATTERN.test(name) && existsSync(join(this.dir, name));
   }
 
-  /**
-   * Synchronous on purpose: callers decide "nobody uses this file" inside a database
-   * transaction and remove it in the same turn, with no await for an upload to slip into.
-   */
-  removeNow(name: string): boolean {
+  async read(name: string): Promise<Buffer | undefined> {
+    if (!IMAGE_FILE_PATTERN.test(name)) return undefined;
     try {
-      unlinkSync(join(this.dir, name));
+      return await readFile(join(this.dir, name));
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      throw err;
+    }
+  }
+
+  async remove(name: string): Promise<boolean> {
+    try {
+      await unlink(join(this.dir, name));
       return true;
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code === 'ENOENT') return false;
@@ -75,13 +103,12 @@ export class ImageStore {
     }
   }
 
-  /** Every entry of the folder with its age in milliseconds (by modification time). */
-  entries(): { name: string; ageMs: number }[] {
+  async entries(): Promise<{ name: string; ageMs: number }[]> {
     const now = Date.now();
     const found: { name: string; ageMs: number }[] = [];
-    for (const name of readdirSync(this.dir)) {
+    for (const name of await readdir(this.dir)) {
       try {
-        found.push({ name, ageMs: now - statSync(join(this.dir, name)).mtimeMs });
+        found.push({ name, ageMs: now - (await stat(join(this.dir, name))).mtimeMs });
       } catch {
         // removed meanwhile
       }
@@ -120,6 +147,7 @@ export async function processUpload(path: string, kind: ImageKind): Promise<Proc
   }
 }
 
-export function imageUrl(base: string, name: string): string {
-  return `${base}/images/${name}`;
+/** The address of a stored picture: under the store's public base when it has one, else ours. */
+export function imageUrl(origin: string, name: string, publicBase?: string): string {
+  return publicBase ? `${publicBase}/${name}` : `${origin}/images/${name}`;
 }

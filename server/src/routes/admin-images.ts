@@ -34,10 +34,11 @@ function authorise(velora: Velora, body: AdminBody): TempleRow {
 }
 
 /**
- * The stored file an image address points at. Only the last path segment counts and it must be
- * one of our content names, so no client text ever reaches a file path.
+ * The stored file an image address points at: one of ours under /images/, or under the
+ * bucket's public address when answers point there. Only the last path segment counts and it
+ * must be one of our content names, so no client text ever reaches a file path or object key.
  */
-function fileOfAddress(address: string): string {
+function fileOfAddress(address: string, publicBase: string | undefined): string {
   let path: string;
   try {
     path = new URL(address, 'http://velora.invalid').pathname;
@@ -45,8 +46,10 @@ function fileOfAddress(address: string): string {
     throw badRequest('fileUri is invalid');
   }
   const match = /^\/images\/([^/]+)$/.exec(path);
-  if (!match || !IMAGE_FILE_PATTERN.test(match[1])) throw badRequest('fileUri is invalid');
-  return match[1];
+  const name =
+    match?.[1] ?? (publicBase && address.startsWith(`${publicBase}/`) ? address.slice(publicBase.length + 1) : '');
+  if (!IMAGE_FILE_PATTERN.test(name)) throw badRequest('fileUri is invalid');
+  return name;
 }
 
 /**
@@ -142,8 +145,8 @@ export async function adminImageRoutes(app: FastifyInstance, { velora }: { velor
       request.log.info({ temple: temple.id, images: stored.length }, 'velora images published');
       return {
         results: stored.map((files) => ({
-          url: imageUrl(origin, files.sd),
-          hdUrl: imageUrl(origin, files.hd),
+          url: imageUrl(origin, files.sd, velora.store.publicBase),
+          hdUrl: imageUrl(origin, files.hd, velora.store.publicBase),
           date: day,
         })),
       };
@@ -165,13 +168,14 @@ export async function adminImageRoutes(app: FastifyInstance, { velora }: { velor
     },
     async (request) => {
       const temple = authorise(velora, request.body);
-      const file = fileOfAddress(request.body.fileUri);
-      velora.images.transaction(() => {
-        const image = velora.images.findByFile(temple.id, file);
-        if (!image) throw notFound('Image not found');
-        velora.images.remove(image.id);
-        velora.files.removeUnused([image.hd_file, image.sd_file]);
+      const file = fileOfAddress(request.body.fileUri, velora.store.publicBase);
+      const image = velora.images.transaction(() => {
+        const found = velora.images.findByFile(temple.id, file);
+        if (!found) throw notFound('Image not found');
+        velora.images.remove(found.id);
+        return found;
       });
+      await velora.files.removeUnused([image.hd_file, image.sd_file]);
       return { success: true, deleted: 1 };
     },
   );
@@ -187,11 +191,8 @@ export async function adminImageRoutes(app: FastifyInstance, { velora }: { velor
     },
     async (request) => {
       const temple = authorise(velora, request.body);
-      const removed = velora.images.transaction(() => {
-        const rows = velora.images.removeDay(temple.id, utcDay(velora.now()));
-        velora.files.removeUnused(rows.flatMap((image) => [image.hd_file, image.sd_file]));
-        return rows;
-      });
+      const removed = velora.images.removeDay(temple.id, utcDay(velora.now()));
+      await velora.files.removeUnused(removed.flatMap((image) => [image.hd_file, image.sd_file]));
       return { success: true, deleted: removed.length };
     },
   );

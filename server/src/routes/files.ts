@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Velora } from '../context.js';
+import { FolderImageStore, IMAGE_FILE_PATTERN, IMMUTABLE_CACHE, type ImageStore } from '../lib/image-store.js';
 
 const API_PREFIXES = [
   '/temples',
@@ -30,26 +31,50 @@ function isApiPath(path: string): boolean {
 }
 
 /**
+ * Pictures of a store that is not a folder of ours, read by name. The name is the digest of
+ * the bytes, so it is the entity tag, and the answer never changes.
+ */
+function serveFromStore(app: FastifyInstance, store: ImageStore): void {
+  app.get<{ Params: { name: string } }>('/images/:name', async (request, reply) => {
+    const { name } = request.params;
+    if (!IMAGE_FILE_PATTERN.test(name)) return reply.callNotFound();
+    const etag = `"${name.slice(0, 64)}"`;
+    reply.header('etag', etag).header('cache-control', IMMUTABLE_CACHE);
+    reply.header('cross-origin-resource-policy', 'cross-origin');
+    const tags = request.headers['if-none-match'];
+    if (tags && tags.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) return reply.code(304).send();
+    const bytes = await store.read(name);
+    if (!bytes) return reply.callNotFound();
+    return reply.type('image/jpeg').send(bytes);
+  });
+}
+
+/**
  * Published images (content-named, so cached for a year and never revalidated) and, when
  * configured, the web build of the app with its page as the answer to app routes.
  */
 export async function fileRoutes(app: FastifyInstance, { velora }: { velora: Velora }): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: velora.store.dir,
-    prefix: '/images/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    etag: true,
-    lastModified: true,
-    maxAge: '365d',
-    immutable: true,
-    // Public pictures, shown also by pages that reach this server under another name.
-    setHeaders: (reply) => {
-      reply.header('cross-origin-resource-policy', 'cross-origin');
-    },
-  });
+  const store = velora.store;
+  if (store instanceof FolderImageStore) {
+    await app.register(fastifyStatic, {
+      root: store.dir,
+      prefix: '/images/',
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      etag: true,
+      lastModified: true,
+      maxAge: '365d',
+      immutable: true,
+      // Public pictures, shown also by pages that reach this server under another name.
+      setHeaders: (reply) => {
+        reply.header('cross-origin-resource-policy', 'cross-origin');
+      },
+    });
+  } else {
+    serveFromStore(app, store);
+  }
 
   const webDir = velora.settings.webDir;
   if (webDir) {

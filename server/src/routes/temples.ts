@@ -23,11 +23,11 @@ const templeRecord = {
   required: ['_id', 'name', 'img', 'location', 'continent'],
 } as const;
 
-export function templeJson(row: TempleRow, origin: string): Record<string, string> {
+export function templeJson(row: TempleRow, origin: string, publicBase?: string): Record<string, string> {
   const record: Record<string, string> = {
     _id: row.id,
     name: row.name,
-    img: row.img_file ? imageUrl(origin, row.img_file) : '',
+    img: row.img_file ? imageUrl(origin, row.img_file, publicBase) : '',
     location: row.location,
     continent: row.continent,
   };
@@ -56,7 +56,9 @@ export async function templeRoutes(app: FastifyInstance, { velora }: { velora: V
       const origin = originOf(request, velora.settings.publicUrl);
       let body = catalogue.get(origin);
       if (body === undefined) {
-        body = Buffer.from(JSON.stringify(velora.temples.list().map((row) => templeJson(row, origin))));
+        body = Buffer.from(
+          JSON.stringify(velora.temples.list().map((row) => templeJson(row, origin, velora.store.publicBase))),
+        );
         if (catalogue.size >= 16) catalogue.clear();
         catalogue.set(origin, body);
       }

@@ -27,7 +27,7 @@ export async function veloraRoutes(app: FastifyInstance, { velora }: { velora: V
     if (!isCalendarDay(date)) throw badRequest('Date is invalid');
     requireTemple(velora, id);
     const origin = originOf(request, velora.settings.publicUrl);
-    return velora.images.listDay(id, date).map((image) => imageUrl(origin, image[copy]));
+    return velora.images.listDay(id, date).map((image) => imageUrl(origin, image[copy], velora.store.publicBase));
   };
 
   app.get('/temple/velora/:id/:date', { schema: byDay }, dayList('sd_file'));
