@@ -48,7 +48,7 @@ const IntroTempleTile = memo(function IntroTempleTile({ temple, selected, size, 
       style={[styles.tile, { width: size, height: size }]}
       onPress={() => onToggle(temple._id, !selected)}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={name}
       testID={`intro-temple-${temple._id}`}
     >

@@ -52,7 +52,8 @@ function renderIntro(setLanguage = jest.fn()) {
 const renderGrid = () => render(<IntroTemplesContainer />);
 
 const tile = (id: string, options = {}) => screen.getByTestId(`intro-temple-${id}`, options);
-const isChecked = (id: string) => Boolean(tile(id).props.accessibilityState?.checked);
+const isChecked = (id: string) =>
+  (tile(id).props['aria-checked'] ?? tile(id).props.accessibilityState?.checked) === true;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
