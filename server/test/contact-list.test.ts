@@ -59,7 +59,7 @@ test('the report shows each message under its header and keeps its text from ste
       '',
     ].join('\n'),
   );
-  assert.doesNotMatch(report, /[\u001b\u202e\r]/);
+  for (const raw of ['\u001b', '\u202e', '\r']) assert.ok(!report.includes(raw));
   assert.equal(formatContactMessages([]), 'No contact messages.\n');
 });
 

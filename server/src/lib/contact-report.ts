@@ -7,12 +7,19 @@ import type { StoredContactMessage } from '../repositories/contacts.js';
  * with a direction override.
  */
 function visible(text: string): string {
-  return text
-    .replace(/\r\n?/g, '\n')
-    .replace(
-      /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g,
-      (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
-    );
+  let out = '';
+  for (const c of text.replace(/\r\n?/g, '\n')) {
+    const code = c.codePointAt(0) ?? 0;
+    const control =
+      (code < 0x20 && c !== '\n' && c !== '\t') ||
+      (code >= 0x7f && code <= 0x9f) ||
+      code === 0x2028 ||
+      code === 0x2029 ||
+      (code >= 0x202a && code <= 0x202e) ||
+      (code >= 0x2066 && code <= 0x2069);
+    out += control ? `\\u${code.toString(16).padStart(4, '0')}` : c;
+  }
+  return out;
 }
 
 /** One line of a header: no line breaks at all, so nothing can pose as another message's header. */
