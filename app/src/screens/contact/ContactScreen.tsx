@@ -87,7 +87,12 @@ function AboutLinks({ palette }: { palette: Palette }) {
         const text = t(label);
         return (
           <View key={label} style={styles.link}>
-            <Pressable accessibilityRole="link" accessibilityLabel={text} onPress={() => openOutside(url, what)}>
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel={text}
+              onPress={() => openOutside(url, what)}
+              style={styles.linkIcon}
+            >
               {'glyph' in icon ? (
                 <Ionicons name={icon.glyph} size={36} color={palette.text} />
               ) : (
@@ -290,6 +295,8 @@ const styles = StyleSheet.create({
   address: { fontSize: 14, textAlign: 'center', marginTop: 4 },
   links: { width: '80%', flexDirection: 'row', justifyContent: 'space-between', marginTop: 20 },
   link: { alignItems: 'center' },
+  // Glyphs and the museum's picture draw at different heights; one box keeps the labels in line.
+  linkIcon: { height: 40, justifyContent: 'center', alignItems: 'center' },
   linkImage: { width: 36, height: 36 },
   linkLabel: { fontSize: 14, marginTop: 4 },
   form: { marginTop: 10 },
