@@ -1,10 +1,11 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { useLoad, type LoadRun } from '@/hooks/useLoad';
 import { useAppFonts } from '@/shell/fonts';
 import '@/shell/i18n';
 import { LoadingScreen } from '@/shell/LoadingScreen';
@@ -38,24 +39,23 @@ export default function App() {
   const { userSettings, setUserSettings, initialRoute, loading } = useInitialSettings();
   const [restoring, setRestoring] = useState(true);
   const [language, setLanguage] = useState('');
-  const [languageRead, setLanguageRead] = useState(false);
 
   useUserAuthentication(userSettings, setUserSettings, setRestoring);
   useAppFonts();
 
-  useEffect(() => {
-    readStored('languageValue')
-      .then((stored) => {
-        if (stored) setLanguage((current) => (stored !== current ? stored : current));
-      })
-      .catch((err) => console.error('Error fetching language:', err))
-      .finally(() => setLanguageRead(true));
+  const readLanguage = useCallback(async ({ isCurrent }: LoadRun) => {
+    const stored = await readStored('languageValue');
+    if (isCurrent() && stored) setLanguage((current) => (stored !== current ? stored : current));
   }, []);
+  const { loading: languageLoading } = useLoad(readLanguage, [], {
+    initial: undefined,
+    errorPrefix: 'Error fetching language',
+  });
 
   const settingsValue = useMemo(() => ({ userSettings, setUserSettings }), [userSettings, setUserSettings]);
 
   let content;
-  if (loading || restoring || !languageRead) {
+  if (loading || restoring || languageLoading) {
     content = <LoadingScreen />;
   } else {
     content = (

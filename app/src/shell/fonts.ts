@@ -1,5 +1,6 @@
 import { useFonts } from 'expo-font';
 
+import { log } from '@/lib/logger';
 import { gujaratiFontFiles } from './fontFiles';
 
 export { GujaratiFont } from './fontFiles';
@@ -10,5 +11,5 @@ export { GujaratiFont } from './fontFiles';
  */
 export function useAppFonts(): void {
   const [, error] = useFonts(gujaratiFontFiles);
-  if (error) console.warn('Error loading the Gujarati font:', error.message);
+  if (error) log.warn('Error loading the Gujarati font', error);
 }

@@ -1,6 +1,8 @@
 import { Asset } from 'expo-asset';
 import { useFonts } from 'expo-font';
 
+import { log } from '@/lib/logger';
+
 import { GujaratiFont, gujaratiFontFiles } from './fontFiles';
 
 export { GujaratiFont };
@@ -31,10 +33,10 @@ function addGujaratiFaces() {
 try {
   addGujaratiFaces();
 } catch (err) {
-  console.warn('Error adding the Gujarati font:', err);
+  log.warn('Error adding the Gujarati font', err);
 }
 
 export function useAppFonts(): void {
   const [, error] = useFonts(gujaratiFontFiles);
-  if (error) console.warn('Error loading the Gujarati font:', error.message);
+  if (error) log.warn('Error loading the Gujarati font', error);
 }

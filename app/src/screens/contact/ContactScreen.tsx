@@ -17,14 +17,13 @@ import { Image } from 'expo-image';
 import { Dropdown } from 'react-native-element-dropdown';
 
 import { DonationsPage, MuseumPage, OrganisationEmail, OrganisationWebsite, PlayStorePage } from '@/components/links';
-import { useMountedRef } from '@/components/useMountedRef';
 import { log } from '@/lib/logger';
 import { device } from '@/platform/device';
 import { showAlert } from '@/platform/dialog';
 import { links } from '@/platform/links';
 import { sendContactFormData } from '@/services/api';
 import { ThemeColor } from '@/shell/constants';
-import { t } from '@/shell/i18n';
+import { t, type TextKey } from '@/shell/i18n';
 import { images, logoFor } from '@/shell/images';
 import type { TabParamList } from '@/shell/navigation/types';
 import { usePalette, type Palette } from '@/shell/theme';
@@ -58,7 +57,7 @@ function DonateButton({ color }: { color: string }) {
 
 type LinkIcon = { glyph: 'globe-outline' | 'mail-outline' | 'logo-google-playstore' } | { image: ImageSourcePropType };
 
-const aboutLinks: { label: string; icon: LinkIcon; url: string; what: string }[] = [
+const aboutLinks: { label: TextKey; icon: LinkIcon; url: string; what: string }[] = [
   {
     label: 'contact.aboutContent.website',
     icon: { glyph: 'globe-outline' },
@@ -113,7 +112,6 @@ function AboutLinks({ palette }: { palette: Palette }) {
  */
 export function ContactScreen({ navigation }: Props) {
   const palette = usePalette();
-  const mounted = useMountedRef();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [category, setCategory] = useState<string>(DefaultCategory);
@@ -141,12 +139,10 @@ export function ContactScreen({ navigation }: Props) {
     try {
       const answer = await sendContactFormData(name, email, category, message);
       if (answer.success) {
-        if (mounted.current) {
-          setName('');
-          setEmail('');
-          setMessage('');
-          setCategory(DefaultCategory);
-        }
+        setName('');
+        setEmail('');
+        setMessage('');
+        setCategory(DefaultCategory);
         showAlert(t('contact.contactForm.successTitle'), t('contact.contactForm.successMessage'));
       } else {
         showAlert(t('contact.contactForm.errorTitle'), answer.message);
@@ -156,7 +152,7 @@ export function ContactScreen({ navigation }: Props) {
       showAlert(t('contact.contactForm.errorTitle'), t('contact.contactForm.errorMessage'));
     } finally {
       sendingNow.current = false;
-      if (mounted.current) setSending(false);
+      setSending(false);
     }
   };
 
