@@ -23,7 +23,7 @@ export function IntroPager<T>({ data, keyOf, renderItem, onIndexChange }: IntroP
       keyExtractor={keyOf}
       renderItem={({ item, index: at }) => renderItem(item, at)}
       onConfigurePanGesture={(gesture) => {
-        gesture.activeOffsetX([-15, 15]);
+        gesture.activeOffsetX([-15, 15]).failOffsetY([-10, 10]);
       }}
       onSnapToItem={(at) => {
         setIndex(at);

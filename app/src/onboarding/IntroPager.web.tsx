@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -16,26 +16,33 @@ export function IntroPager<T>({ data, keyOf, renderItem, onIndexChange }: IntroP
   const [index, setIndex] = useState(0);
   const last = data.length - 1;
 
-  const goTo = (target: number) => {
-    if (target < 0 || target > last) return;
-    carousel.current?.scrollTo({ index: target, animated: true });
-  };
+  // Where the pager is heading: a second key press during the slide's move
+  // counts from there, not from the slide still half in view.
+  const target = useRef(0);
+
+  const goTo = useCallback(
+    (to: number) => {
+      if (to < 0 || to > last || !carousel.current) return;
+      target.current = to;
+      carousel.current.scrollTo({ index: to, animated: true });
+    },
+    [last],
+  );
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
       // Arrow keys inside a field belong to it.
-      const target = event.target as HTMLElement | null;
-      if (target && (target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName))) return;
+      const focused = event.target as HTMLElement | null;
+      if (focused && (focused.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(focused.tagName))) return;
       const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
-      if (step === 0 || !carousel.current) return;
+      if (step === 0) return;
       event.preventDefault();
-      const next = carousel.current.getCurrentIndex() + step;
-      if (next >= 0 && next <= last) carousel.current.scrollTo({ index: next, animated: true });
+      goTo(target.current + step);
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [last]);
+  }, [goTo]);
 
   return (
     <View style={{ width, height }}>
@@ -51,9 +58,10 @@ export function IntroPager<T>({ data, keyOf, renderItem, onIndexChange }: IntroP
         onConfigurePanGesture={(gesture) => {
           // Touch browsers keep scrolling the temple grid vertically.
           gesture.config.touchAction = 'pan-y';
-          gesture.activeOffsetX([-15, 15]);
+          gesture.activeOffsetX([-15, 15]).failOffsetY([-10, 10]);
         }}
         onSnapToItem={(at) => {
+          target.current = at;
           setIndex(at);
           onIndexChange(at);
         }}
@@ -63,7 +71,7 @@ export function IntroPager<T>({ data, keyOf, renderItem, onIndexChange }: IntroP
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Previous slide"
-          onPress={() => goTo(index - 1)}
+          onPress={() => goTo(target.current - 1)}
           style={[styles.control, styles.back]}
           testID="intro-back"
         >
@@ -74,7 +82,7 @@ export function IntroPager<T>({ data, keyOf, renderItem, onIndexChange }: IntroP
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Next slide"
-          onPress={() => goTo(index + 1)}
+          onPress={() => goTo(target.current + 1)}
           style={[styles.control, styles.next]}
           testID="intro-next"
         >
