@@ -30,8 +30,9 @@ function startMetrics(): Metrics {
 
 /**
  * The root. Shows the loading screen until the initial settings, the session
- * restoration and the stored language have all answered; then the
- * onboarding while no language was ever chosen, else the main container.
+ * restoration and the stored language have all answered (and, in a browser,
+ * the Gujarati font is in); then the onboarding while no language was ever
+ * chosen, else the main container.
  * Whenever the loading screen comes back (a sign-out), everything below is
  * taken down and built anew.
  */
@@ -41,7 +42,7 @@ export default function App() {
   const [language, setLanguage] = useState('');
 
   useUserAuthentication(userSettings, setUserSettings, setRestoring);
-  useAppFonts();
+  const fontsReady = useAppFonts();
 
   const readLanguage = useCallback(async ({ isCurrent }: LoadRun) => {
     const stored = await readStored('languageValue');
@@ -55,7 +56,7 @@ export default function App() {
   const settingsValue = useMemo(() => ({ userSettings, setUserSettings }), [userSettings, setUserSettings]);
 
   let content;
-  if (loading || restoring || languageLoading) {
+  if (loading || restoring || languageLoading || !fontsReady) {
     content = <LoadingScreen />;
   } else {
     content = (
