@@ -120,7 +120,7 @@ describe('first start', () => {
     await app.close();
   });
 
-  test('a temple unticked on the grid is not a favourite; the button stays hidden once scheduled', async () => {
+  test('a temple unticked stays unticked, also after a window resize; the button stays hidden once scheduled', async () => {
     const app = await suite.openApp({ storage: { notificationScheduled: 'true' } });
     const { page } = app;
     await page.getByText('Welcome to the').waitFor();
@@ -133,6 +133,19 @@ describe('first start', () => {
       JSON.stringify(DEFAULTS.filter((id) => id !== DEFAULTS[1])),
     );
     assert.equal(await page.getByTestId(`intro-temple-${DEFAULTS[1]}`).getAttribute('aria-checked'), 'false');
+
+    // A new window size keeps the slide in view and what was picked on it.
+    await page.setViewportSize({ width: 700, height: 900 });
+    await page.waitForTimeout(300);
+    const slide = await page.getByTestId('intro-slide-mandirs').boundingBox();
+    assert.ok(slide && Math.abs(slide.x) < 1 && Math.abs(slide.width - 700) < 1, `slide at ${JSON.stringify(slide)}`);
+    assert.equal(await page.getByTestId(`intro-temple-${DEFAULTS[1]}`).getAttribute('aria-checked'), 'false');
+    assert.equal(
+      (await readStorage(page)).favoriteTemples,
+      JSON.stringify(DEFAULTS.filter((id) => id !== DEFAULTS[1])),
+    );
+    await page.keyboard.press('ArrowRight');
+    await waitForSlide(page, 'language');
     assert.deepEqual(app.pageErrors, []);
     await app.close();
   });

@@ -14,8 +14,6 @@ export function IntroPager<T>({ data, keyOf, renderItem, onIndexChange }: IntroP
   const [index, setIndex] = useState(0);
   return (
     <Carousel
-      // A new size needs a new carousel; it comes back on the same slide.
-      key={`${width}x${height}`}
       style={{ width, height }}
       data={[...data]}
       defaultIndex={index}

@@ -48,7 +48,6 @@ export function IntroPager<T>({ data, keyOf, renderItem, onIndexChange }: IntroP
     <View style={{ width, height }}>
       <Carousel
         ref={carousel}
-        key={`${width}x${height}`}
         style={{ width, height }}
         data={[...data]}
         defaultIndex={index}
