@@ -1,9 +1,10 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLoad } from '@/hooks/useLoad';
 import { log } from '@/lib/logger';
 import { useNotifications } from '@/notifications/NotificationProvider';
 import { readRaw, writeKey } from '@/services/store';
@@ -21,6 +22,8 @@ interface Props {
 }
 
 const keyOf = (slide: SlideRecord) => slide.key;
+
+const readScheduled = async () => (await readRaw('notificationScheduled')) !== null;
 
 interface WelcomeState {
   notificationStatus: boolean;
@@ -51,35 +54,29 @@ function CurrentWelcomeSlide({ item }: { item: SlideRecord }) {
 export function IntroScreen({ setLanguage }: Props) {
   const { schedulePushNotification } = useNotifications();
   const insets = useSafeAreaInsets();
-  const [notificationStatus, setNotificationStatus] = useState(false);
+  // Any stored value means the welcome notification went out on an earlier showing.
+  const { data: scheduledBefore } = useLoad(readScheduled, [], {
+    initial: false,
+    errorPrefix: 'Error reading whether the welcome notification was sent',
+  });
+  const [scheduledNow, setScheduledNow] = useState(false);
+  const notificationStatus = scheduledBefore || scheduledNow;
   const [current, setCurrent] = useState(0);
   const scheduling = useRef(false);
-
-  useEffect(() => {
-    let alive = true;
-    readRaw('notificationScheduled')
-      .then((stored) => {
-        if (alive && stored !== null) setNotificationStatus(true);
-      })
-      .catch((failure: unknown) => log.error('Error reading whether the welcome notification was sent', failure));
-    return () => {
-      alive = false;
-    };
-  }, []);
 
   const requestNotificationPermission = useCallback(async () => {
     // One welcome notification, however quickly the button is tapped again.
     if (scheduling.current) return;
     scheduling.current = true;
     try {
-      if ((await readRaw('notificationScheduled')) !== null) {
-        setNotificationStatus(true);
+      if (await readScheduled()) {
+        setScheduledNow(true);
         return;
       }
       // Only a notification actually shown counts: otherwise the button stays for another try.
       if (!(await schedulePushNotification())) return;
       await writeKey('notificationScheduled', true);
-      setNotificationStatus(true);
+      setScheduledNow(true);
     } catch (failure) {
       log.error('Error scheduling the welcome notification', failure);
     } finally {
