@@ -98,6 +98,38 @@ test('a delete while an upload of the same picture is in flight leaves the uploa
   }
 });
 
+test('an upload that outlives its claim rewrites the files a deletion took', async (t) => {
+  const hold = gate();
+  let holding = false;
+  const { app, clock } = await buildApp(t, {
+    imageHooks: { afterStore: () => (holding ? hold.hook() : Promise.resolve()) },
+  });
+  const admin = await signIn(app);
+  const bytes = await picture('webp', 30, 30);
+  const send = (id: string) =>
+    post(app, '/upload-velora', { id, username: admin.username, token: admin.token }, [{ bytes }]);
+  const first = (await send(FEATURED.london)).json().results[0] as { url: string };
+
+  holding = true;
+  const uploading = send(FEATURED.sydney);
+  await hold.arrived;
+  clock.advance(ORPHAN_GRACE_MS + 1);
+  await post(app, '/delete-velora-image', {
+    id: FEATURED.london,
+    fileUri: first.url,
+    username: admin.username,
+    token: admin.token,
+  });
+  assert.equal((await app.inject(new URL(first.url).pathname)).statusCode, 404, 'the expired claim let it go');
+  hold.release();
+
+  const upload = await uploading;
+  assert.equal(upload.statusCode, 200, upload.body);
+  const result = upload.json().results[0] as { url: string; hdUrl: string };
+  for (const address of [result.url, result.hdUrl])
+    assert.equal((await app.inject(new URL(address).pathname)).statusCode, 200, address);
+});
+
 test('a start after a kill removes exactly the files nothing lists, after their grace period', async (t) => {
   const { app, dataDir } = await buildApp(t);
   const admin = await signIn(app);
