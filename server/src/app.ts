@@ -174,7 +174,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     },
   });
 
-  const db = openDatabase(settings.dataDir);
+  const db = await openDatabase(settings);
   app.addHook('onClose', async () => db.close());
   const store: ImageStore = settings.s3 ? new S3ImageStore(settings.s3) : new FolderImageStore(settings.dataDir);
   if (store instanceof S3ImageStore) app.addHook('onClose', async () => store.close());
@@ -205,17 +205,20 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 
   // Password hashing and picture rendering both run on the thread pool; side by side they
   // overlap instead of queueing.
-  const [report, admin] = await Promise.all([
-    seed({
-      db,
-      store,
-      images: settings.seedImages,
-      cacheDir: settings.seedCacheDir,
-      now: now(),
-      parallelism: options.parallelism ?? renderParallelism,
-    }),
-    velora.auth.ensureAdmin(settings.adminUser, settings.adminPassword),
-  ]);
+  // Processes that share a database and start together seed it and create the admin once.
+  const [report, admin] = await db.holdNames(['boot'], () =>
+    Promise.all([
+      seed({
+        db,
+        store,
+        images: settings.seedImages,
+        cacheDir: settings.seedCacheDir,
+        now: now(),
+        parallelism: options.parallelism ?? renderParallelism,
+      }),
+      velora.auth.ensureAdmin(settings.adminUser, settings.adminPassword),
+    ]),
+  );
   if (report.seeded) app.log.info({ ...report }, 'seeded a fresh data folder');
   // What a stopped process left behind: files no row uses, half-written files. Then again
   // every grace period, for files an upload wrote just before it died.

@@ -7,13 +7,13 @@ import { ContactRepository } from './repositories/contacts.js';
  * `contact list`: prints the messages sent through the contact form, the
  * latest first. Gives false for a command it does not know.
  */
-export function runContactCommand(command: string | undefined, out: NodeJS.WritableStream): boolean {
+export async function runContactCommand(command: string | undefined, out: NodeJS.WritableStream): Promise<boolean> {
   if (command !== 'list') return false;
-  const db = openDatabase(readSettings().dataDir);
+  const db = await openDatabase(readSettings());
   try {
-    out.write(formatContactMessages(new ContactRepository(db).newestFirst()));
+    out.write(formatContactMessages(await new ContactRepository(db).newestFirst()));
   } finally {
-    db.close();
+    await db.close();
   }
   return true;
 }

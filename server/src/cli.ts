@@ -59,7 +59,7 @@ async function main(args: string[]): Promise<void> {
   const [area, command, name] = args;
   if (area === 'contact') {
     try {
-      if (!runContactCommand(command, process.stdout)) fail(USAGE);
+      if (!(await runContactCommand(command, process.stdout))) fail(USAGE);
     } catch (err) {
       if (err instanceof SettingsError) fail(err.message);
       throw err;
@@ -68,37 +68,37 @@ async function main(args: string[]): Promise<void> {
   }
   if (area !== 'user' || !command) fail(USAGE);
 
-  let dataDir: string;
+  let settings: ReturnType<typeof readSettings>;
   try {
-    dataDir = readSettings().dataDir;
+    settings = readSettings();
   } catch (err) {
     if (err instanceof SettingsError) fail(err.message);
     throw err;
   }
-  const db = openDatabase(dataDir);
+  const db = await openDatabase(settings);
   const users = new UserRepository(db);
   try {
     if (command === 'list') {
-      for (const user of users.list()) process.stdout.write(`${user.username}\t${user.permissions.join(',')}\n`);
+      for (const user of await users.list()) process.stdout.write(`${user.username}\t${user.permissions.join(',')}\n`);
       return;
     }
     if (!name) fail(USAGE);
     if (command === 'remove') {
-      if (!users.remove(name)) fail(`No user named "${name}"`);
+      if (!(await users.remove(name))) fail(`No user named "${name}"`);
       process.stdout.write(`Removed user "${name}"\n`);
       return;
     }
     if (command !== 'add') fail(USAGE);
 
     if (!USERNAME_PATTERN.test(name)) fail('A user name may hold only letters, digits, ".", "_" and "-" (at most 64)');
-    if (users.findByName(name)) fail(`User "${name}" already exists`);
+    if (await users.findByName(name)) fail(`User "${name}" already exists`);
     const permissions = (optionValue(args, '--permissions') ?? '')
       .split(',')
       .map((entry) => entry.trim())
       .filter(Boolean);
     if (permissions.length === 0) fail('Give at least one permission with --permissions');
 
-    const known = new Set(new TempleRepository(db).list().map((temple) => temple.name.toLowerCase()));
+    const known = new Set((await new TempleRepository(db).list()).map((temple) => temple.name.toLowerCase()));
     const unknown = permissions.filter(
       (entry) => entry.toLowerCase() !== 'admin' && known.size > 0 && !known.has(entry.toLowerCase()),
     );
@@ -107,10 +107,10 @@ async function main(args: string[]): Promise<void> {
 
     const password = await readPassword();
     if (password.length < MIN_PASSWORD) fail(`The password must have at least ${MIN_PASSWORD} characters`);
-    users.insert(name, await hashPassword(password), permissions, Date.now());
+    await users.insert(name, await hashPassword(password), permissions, Date.now());
     process.stdout.write(`Added user "${name}" with permissions ${permissions.join(', ')}\n`);
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

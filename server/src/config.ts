@@ -41,6 +41,10 @@ export interface Settings {
   spoolLimitBytes: number;
   /** An S3-compatible bucket for the pictures instead of the data folder. */
   s3: S3Settings | undefined;
+  /** A PostgreSQL shared by several server processes, instead of the data folder's SQLite. */
+  databaseUrl: string | undefined;
+  /** A Redis that keeps the rate limits of all processes together. */
+  redisUrl: string | undefined;
 }
 
 export class SettingsError extends Error {}
@@ -65,6 +69,20 @@ function address(env: NodeJS.ProcessEnv, key: string): string | undefined {
     throw new SettingsError(`${key} must start with http:// or https://`);
   }
   return value.replace(/\/+$/, '');
+}
+
+function connection(env: NodeJS.ProcessEnv, key: string, protocols: string[]): string | undefined {
+  const value = env[key]?.trim() || undefined;
+  if (value === undefined) return undefined;
+  let protocol: string;
+  try {
+    protocol = new URL(value).protocol;
+  } catch {
+    // Never echoed: the address may carry a password.
+    throw new SettingsError(`${key} is not an address`);
+  }
+  if (!protocols.includes(protocol)) throw new SettingsError(`${key} must start with ${protocols[0]}//`);
+  return value;
 }
 
 /** The bucket settings; none of them set means pictures stay in the data folder. */
@@ -156,6 +174,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     shutdownTimeoutMs: integer(env, 'VELORA_SHUTDOWN_TIMEOUT_S', 10, 0, 600) * 1000,
     spoolLimitBytes: integer(env, 'VELORA_SPOOL_LIMIT_MB', 1024, 20, 1_000_000) * 1024 * 1024,
     s3: readS3(env),
+    databaseUrl: connection(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
+    redisUrl: connection(env, 'REDIS_URL', ['redis:', 'rediss:']),
   };
 }
 

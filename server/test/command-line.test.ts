@@ -32,9 +32,9 @@ async function cli(args: string[], env: Record<string, string>, input?: string):
 
 test('user add, list and remove manage the accounts the server signs in', async (t) => {
   // A seeded data folder, so permissions can be checked against its temples.
-  const { app, dataDir } = await buildApp(t);
+  const { app, dataDir, databaseUrl } = await buildApp(t);
   await app.close();
-  const env = { VELORA_DATA_DIR: dataDir };
+  const env = { VELORA_DATA_DIR: dataDir, DATABASE_URL: databaseUrl ?? '' };
 
   const added = await cli(['user', 'add', 'Priya', '--permissions', 'Ashford, leicester'], {
     ...env,
@@ -78,7 +78,13 @@ test('user add, list and remove manage the accounts the server signs in', async 
   assert.doesNotMatch((await cli(['user', 'list'], env)).stdout, /ravi/);
 
   // The server signs the added user in with the password given, and not the removed one.
-  const later = await build({ dataDir, adminPassword: 'x-password-1', seedImages: 'few', logLevel: 'silent' });
+  const later = await build({
+    dataDir,
+    databaseUrl,
+    adminPassword: 'x-password-1',
+    seedImages: 'few',
+    logLevel: 'silent',
+  });
   t.after(() => later.close());
   const signIn = await post(later, '/signin', { username: 'priya', password: 'priya-pass-1' });
   assert.equal(signIn.statusCode, 200);
@@ -87,9 +93,14 @@ test('user add, list and remove manage the accounts the server signs in', async 
 });
 
 test('with no command it starts the server', async (t) => {
-  const { app, dataDir } = await buildApp(t);
+  const { app, dataDir, databaseUrl } = await buildApp(t);
   await app.close();
-  const env = { VELORA_DATA_DIR: dataDir, HOST: '127.0.0.1', VELORA_SEED_IMAGES: 'few' };
+  const env = {
+    VELORA_DATA_DIR: dataDir,
+    DATABASE_URL: databaseUrl ?? '',
+    HOST: '127.0.0.1',
+    VELORA_SEED_IMAGES: 'few',
+  };
 
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts'], {
     cwd: serverRoot,
@@ -112,7 +123,7 @@ test('with no command it starts the server', async (t) => {
 });
 
 test('a busy port or a foreign address stops the server with one plain line, not a stack trace', async (t) => {
-  const { app, dataDir } = await buildApp(t);
+  const { app, dataDir, databaseUrl } = await buildApp(t);
   await app.close();
   const busy = createServer();
   busy.listen(0, '127.0.0.1');
@@ -129,7 +140,13 @@ test('a busy port or a foreign address stops the server with one plain line, not
     // An address from the documentation range, never one of this machine's.
     ['192.0.2.1', '0', '192.0.2.1 is not an address of this machine; set HOST to one that is.'],
   ]) {
-    const run = await cli([], { VELORA_DATA_DIR: dataDir, HOST: host, PORT: listenPort, VELORA_SEED_IMAGES: 'few' });
+    const run = await cli([], {
+      VELORA_DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl ?? '',
+      HOST: host,
+      PORT: listenPort,
+      VELORA_SEED_IMAGES: 'few',
+    });
     assert.equal(run.code, 1, host);
     assert.equal(run.stderr, `Velora server: ${message}\n`, host);
   }

@@ -29,7 +29,7 @@ test('contact messages are listed latest first, ties in reverse arrival order', 
   // A clock set back: arrival time decides, not the id.
   await post(app, '/send_contact_form', message('Daksha', 'fourth'));
 
-  const listed = app.velora.contacts.newestFirst();
+  const listed = await app.velora.contacts.newestFirst();
   assert.deepEqual(
     listed.map((m) => m.name),
     ['Chetan', 'Bharat', 'Asha', 'Daksha'],
@@ -64,14 +64,14 @@ test('the report shows each message under its header and keeps its text from ste
 });
 
 test('`npm run server -- contact list` prints the stored messages latest first', async (t) => {
-  const { app, clock, dataDir } = await buildApp(t);
+  const { app, clock, dataDir, databaseUrl } = await buildApp(t);
   await post(app, '/send_contact_form', message('Asha', 'Jay Shree Krishna'));
   clock.advance(1000);
   await post(app, '/send_contact_form', message('Bharat', 'The Velora page is blank.', 'Technical Support'));
 
   const { stdout } = await run(process.execPath, ['--import', 'tsx', 'src/cli.ts', 'contact', 'list'], {
     cwd: serverDir,
-    env: { ...process.env, VELORA_DATA_DIR: dataDir },
+    env: { ...process.env, VELORA_DATA_DIR: dataDir, DATABASE_URL: databaseUrl ?? '' },
   });
   assert.equal(
     stdout,
@@ -90,7 +90,7 @@ test('`npm run server -- contact list` prints the stored messages latest first',
   await assert.rejects(
     run(process.execPath, ['--import', 'tsx', 'src/cli.ts', 'contact', 'delete'], {
       cwd: serverDir,
-      env: { ...process.env, VELORA_DATA_DIR: dataDir },
+      env: { ...process.env, VELORA_DATA_DIR: dataDir, DATABASE_URL: databaseUrl ?? '' },
     }),
     (err: { code?: number; stderr?: string }) => err.code === 1 && /contact list/.test(err.stderr ?? ''),
   );

@@ -112,18 +112,25 @@ test('current and upcoming events keep to the UTC day at every hour of it', asyn
   // east of it already on the 11th at the last.
   for (const instant of ['2025-03-10T00:30:00Z', '2025-03-10T10:00:00Z', '2025-03-10T23:59:00Z']) {
     const now = () => new Date(instant);
-    const { app, dataDir } = await buildApp(t, { now });
+    const { app, dataDir, databaseUrl } = await buildApp(t, { now });
     await app.close();
-    const db = openDatabase(dataDir);
-    const insert = db.prepare(
-      'INSERT INTO events (name, category, start_date, day, end_day, sort_key) VALUES (?, ?, ?, ?, ?, ?)',
-    );
+    const db = await openDatabase({ dataDir, databaseUrl });
     for (const [name, start, endDay] of FIXTURES) {
       const startDate = `${start}:00.000Z`;
-      insert.run(`Fixture: ${name}`, 'utsav', startDate, start.slice(0, 10), endDay ?? start.slice(0, 10), startDate);
+      await db.run(
+        'INSERT INTO events (name, category, start_date, day, end_day, sort_key) VALUES (?, ?, ?, ?, ?, ?)',
+        [`Fixture: ${name}`, 'utsav', startDate, start.slice(0, 10), endDay ?? start.slice(0, 10), startDate],
+      );
     }
-    db.close();
-    const later = await build({ dataDir, adminPassword: 'x-password-1', seedImages: 'few', logLevel: 'silent', now });
+    await db.close();
+    const later = await build({
+      dataDir,
+      databaseUrl,
+      adminPassword: 'x-password-1',
+      seedImages: 'few',
+      logLevel: 'silent',
+      now,
+    });
     t.after(() => later.close());
 
     const names = (events: { name: string }[]) => events.map((event) => event.name);

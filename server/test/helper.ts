@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -31,7 +32,39 @@ export interface TestApp {
   app: FastifyInstance;
   clock: TestClock;
   dataDir: string;
+  /** The test's own PostgreSQL database when the suite runs on one (DATABASE_URL set). */
+  databaseUrl: string | undefined;
   logs: string[];
+}
+
+/**
+ * With DATABASE_URL set, the suite runs on PostgreSQL: each test gets a database of its own
+ * on that server, dropped when the test ends. Without it, undefined: SQLite in the data folder.
+ */
+export async function testDatabase(t: TestContext): Promise<string | undefined> {
+  const base = process.env.DATABASE_URL;
+  if (!base) return undefined;
+  const { default: pg } = await import('pg');
+  const name = `velora_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  t.after(async () => {
+    const dropper = new pg.Client({ connectionString: base });
+    await dropper.connect();
+    try {
+      await dropper.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    } finally {
+      await dropper.end();
+    }
+  });
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return url.toString();
 }
 
 /** A fresh app on its own temporary data folder, closed and removed when the test ends. */
@@ -42,6 +75,8 @@ export async function buildApp(t: TestContext, options: BuildOptions = {}): Prom
     await app?.close();
     await rm(dataDir, { recursive: true, force: true });
   });
+  // Registered after the close above, so the database is dropped once the app has let go.
+  const databaseUrl = await testDatabase(t);
   const clock = new TestClock();
   const logs: string[] = [];
   const logStream = new Writable({
@@ -52,6 +87,7 @@ export async function buildApp(t: TestContext, options: BuildOptions = {}): Prom
   });
   app = await build({
     dataDir,
+    databaseUrl,
     adminPassword: ADMIN_PASSWORD,
     seedImages: 'few',
     logLevel: 'info',
@@ -59,7 +95,7 @@ export async function buildApp(t: TestContext, options: BuildOptions = {}): Prom
     logStream,
     ...options,
   });
-  return { app, clock, dataDir, logs };
+  return { app, clock, dataDir, databaseUrl, logs };
 }
 
 export interface FilePart {
@@ -109,5 +145,5 @@ export function picture(format: 'png' | 'jpeg' | 'webp', width = 48, height = 32
 /** Adds a user straight to the store, as the command line tool would. */
 export async function addUser(app: FastifyInstance, username: string, password: string, permissions: string[]) {
   const { hashPassword } = await import('../src/lib/passwords.js');
-  app.velora.users.insert(username, await hashPassword(password), permissions, Date.now());
+  await app.velora.users.insert(username, await hashPassword(password), permissions, Date.now());
 }

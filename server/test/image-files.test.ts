@@ -131,7 +131,7 @@ test('an upload that outlives its claim rewrites the files a deletion took', asy
 });
 
 test('a start after a kill removes exactly the files nothing lists, after their grace period', async (t) => {
-  const { app, dataDir } = await buildApp(t);
+  const { app, dataDir, databaseUrl } = await buildApp(t);
   const admin = await signIn(app);
   const upload = await post(app, '/upload-velora', { id: FEATURED.london, username: 'admin', token: admin.token }, [
     { bytes: await picture('jpeg', 80, 60) },
@@ -150,14 +150,20 @@ test('a start after a kill removes exactly the files nothing lists, after their 
   const longAgo = new Date(Date.now() - ORPHAN_GRACE_MS - 60_000);
   await utimes(join(imagesDir, oldOrphan), longAgo, longAgo);
   const { openDatabase } = await import('../src/db/database.js');
-  const db = openDatabase(dataDir);
-  db.prepare('INSERT INTO file_claims (file, expires_at) VALUES (?, ?)').run(oldOrphan, Date.now() + 3_600_000);
+  const db = await openDatabase({ dataDir, databaseUrl });
+  await db.run('INSERT INTO file_claims (file, expires_at) VALUES (?, ?)', [oldOrphan, Date.now() + 3_600_000]);
   // A listed file that is old is kept whatever its age.
   const listedFile = [...listed][0];
   await utimes(join(imagesDir, listedFile), longAgo, longAgo);
-  db.close();
+  await db.close();
 
-  const reopened = await build({ dataDir, adminPassword: ADMIN_PASSWORD, seedImages: 'few', logLevel: 'silent' });
+  const reopened = await build({
+    dataDir,
+    databaseUrl,
+    adminPassword: ADMIN_PASSWORD,
+    seedImages: 'few',
+    logLevel: 'silent',
+  });
   t.after(() => reopened.close());
   const after = new Set(await readdir(imagesDir));
   assert.deepEqual(after, new Set([...listed, youngOrphan]));

@@ -6,7 +6,7 @@ import { Writable } from 'node:stream';
 import { test } from 'node:test';
 
 import { build } from '../src/app.js';
-import { ADMIN_PASSWORD, buildApp, FEATURED, picture, post, signIn } from './helper.js';
+import { ADMIN_PASSWORD, buildApp, FEATURED, picture, post, signIn, testDatabase } from './helper.js';
 
 test('log lines never hold passwords, tokens, device tokens or bodies', async (t) => {
   const { app, logs } = await buildApp(t);
@@ -60,6 +60,7 @@ test('log lines never hold passwords, tokens, device tokens or bodies', async (t
 test('a generated admin password is shown once, never logged, and kept only as a hash', async (t) => {
   const dataDir = await mkdtemp(join(tmpdir(), 'velora-test-'));
   t.after(() => rm(dataDir, { recursive: true, force: true }));
+  const databaseUrl = await testDatabase(t);
   const logs: string[] = [];
   const shown: string[] = [];
   const logStream = new Writable({
@@ -68,13 +69,14 @@ test('a generated admin password is shown once, never logged, and kept only as a
       done();
     },
   });
-  const start = () => build({ dataDir, seedImages: 'none', logStream, announce: (line) => shown.push(line) });
+  const start = () =>
+    build({ dataDir, databaseUrl, seedImages: 'none', logStream, announce: (line) => shown.push(line) });
 
   const first = await start();
   const password = /password: (\S+)/.exec(shown.join('\n'))?.[1];
   assert.ok(password && password.length >= 16, 'a strong password is announced');
   assert.equal((await post(first, '/signin', { username: 'admin', password })).statusCode, 200);
-  const stored = JSON.stringify(first.velora.db.prepare('SELECT * FROM users').all());
+  const stored = JSON.stringify(await first.velora.db.all('SELECT * FROM users'));
   await first.close();
 
   const second = await start();

@@ -64,8 +64,8 @@ test('only the token hash and the password hash are stored', async (t) => {
   const { app } = await buildApp(t);
   const session = await signIn(app);
   const dump = JSON.stringify([
-    app.velora.db.prepare('SELECT * FROM sessions').all(),
-    app.velora.db.prepare('SELECT * FROM users').all(),
+    await app.velora.db.all('SELECT * FROM sessions'),
+    await app.velora.db.all('SELECT * FROM users'),
   ]);
   assert.ok(!dump.includes(session.token));
   assert.ok(!dump.includes(ADMIN_PASSWORD));
@@ -86,11 +86,17 @@ test('sign-in attempts are rate limited', async (t) => {
 });
 
 test('a changed VELORA_ADMIN_PASSWORD replaces the old one and ends its sessions', async (t) => {
-  const { dataDir, app } = await buildApp(t);
+  const { dataDir, databaseUrl, app } = await buildApp(t);
   const session = await signIn(app);
   await app.close();
   const { build } = await import('../src/app.js');
-  const reopened = await build({ dataDir, adminPassword: 'a-new-password-99', seedImages: 'few', logLevel: 'silent' });
+  const reopened = await build({
+    dataDir,
+    databaseUrl,
+    adminPassword: 'a-new-password-99',
+    seedImages: 'few',
+    logLevel: 'silent',
+  });
   t.after(() => reopened.close());
   assert.equal((await post(reopened, '/signin', { username: 'admin', password: ADMIN_PASSWORD })).statusCode, 401);
   assert.equal((await post(reopened, '/signin', { username: 'admin', token: session.token })).statusCode, 401);

@@ -2,7 +2,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
-export type Db = Database.Database;
+import { migratePostgres } from './postgres-schema.js';
+import { PostgresSql, SqliteSql, type Sql } from './sql.js';
+
+export type Db = Sql;
 
 /**
  * Each entry moves the schema one version up; `PRAGMA user_version` records how far a data
@@ -99,17 +102,34 @@ const migrations: string[] = [
   `,
 ];
 
-export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'velora.sqlite'));
+export interface DatabaseChoice {
+  dataDir: string;
+  /** A PostgreSQL shared by several processes; the data folder's SQLite when unset. */
+  databaseUrl?: string;
+}
+
+/** Opens the database the settings choose and brings its schema up to date. */
+export async function openDatabase(choice: DatabaseChoice): Promise<Db> {
+  if (choice.databaseUrl) {
+    const sql = new PostgresSql(choice.databaseUrl);
+    try {
+      await sql.holdNames(['schema'], () => migratePostgres(sql));
+    } catch (err) {
+      await sql.close();
+      throw err;
+    }
+    return sql;
+  }
+  mkdirSync(choice.dataDir, { recursive: true });
+  const db = new Database(join(choice.dataDir, 'velora.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
-  return db;
+  return new SqliteSql(db);
 }
 
-function migrate(db: Db): void {
+function migrate(db: Database.Database): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   for (let version = current; version < migrations.length; version++) {
     db.transaction(() => {
@@ -119,14 +139,14 @@ function migrate(db: Db): void {
   }
 }
 
-export function readMeta(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+export async function readMeta(db: Db, key: string): Promise<string | undefined> {
+  const row = await db.get<{ value: string }>('SELECT value FROM meta WHERE key = ?', [key]);
   return row?.value;
 }
 
-export function writeMeta(db: Db, key: string, value: string): void {
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
+export async function writeMeta(db: Db, key: string, value: string): Promise<void> {
+  await db.run('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value', [
     key,
     value,
-  );
+  ]);
 }

@@ -38,7 +38,7 @@ export class AuthService {
   ) {}
 
   async signInWithPassword(username: string, password: string): Promise<SignInResult> {
-    const user = this.users.findByName(username);
+    const user = await this.users.findByName(username);
     const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
     if (!user || !matches) throw unauthorized(BAD_CREDENTIALS);
     return this.issue(user);
@@ -49,27 +49,28 @@ export class AuthService {
    * may be exchanged once more in its grace period (the app's repeated check), never again,
    * so a copied token cannot mint a stream of new ones.
    */
-  signInWithToken(username: string, token: string): SignInResult {
+  async signInWithToken(username: string, token: string): Promise<SignInResult> {
     const digest = tokenDigest(token);
-    const user = this.authenticate(username, token);
+    const user = await this.authenticate(username, token);
     const now = this.now().getTime();
-    if (!this.sessions.exchange(digest, now, now + ROTATION_GRACE_MS, MAX_EXCHANGES)) throw unauthorized(BAD_SESSION);
+    if (!(await this.sessions.exchange(digest, now, now + ROTATION_GRACE_MS, MAX_EXCHANGES)))
+      throw unauthorized(BAD_SESSION);
     return this.issue(user);
   }
 
   /** The user behind a live session whose user name matches; 401 otherwise. */
-  authenticate(username: string, token: string): UserRow {
-    const session = this.sessions.findLive(tokenDigest(token), this.now().getTime());
-    const user = session && this.users.findById(session.user_id);
+  async authenticate(username: string, token: string): Promise<UserRow> {
+    const session = await this.sessions.findLive(tokenDigest(token), this.now().getTime());
+    const user = session && (await this.users.findById(session.user_id));
     if (!user || user.username.toLowerCase() !== username.toLowerCase()) throw unauthorized(BAD_SESSION);
     return user;
   }
 
-  private issue(user: UserRow): SignInResult {
+  private async issue(user: UserRow): Promise<SignInResult> {
     const now = this.now().getTime();
-    this.sessions.purgeExpired(now);
+    await this.sessions.purgeExpired(now);
     const token = newSessionToken();
-    this.sessions.create(tokenDigest(token), user.id, now, now + this.sessionTtlMs);
+    await this.sessions.create(tokenDigest(token), user.id, now, now + this.sessionTtlMs);
     return { status: 'logged_in', username: user.username, token, permissions: user.permissions };
   }
 
@@ -82,16 +83,16 @@ export class AuthService {
     username: string,
     configured: string | undefined,
   ): Promise<{ generated?: string; changed: boolean }> {
-    const existing = this.users.findByName(username);
+    const existing = await this.users.findByName(username);
     const now = this.now().getTime();
     if (!existing) {
       const password = configured ?? generatePassword();
-      this.users.insert(username, await hashPassword(password), ['admin'], now);
+      await this.users.insert(username, await hashPassword(password), ['admin'], now);
       return { generated: configured ? undefined : password, changed: true };
     }
     if (configured && !(await verifyPassword(configured, existing.password_hash))) {
-      this.users.update(existing.id, { passwordHash: await hashPassword(configured) });
-      this.sessions.removeForUser(existing.id);
+      await this.users.update(existing.id, { passwordHash: await hashPassword(configured) });
+      await this.sessions.removeForUser(existing.id);
       return { changed: true };
     }
     return { changed: false };

@@ -79,7 +79,7 @@ export interface FormOptions {
    * Runs on the fields read so far when the first file part starts, so a sender whose
    * credentials come before the files is refused before a byte of them is written.
    */
-  beforeFiles?: (fields: FormFields) => void;
+  beforeFiles?: (fields: FormFields) => Promise<void>;
 }
 
 export function readForm(options: FormOptions) {
@@ -102,7 +102,7 @@ export function readForm(options: FormOptions) {
           if (!filesSeen) {
             filesSeen = true;
             if (refusal) throw refusal;
-            options.beforeFiles?.(fields);
+            await options.beforeFiles?.(fields);
           }
           const path = join(options.tmpDir, `upload-${randomBytes(12).toString('hex')}`);
           const upload: UploadedFile = { path, size: 0, spool: options.spool };

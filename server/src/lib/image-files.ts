@@ -19,41 +19,6 @@ export interface StoredUpload {
 }
 
 /**
- * Serialises work on the same file names. Sorted, so two holders of overlapping sets never
- * wait on each other in a circle.
- */
-export interface NameLocks {
-  hold<T>(names: string[], work: () => Promise<T>): Promise<T>;
-}
-
-/** Locks within this process: enough while one process owns the store and the database. */
-export class LocalNameLocks implements NameLocks {
-  private readonly tails = new Map<string, Promise<void>>();
-
-  async hold<T>(names: string[], work: () => Promise<T>): Promise<T> {
-    const sorted = [...new Set(names)].sort();
-    const releases: (() => void)[] = [];
-    try {
-      for (const name of sorted) {
-        const before = this.tails.get(name) ?? Promise.resolve();
-        let release!: () => void;
-        const mine = new Promise<void>((resolve) => (release = resolve));
-        const tail = before.then(() => mine);
-        this.tails.set(name, tail);
-        releases.push(() => {
-          release();
-          if (this.tails.get(name) === tail) this.tails.delete(name);
-        });
-        await before;
-      }
-      return await work();
-    } finally {
-      for (const release of releases.reverse()) release();
-    }
-  }
-}
-
-/**
  * The one place that decides whether an image file may be removed. Files are shared by content,
  * so a deletion must never remove a file that another image, a temple picture or an upload in
  * flight still needs. Uploads claim their file names in the database before writing them; a
@@ -68,11 +33,14 @@ export class ImageFiles {
     private readonly now: () => Date,
     private readonly hooks: ImageFileHooks = {},
     private readonly graceMs = ORPHAN_GRACE_MS,
-    private readonly locks: NameLocks = new LocalNameLocks(),
   ) {}
 
+  private hold<T>(names: string[], work: () => Promise<T>): Promise<T> {
+    return this.images.holdNames(names, work);
+  }
+
   private claim(names: string[]): Promise<number[]> {
-    return this.locks.hold(names, async () => this.images.claim(names, this.now().getTime() + this.graceMs));
+    return this.hold(names, () => this.images.claim(names, this.now().getTime() + this.graceMs));
   }
 
   /** Claims the files' names, then writes them. The claims last until `publish`. */
@@ -83,7 +51,7 @@ export class ImageFiles {
       for (const bytes of copies) await this.disk.put(bytes);
       await this.hooks.afterStore?.();
     } catch (err) {
-      this.images.release(claims);
+      await this.images.release(claims);
       throw err;
     }
     return { names, claims };
@@ -94,22 +62,22 @@ export class ImageFiles {
    * making sure every file is still there (a claim outlived by a very slow upload could have let
    * a removal through). Rewrites the files once when one went missing.
    */
-  async publish<T>(upload: StoredUpload, copies: Buffer[], insertRows: () => T): Promise<T> {
+  async publish<T>(upload: StoredUpload, copies: Buffer[], insertRows: () => Promise<T>): Promise<T> {
     for (let attempt = 0; ; attempt++) {
-      const outcome = await this.locks.hold(upload.names, async () => {
+      const outcome = await this.hold(upload.names, async () => {
         const present = await Promise.all(upload.names.map((name) => this.disk.has(name)));
         if (!present.every(Boolean)) return undefined;
         return {
-          result: this.images.transaction(() => {
-            const result = insertRows();
-            this.images.release(upload.claims);
+          result: await this.images.transaction(async () => {
+            const result = await insertRows();
+            await this.images.release(upload.claims);
             return result;
           }),
         };
       });
       if (outcome) return outcome.result;
       if (attempt > 0) {
-        this.images.release(upload.claims);
+        await this.images.release(upload.claims);
         throw new HttpError(503, 'The images could not be stored; please try again');
       }
       upload.claims.push(...(await this.claim(upload.names)));
@@ -118,14 +86,14 @@ export class ImageFiles {
   }
 
   /** Drops an upload's claims when it fails before publishing. */
-  abandon(upload: StoredUpload): void {
-    this.images.release(upload.claims);
+  abandon(upload: StoredUpload): Promise<void> {
+    return this.images.release(upload.claims);
   }
 
   /** Removes one file when nothing uses it, under its lock. */
   private removeIfUnused(name: string, now: number): Promise<boolean> {
-    return this.locks.hold([name], async () => {
-      if (this.images.isReferenced(name) || this.images.isClaimed(name, now)) return false;
+    return this.hold([name], async () => {
+      if ((await this.images.isReferenced(name)) || (await this.images.isClaimed(name, now))) return false;
       return this.disk.remove(name);
     });
   }
@@ -149,7 +117,9 @@ export class ImageFiles {
    * start-up, when nothing is being written; otherwise those older than the grace period).
    */
   async sweep(options: { startup?: boolean } = {}): Promise<string[]> {
-    if (options.startup) this.images.clearClaims();
+    // Claims of a stopped process; a shared database's claims may be another process's, and
+    // those run out on their own.
+    if (options.startup && !this.images.shared) await this.images.clearClaims();
     const now = this.now().getTime();
     const removed: string[] = [];
     for (const { name, ageMs } of await this.disk.entries()) {

@@ -16,27 +16,22 @@ export interface StoredContactMessage extends ContactMessage {
 export class ContactRepository {
   constructor(private readonly db: Db) {}
 
-  insert(message: ContactMessage, now: number): number {
-    const result = this.db
-      .prepare(
-        'INSERT INTO contact_messages (name, email, category, message, created_at) VALUES (@name, @email, @category, @message, @now)',
-      )
-      .run({ ...message, now });
-    return Number(result.lastInsertRowid);
+  async insert(message: ContactMessage, now: number): Promise<number> {
+    const row = await this.db.get<{ id: number }>(
+      'INSERT INTO contact_messages (name, email, category, message, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+      [message.name, message.email, message.category, message.message, now],
+    );
+    return row!.id;
   }
 
-  list(): (ContactMessage & { id: number })[] {
-    return this.db
-      .prepare('SELECT id, name, email, category, message FROM contact_messages ORDER BY id')
-      .all() as (ContactMessage & { id: number })[];
+  list(): Promise<(ContactMessage & { id: number })[]> {
+    return this.db.all('SELECT id, name, email, category, message FROM contact_messages ORDER BY id');
   }
 
   /** Every message with its arrival time, the latest first (ties in arrival order, latest first). */
-  newestFirst(): StoredContactMessage[] {
-    return this.db
-      .prepare(
-        'SELECT id, name, email, category, message, created_at AS createdAt FROM contact_messages ORDER BY created_at DESC, id DESC',
-      )
-      .all() as StoredContactMessage[];
+  newestFirst(): Promise<StoredContactMessage[]> {
+    return this.db.all(
+      'SELECT id, name, email, category, message, created_at AS "createdAt" FROM contact_messages ORDER BY created_at DESC, id DESC',
+    );
   }
 }

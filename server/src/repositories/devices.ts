@@ -15,36 +15,44 @@ export class DeviceRepository {
   constructor(private readonly db: Db) {}
 
   /** False when the token is already registered. */
-  register(token: string, timezone: string | undefined, choices: NotificationChoices, now: number): boolean {
-    const result = this.db
-      .prepare(
-        `INSERT INTO devices (token, timezone, ekadashi, utsav, hindu_events, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT(token) DO NOTHING`,
-      )
-      .run(token, timezone ?? null, +choices.ekadashi, +choices.utsav, +choices.hinduEvents, now, now);
-    return result.changes === 1;
+  async register(
+    token: string,
+    timezone: string | undefined,
+    choices: NotificationChoices,
+    now: number,
+  ): Promise<boolean> {
+    const changes = await this.db.run(
+      `INSERT INTO devices (token, timezone, ekadashi, utsav, hindu_events, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT(token) DO NOTHING`,
+      [token, timezone ?? null, +choices.ekadashi, +choices.utsav, +choices.hinduEvents, now, now],
+    );
+    return changes === 1;
   }
 
   /** Members left null keep their stored value; false when the token is unknown. */
-  update(
+  async update(
     token: string,
     timezone: string | undefined,
     choices: { [K in keyof NotificationChoices]: boolean | null },
     now: number,
-  ): boolean {
+  ): Promise<boolean> {
     const bit = (value: boolean | null) => (value === null ? null : +value);
-    const result = this.db
-      .prepare(
-        `UPDATE devices SET timezone = COALESCE(?, timezone), ekadashi = COALESCE(?, ekadashi), utsav = COALESCE(?, utsav),
-           hindu_events = COALESCE(?, hindu_events), updated_at = ? WHERE token = ?`,
-      )
-      .run(timezone ?? null, bit(choices.ekadashi), bit(choices.utsav), bit(choices.hinduEvents), now, token);
-    return result.changes === 1;
+    const changes = await this.db.run(
+      `UPDATE devices SET timezone = COALESCE(?, timezone), ekadashi = COALESCE(?, ekadashi), utsav = COALESCE(?, utsav),
+         hindu_events = COALESCE(?, hindu_events), updated_at = ? WHERE token = ?`,
+      [timezone ?? null, bit(choices.ekadashi), bit(choices.utsav), bit(choices.hinduEvents), now, token],
+    );
+    return changes === 1;
   }
 
-  get(token: string): DeviceRow | undefined {
-    const row = this.db.prepare('SELECT * FROM devices WHERE token = ?').get(token) as
-      { token: string; timezone: string | null; ekadashi: number; utsav: number; hindu_events: number } | undefined;
+  async get(token: string): Promise<DeviceRow | undefined> {
+    const row = await this.db.get<{
+      token: string;
+      timezone: string | null;
+      ekadashi: number;
+      utsav: number;
+      hindu_events: number;
+    }>('SELECT * FROM devices WHERE token = ?', [token]);
     return (
       row && {
         token: row.token,

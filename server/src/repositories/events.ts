@@ -11,35 +11,37 @@ export interface EventRow {
   sort_key: string;
 }
 
+const COLUMNS = 'name, category, start_date, day, end_day, sort_key';
+
 export class EventRepository {
   constructor(private readonly db: Db) {}
 
   /** Events running on the given day. */
-  current(day: string): EventRow[] {
-    return this.db
-      .prepare(
-        'SELECT name, category, start_date, day, end_day, sort_key FROM events WHERE day <= @day AND end_day >= @day ORDER BY sort_key, id',
-      )
-      .all({ day }) as EventRow[];
+  current(day: string): Promise<EventRow[]> {
+    return this.db.all(`SELECT ${COLUMNS} FROM events WHERE day <= ? AND end_day >= ? ORDER BY sort_key, id`, [
+      day,
+      day,
+    ]);
   }
 
   /** Events that start on or after `from` and before `until`. */
-  upcoming(from: string, until: string): EventRow[] {
-    return this.db
-      .prepare(
-        'SELECT name, category, start_date, day, end_day, sort_key FROM events WHERE day >= ? AND day < ? ORDER BY sort_key, id',
-      )
-      .all(from, until) as EventRow[];
+  upcoming(from: string, until: string): Promise<EventRow[]> {
+    return this.db.all(`SELECT ${COLUMNS} FROM events WHERE day >= ? AND day < ? ORDER BY sort_key, id`, [from, until]);
   }
 
   /** The seeded calendar is drawn relative to today, so each boot replaces it with a fresh one. */
-  replaceSeeded(events: EventRow[]): void {
-    const insert = this.db.prepare(
-      'INSERT INTO events (name, category, start_date, day, end_day, sort_key, seeded) VALUES (@name, @category, @start_date, @day, @end_day, @sort_key, 1)',
-    );
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM events WHERE seeded = 1').run();
-      for (const event of events) insert.run(event);
-    })();
+  replaceSeeded(events: EventRow[]): Promise<void> {
+    return this.db.transaction(async () => {
+      await this.db.run('DELETE FROM events WHERE seeded = 1');
+      for (const event of events)
+        await this.db.run(`INSERT INTO events (${COLUMNS}, seeded) VALUES (?, ?, ?, ?, ?, ?, 1)`, [
+          event.name,
+          event.category,
+          event.start_date,
+          event.day,
+          event.end_day,
+          event.sort_key,
+        ]);
+    });
   }
 }

@@ -13,92 +13,107 @@ export class ImageRepository {
   constructor(private readonly db: Db) {}
 
   /** A day's images in the order they were published. */
-  listDay(templeId: string, day: string): ImageRow[] {
-    return this.db
-      .prepare('SELECT * FROM images WHERE temple_id = ? AND date = ? ORDER BY id')
-      .all(templeId, day) as ImageRow[];
+  listDay(templeId: string, day: string): Promise<ImageRow[]> {
+    return this.db.all('SELECT * FROM images WHERE temple_id = ? AND date = ? ORDER BY id', [templeId, day]);
   }
 
-  days(templeId: string): string[] {
-    const rows = this.db
-      .prepare('SELECT DISTINCT date FROM images WHERE temple_id = ? ORDER BY date')
-      .all(templeId) as { date: string }[];
+  async days(templeId: string): Promise<string[]> {
+    const rows = await this.db.all<{ date: string }>(
+      'SELECT DISTINCT date FROM images WHERE temple_id = ? ORDER BY date',
+      [templeId],
+    );
     return rows.map((row) => row.date);
   }
 
-  lastDay(templeId: string): string | undefined {
-    const row = this.db.prepare('SELECT MAX(date) AS last FROM images WHERE temple_id = ?').get(templeId) as {
-      last: string | null;
-    };
-    return row.last ?? undefined;
+  async lastDay(templeId: string): Promise<string | undefined> {
+    const row = await this.db.get<{ last: string | null }>('SELECT MAX(date) AS last FROM images WHERE temple_id = ?', [
+      templeId,
+    ]);
+    return row?.last ?? undefined;
   }
 
-  add(image: Omit<ImageRow, 'id'>): number {
-    const result = this.db
-      .prepare(
-        'INSERT INTO images (temple_id, date, hd_file, sd_file, created_at) VALUES (@temple_id, @date, @hd_file, @sd_file, @created_at)',
-      )
-      .run(image);
-    return Number(result.lastInsertRowid);
+  async add(image: Omit<ImageRow, 'id'>): Promise<number> {
+    const row = await this.db.get<{ id: number }>(
+      'INSERT INTO images (temple_id, date, hd_file, sd_file, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+      [image.temple_id, image.date, image.hd_file, image.sd_file, image.created_at],
+    );
+    return row!.id;
   }
 
   /** The image of a temple that either of its copies belongs to. */
-  findByFile(templeId: string, file: string): ImageRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM images WHERE temple_id = ? AND (hd_file = ? OR sd_file = ?) ORDER BY id LIMIT 1')
-      .get(templeId, file, file) as ImageRow | undefined;
+  findByFile(templeId: string, file: string): Promise<ImageRow | undefined> {
+    return this.db.get(
+      'SELECT * FROM images WHERE temple_id = ? AND (hd_file = ? OR sd_file = ?) ORDER BY id LIMIT 1',
+      [templeId, file, file],
+    );
   }
 
-  remove(id: number): void {
-    this.db.prepare('DELETE FROM images WHERE id = ?').run(id);
+  async remove(id: number): Promise<void> {
+    await this.db.run('DELETE FROM images WHERE id = ?', [id]);
   }
 
-  removeDay(templeId: string, day: string): ImageRow[] {
-    return this.db
-      .prepare('DELETE FROM images WHERE temple_id = ? AND date = ? RETURNING *')
-      .all(templeId, day) as ImageRow[];
+  removeDay(templeId: string, day: string): Promise<ImageRow[]> {
+    return this.db.all('DELETE FROM images WHERE temple_id = ? AND date = ? RETURNING *', [templeId, day]);
   }
 
   /** Files are shared by content, so a file stays while any image or temple still points at it. */
-  isReferenced(file: string): boolean {
-    const row = this.db
-      .prepare(
-        `SELECT EXISTS (SELECT 1 FROM images WHERE hd_file = @file OR sd_file = @file)
-             OR EXISTS (SELECT 1 FROM temples WHERE img_file = @file) AS used`,
-      )
-      .get({ file }) as { used: number };
-    return row.used === 1;
+  async isReferenced(file: string): Promise<boolean> {
+    const row = await this.db.get<{ used: number | boolean }>(
+      `SELECT EXISTS (SELECT 1 FROM images WHERE hd_file = ? OR sd_file = ?)
+           OR EXISTS (SELECT 1 FROM temples WHERE img_file = ?) AS used`,
+      [file, file, file],
+    );
+    return Boolean(row?.used);
   }
 
   /**
    * Marks files an upload is about to write, so that no deletion removes them before the
    * upload's rows point at them. Answers the claim ids to release.
    */
-  claim(files: string[], expiresAt: number): number[] {
-    const insert = this.db.prepare('INSERT INTO file_claims (file, expires_at) VALUES (?, ?)');
-    return this.transaction(() => files.map((file) => Number(insert.run(file, expiresAt).lastInsertRowid)));
-  }
-
-  release(claims: number[]): void {
-    const remove = this.db.prepare('DELETE FROM file_claims WHERE id = ?');
-    this.transaction(() => {
-      for (const id of claims) remove.run(id);
+  claim(files: string[], expiresAt: number): Promise<number[]> {
+    return this.transaction(async () => {
+      const ids: number[] = [];
+      for (const file of files) {
+        const row = await this.db.get<{ id: number }>(
+          'INSERT INTO file_claims (file, expires_at) VALUES (?, ?) RETURNING id',
+          [file, expiresAt],
+        );
+        ids.push(row!.id);
+      }
+      return ids;
     });
   }
 
-  isClaimed(file: string, now: number): boolean {
-    const row = this.db
-      .prepare('SELECT EXISTS (SELECT 1 FROM file_claims WHERE file = ? AND expires_at > ?) AS claimed')
-      .get(file, now) as { claimed: number };
-    return row.claimed === 1;
+  release(claims: number[]): Promise<void> {
+    return this.transaction(async () => {
+      for (const id of claims) await this.db.run('DELETE FROM file_claims WHERE id = ?', [id]);
+    });
+  }
+
+  async isClaimed(file: string, now: number): Promise<boolean> {
+    const row = await this.db.get<{ claimed: number | boolean }>(
+      'SELECT EXISTS (SELECT 1 FROM file_claims WHERE file = ? AND expires_at > ?) AS claimed',
+      [file, now],
+    );
+    return Boolean(row?.claimed);
   }
 
   /** Claims left by a process that stopped mid-upload; only called before this one serves. */
-  clearClaims(): void {
-    this.db.prepare('DELETE FROM file_claims').run();
+  async clearClaims(): Promise<void> {
+    await this.db.run('DELETE FROM file_claims');
   }
 
-  transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+  transaction<T>(work: () => Promise<T>): Promise<T> {
+    return this.db.transaction(work);
+  }
+
+  /** Work on files that no other holder of the same names may interleave with, in any process. */
+  holdNames<T>(names: string[], work: () => Promise<T>): Promise<T> {
+    return this.db.holdNames(names, work);
+  }
+
+  /** Whether other processes may share this database (and so its claims). */
+  get shared(): boolean {
+    return this.db.dialect === 'postgres';
   }
 }

@@ -10,15 +10,17 @@ export interface SessionRow {
 export class SessionRepository {
   constructor(private readonly db: Db) {}
 
-  create(tokenHash: string, userId: number, now: number, expiresAt: number): void {
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(tokenHash, userId, now, expiresAt);
+  async create(tokenHash: string, userId: number, now: number, expiresAt: number): Promise<void> {
+    await this.db.run('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)', [
+      tokenHash,
+      userId,
+      now,
+      expiresAt,
+    ]);
   }
 
-  findLive(tokenHash: string, now: number): SessionRow | undefined {
-    return this.db.prepare('SELECT * FROM sessions WHERE token_hash = ? AND expires_at > ?').get(tokenHash, now) as
-      SessionRow | undefined;
+  findLive(tokenHash: string, now: number): Promise<SessionRow | undefined> {
+    return this.db.get('SELECT * FROM sessions WHERE token_hash = ? AND expires_at > ?', [tokenHash, now]);
   }
 
   /**
@@ -26,21 +28,21 @@ export class SessionRepository {
    * `until`; false when the token is dead or has been exchanged `max` times. One statement,
    * so two simultaneous exchanges cannot both pass the count.
    */
-  exchange(tokenHash: string, now: number, until: number, max: number): boolean {
-    const result = this.db
-      .prepare(
-        `UPDATE sessions SET exchanges = exchanges + 1, expires_at = MIN(expires_at, ?)
-         WHERE token_hash = ? AND expires_at > ? AND exchanges < ?`,
-      )
-      .run(until, tokenHash, now, max);
-    return result.changes === 1;
+  async exchange(tokenHash: string, now: number, until: number, max: number): Promise<boolean> {
+    const least = this.db.dialect === 'postgres' ? 'LEAST' : 'MIN';
+    const changes = await this.db.run(
+      `UPDATE sessions SET exchanges = exchanges + 1, expires_at = ${least}(expires_at, ?)
+       WHERE token_hash = ? AND expires_at > ? AND exchanges < ?`,
+      [until, tokenHash, now, max],
+    );
+    return changes === 1;
   }
 
-  purgeExpired(now: number): void {
-    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+  async purgeExpired(now: number): Promise<void> {
+    await this.db.run('DELETE FROM sessions WHERE expires_at <= ?', [now]);
   }
 
-  removeForUser(userId: number): void {
-    this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  async removeForUser(userId: number): Promise<void> {
+    await this.db.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
   }
 }

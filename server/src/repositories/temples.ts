@@ -24,39 +24,46 @@ export interface StreamRow {
 export class TempleRepository {
   constructor(private readonly db: Db) {}
 
-  list(): TempleRow[] {
-    return this.db.prepare('SELECT * FROM temples ORDER BY position').all() as TempleRow[];
+  list(): Promise<TempleRow[]> {
+    return this.db.all('SELECT * FROM temples ORDER BY position');
   }
 
-  get(id: string): TempleRow | undefined {
-    return this.db.prepare('SELECT * FROM temples WHERE id = ?').get(id) as TempleRow | undefined;
+  get(id: string): Promise<TempleRow | undefined> {
+    return this.db.get('SELECT * FROM temples WHERE id = ?', [id]);
   }
 
-  insert(temple: NewTemple): void {
-    const position = (
-      this.db.prepare('SELECT COALESCE(MAX(position), -1) + 1 AS next FROM temples').get() as { next: number }
-    ).next;
-    this.db
-      .prepare(
-        `INSERT INTO temples (id, position, name, continent, location, img_file, website, instagram, facebook, opening_times, history)
-         VALUES (@id, @position, @name, @continent, @location, @img_file, @website, @instagram, @facebook, @opening_times, @history)`,
-      )
-      .run({ ...temple, position });
+  async insert(temple: NewTemple): Promise<void> {
+    await this.db.run(
+      `INSERT INTO temples (id, position, name, continent, location, img_file, website, instagram, facebook, opening_times, history)
+       VALUES (?, (SELECT COALESCE(MAX(position), -1) + 1 FROM temples), ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        temple.id,
+        temple.name,
+        temple.continent,
+        temple.location,
+        temple.img_file,
+        temple.website,
+        temple.instagram,
+        temple.facebook,
+        temple.opening_times,
+        temple.history,
+      ],
+    );
   }
 
-  streams(templeId: string): StreamRow[] {
-    return this.db
-      .prepare('SELECT url, title FROM streams WHERE temple_id = ? ORDER BY id')
-      .all(templeId) as StreamRow[];
+  streams(templeId: string): Promise<StreamRow[]> {
+    return this.db.all('SELECT url, title FROM streams WHERE temple_id = ? ORDER BY id', [templeId]);
   }
 
-  addStream(templeId: string, stream: StreamRow): void {
-    this.db
-      .prepare('INSERT INTO streams (temple_id, url, title) VALUES (?, ?, ?)')
-      .run(templeId, stream.url, stream.title);
+  async addStream(templeId: string, stream: StreamRow): Promise<void> {
+    await this.db.run('INSERT INTO streams (temple_id, url, title) VALUES (?, ?, ?)', [
+      templeId,
+      stream.url,
+      stream.title,
+    ]);
   }
 
-  count(): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM temples').get() as { n: number }).n;
+  async count(): Promise<number> {
+    return (await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM temples'))!.n;
   }
 }

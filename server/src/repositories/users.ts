@@ -20,38 +20,39 @@ export class UserRepository {
   constructor(private readonly db: Db) {}
 
   /** User names are matched without regard to case, as people type them. */
-  findByName(username: string): UserRow | undefined {
+  async findByName(username: string): Promise<UserRow | undefined> {
     return fromStored(
-      this.db.prepare('SELECT * FROM users WHERE username = ?').get(username) as StoredUser | undefined,
+      await this.db.get<StoredUser>('SELECT * FROM users WHERE lower(username) = lower(?)', [username]),
     );
   }
 
-  findById(id: number): UserRow | undefined {
-    return fromStored(this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as StoredUser | undefined);
+  async findById(id: number): Promise<UserRow | undefined> {
+    return fromStored(await this.db.get<StoredUser>('SELECT * FROM users WHERE id = ?', [id]));
   }
 
-  insert(username: string, passwordHash: string, permissions: string[], now: number): number {
-    const result = this.db
-      .prepare('INSERT INTO users (username, password_hash, permissions, created_at) VALUES (?, ?, ?, ?)')
-      .run(username, passwordHash, JSON.stringify(permissions), now);
-    return Number(result.lastInsertRowid);
+  async insert(username: string, passwordHash: string, permissions: string[], now: number): Promise<number> {
+    const row = await this.db.get<{ id: number }>(
+      'INSERT INTO users (username, password_hash, permissions, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+      [username, passwordHash, JSON.stringify(permissions), now],
+    );
+    return row!.id;
   }
 
-  update(id: number, changes: { passwordHash?: string; permissions?: string[] }): void {
+  async update(id: number, changes: { passwordHash?: string; permissions?: string[] }): Promise<void> {
     if (changes.passwordHash !== undefined) {
-      this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(changes.passwordHash, id);
+      await this.db.run('UPDATE users SET password_hash = ? WHERE id = ?', [changes.passwordHash, id]);
     }
     if (changes.permissions !== undefined) {
-      this.db.prepare('UPDATE users SET permissions = ? WHERE id = ?').run(JSON.stringify(changes.permissions), id);
+      await this.db.run('UPDATE users SET permissions = ? WHERE id = ?', [JSON.stringify(changes.permissions), id]);
     }
   }
 
-  list(): UserRow[] {
-    const rows = this.db.prepare('SELECT * FROM users ORDER BY username').all() as StoredUser[];
+  async list(): Promise<UserRow[]> {
+    const rows = await this.db.all<StoredUser>('SELECT * FROM users ORDER BY lower(username)');
     return rows.map((row) => fromStored(row)!);
   }
 
-  remove(username: string): boolean {
-    return this.db.prepare('DELETE FROM users WHERE username = ?').run(username).changes > 0;
+  async remove(username: string): Promise<boolean> {
+    return (await this.db.run('DELETE FROM users WHERE lower(username) = lower(?)', [username])) > 0;
   }
 }

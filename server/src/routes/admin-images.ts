@@ -26,9 +26,9 @@ const success = {
 } as const;
 
 /** Signed in (401), the temple exists (404), and the user may manage it (403), in that order. */
-function authorise(velora: Velora, body: AdminBody): TempleRow {
-  const user = velora.auth.authenticate(body.username, body.token);
-  const temple = requireTemple(velora, body.id);
+async function authorise(velora: Velora, body: AdminBody): Promise<TempleRow> {
+  const user = await velora.auth.authenticate(body.username, body.token);
+  const temple = await requireTemple(velora, body.id);
   if (!mayManageTemple(user.permissions, temple.name)) throw forbidden('You may not manage the images of this temple');
   return temple;
 }
@@ -57,10 +57,10 @@ function fileOfAddress(address: string, publicBase: string | undefined): string 
  * credentials there: a refused sender never gets a byte of its files written.
  */
 function authoriseEarly(velora: Velora) {
-  return (fields: FormFields) => {
+  return async (fields: FormFields) => {
     const { id, username, token } = fields;
     if (typeof id === 'string' && typeof username === 'string' && typeof token === 'string')
-      authorise(velora, { id, username, token });
+      await authorise(velora, { id, username, token });
   };
 }
 
@@ -111,7 +111,7 @@ export async function adminImageRoutes(app: FastifyInstance, { velora }: { velor
       },
     },
     async (request: FastifyRequest<{ Body: AdminBody }>) => {
-      const temple = authorise(velora, request.body);
+      const temple = await authorise(velora, request.body);
       const origin = originOf(request, velora.settings.publicUrl);
       const uploads = request.uploads;
       if (uploads.length === 0) throw badRequest('No image was sent in "files"');
@@ -131,9 +131,9 @@ export async function adminImageRoutes(app: FastifyInstance, { velora }: { velor
       const copies = processed.flatMap((image) => [image.hd, image.sd]);
       const upload = await velora.files.store(copies);
       const stored = processed.map((_, i) => ({ hd: upload.names[2 * i], sd: upload.names[2 * i + 1] }));
-      await velora.files.publish(upload, copies, () => {
+      await velora.files.publish(upload, copies, async () => {
         for (const files of stored)
-          velora.images.add({
+          await velora.images.add({
             temple_id: temple.id,
             date: day,
             hd_file: files.hd,
@@ -167,12 +167,12 @@ export async function adminImageRoutes(app: FastifyInstance, { velora }: { velor
       },
     },
     async (request) => {
-      const temple = authorise(velora, request.body);
+      const temple = await authorise(velora, request.body);
       const file = fileOfAddress(request.body.fileUri, velora.store.publicBase);
-      const image = velora.images.transaction(() => {
-        const found = velora.images.findByFile(temple.id, file);
+      const image = await velora.images.transaction(async () => {
+        const found = await velora.images.findByFile(temple.id, file);
         if (!found) throw notFound('Image not found');
-        velora.images.remove(found.id);
+        await velora.images.remove(found.id);
         return found;
       });
       await velora.files.removeUnused([image.hd_file, image.sd_file]);
@@ -190,8 +190,8 @@ export async function adminImageRoutes(app: FastifyInstance, { velora }: { velor
       },
     },
     async (request) => {
-      const temple = authorise(velora, request.body);
-      const removed = velora.images.removeDay(temple.id, utcDay(velora.now()));
+      const temple = await authorise(velora, request.body);
+      const removed = await velora.images.removeDay(temple.id, utcDay(velora.now()));
       await velora.files.removeUnused(removed.flatMap((image) => [image.hd_file, image.sd_file]));
       return { success: true, deleted: removed.length };
     },

@@ -58,7 +58,7 @@ export async function contactRoutes(app: FastifyInstance, { velora }: { velora: 
       if (!message.message) throw badRequest('Message is missing');
       if (message.message.length > LIMITS.message)
         throw badRequest(`Message may hold at most ${LIMITS.message} characters`);
-      velora.contacts.insert(message, velora.now().getTime());
+      await velora.contacts.insert(message, velora.now().getTime());
       return { success: true, message: 'Thank you, your message has been received.' };
     },
   );

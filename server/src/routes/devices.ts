@@ -68,7 +68,7 @@ export async function deviceRoutes(app: FastifyInstance, { velora }: { velora: V
     async (request) => {
       const { device_token, timezone, notifications } = request.body;
       const choices = readChoices(notifications, false) as NotificationChoices;
-      if (!velora.devices.register(device_token, timezone, choices, velora.now().getTime())) {
+      if (!(await velora.devices.register(device_token, timezone, choices, velora.now().getTime()))) {
         throw new HttpError(409, 'Device token already exists');
       }
       return { success: true, message: 'Device token registered' };
@@ -84,7 +84,7 @@ export async function deviceRoutes(app: FastifyInstance, { velora }: { velora: V
     async (request) => {
       const { device_token, timezone, notifications } = request.body;
       const choices = readChoices(notifications, true);
-      if (!velora.devices.update(device_token, timezone, choices, velora.now().getTime()))
+      if (!(await velora.devices.update(device_token, timezone, choices, velora.now().getTime())))
         throw notFound('Device token not found');
       return { success: true, message: 'Notification settings updated' };
     },

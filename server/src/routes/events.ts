@@ -28,7 +28,7 @@ const upcomingEvent = {
 
 export async function eventRoutes(app: FastifyInstance, { velora }: { velora: Velora }): Promise<void> {
   app.get('/events/current', { schema: { response: { 200: { type: 'array', items: currentEvent } } } }, async () =>
-    velora.events.current(utcDay(velora.now())).map((event: EventRow) => ({
+    (await velora.events.current(utcDay(velora.now()))).map((event: EventRow) => ({
       name: event.name,
       category: event.category,
       start_date: event.start_date,
@@ -57,7 +57,7 @@ export async function upcomingRoutes(app: FastifyInstance, { velora }: { velora:
       if (!(months >= 1 && months <= MAX_MONTHS))
         throw badRequest(`Months must be a whole number from 1 to ${MAX_MONTHS}`);
       const today = utcDay(velora.now());
-      return velora.events.upcoming(today, addMonths(today, months)).map((event) => ({
+      return (await velora.events.upcoming(today, addMonths(today, months))).map((event) => ({
         name: event.name,
         category: event.category,
         start_date: event.start_date,

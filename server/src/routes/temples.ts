@@ -38,8 +38,8 @@ export function templeJson(row: TempleRow, origin: string, publicBase?: string):
 }
 
 /** Looks a temple up by a well-formed id; 404 when there is none. */
-export function requireTemple(velora: Velora, id: string): TempleRow {
-  const temple = velora.temples.get(id);
+export async function requireTemple(velora: Velora, id: string): Promise<TempleRow> {
+  const temple = await velora.temples.get(id);
   if (!temple) throw notFound('Temple not found');
   return temple;
 }
@@ -57,7 +57,7 @@ export async function templeRoutes(app: FastifyInstance, { velora }: { velora: V
       let body = catalogue.get(origin);
       if (body === undefined) {
         body = Buffer.from(
-          JSON.stringify(velora.temples.list().map((row) => templeJson(row, origin, velora.store.publicBase))),
+          JSON.stringify((await velora.temples.list()).map((row) => templeJson(row, origin, velora.store.publicBase))),
         );
         if (catalogue.size >= 16) catalogue.clear();
         catalogue.set(origin, body);
@@ -86,7 +86,7 @@ export async function templeRoutes(app: FastifyInstance, { velora }: { velora: V
       },
     },
     async (request) => {
-      requireTemple(velora, request.params.id);
+      await requireTemple(velora, request.params.id);
       return velora.temples.streams(request.params.id);
     },
   );

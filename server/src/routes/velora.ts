@@ -25,9 +25,11 @@ export async function veloraRoutes(app: FastifyInstance, { velora }: { velora: V
   const dayList = (copy: 'hd_file' | 'sd_file') => async (request: DayRequest) => {
     const { id, date } = request.params;
     if (!isCalendarDay(date)) throw badRequest('Date is invalid');
-    requireTemple(velora, id);
+    await requireTemple(velora, id);
     const origin = originOf(request, velora.settings.publicUrl);
-    return velora.images.listDay(id, date).map((image) => imageUrl(origin, image[copy], velora.store.publicBase));
+    return (await velora.images.listDay(id, date)).map((image) =>
+      imageUrl(origin, image[copy], velora.store.publicBase),
+    );
   };
 
   app.get('/temple/velora/:id/:date', { schema: byDay }, dayList('sd_file'));
@@ -37,7 +39,7 @@ export async function veloraRoutes(app: FastifyInstance, { velora }: { velora: V
     '/temple/velora/month/:id',
     { schema: { ...byTemple, response: { 200: urlList, ...refusals } } },
     async (request) => {
-      requireTemple(velora, request.params.id);
+      await requireTemple(velora, request.params.id);
       return velora.images.days(request.params.id);
     },
   );
@@ -46,8 +48,8 @@ export async function veloraRoutes(app: FastifyInstance, { velora }: { velora: V
     '/temple/velora/lastupdated/:id',
     { schema: { ...byTemple, response: { 200: { type: ['string', 'null'] }, ...refusals } } },
     async (request, reply) => {
-      requireTemple(velora, request.params.id);
-      const last = velora.images.lastDay(request.params.id);
+      await requireTemple(velora, request.params.id);
+      const last = await velora.images.lastDay(request.params.id);
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(last ? toDayMonthYear(last) : null));
     },
   );

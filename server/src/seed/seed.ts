@@ -156,9 +156,10 @@ export async function seed(options: SeedOptions): Promise<SeedReport> {
   const started = Date.now();
   const { db, store } = options;
   const today = utcDay(options.now);
-  new EventRepository(db).replaceSeeded(seedCalendar(today));
+  await new EventRepository(db).replaceSeeded(seedCalendar(today));
 
-  if (readMeta(db, 'seeded_at')) return { seeded: false, temples: 0, images: 0, rendered: 0, ms: Date.now() - started };
+  if (await readMeta(db, 'seeded_at'))
+    return { seeded: false, temples: 0, images: 0, rendered: 0, ms: Date.now() - started };
 
   if (options.cacheDir) await mkdir(options.cacheDir, { recursive: true }).catch(() => undefined);
   const cache = new RenderCache(options.cacheDir);
@@ -184,17 +185,17 @@ export async function seed(options: SeedOptions): Promise<SeedReport> {
   const temples = new TempleRepository(db);
   const images = new ImageRepository(db);
   const createdAt = options.now.getTime();
-  db.transaction(() => {
-    SEED_TEMPLES.forEach((temple, i) => {
-      temples.insert(templeRecord(temple, pictures[i]));
-      for (const stream of temple.streams ?? []) temples.addStream(seedTempleId(temple), stream);
-    });
+  await db.transaction(async () => {
+    for (const [i, temple] of SEED_TEMPLES.entries()) {
+      await temples.insert(templeRecord(temple, pictures[i]));
+      for (const stream of temple.streams ?? []) await temples.addStream(seedTempleId(temple), stream);
+    }
     // Oldest first, so each day's list keeps the slot order.
     const order = planned
       .map((_, i) => i)
       .sort((a, b) => (planned[a].day < planned[b].day ? -1 : planned[a].day > planned[b].day ? 1 : a - b));
     for (const i of order) {
-      images.add({
+      await images.add({
         temple_id: planned[i].templeId,
         date: planned[i].day,
         hd_file: files[i].hd,
@@ -202,8 +203,8 @@ export async function seed(options: SeedOptions): Promise<SeedReport> {
         created_at: createdAt,
       });
     }
-    writeMeta(db, 'seeded_at', options.now.toISOString());
-  })();
+    await writeMeta(db, 'seeded_at', options.now.toISOString());
+  });
 
   return {
     seeded: true,

@@ -1,0 +1,223 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import type Database from 'better-sqlite3';
+import pg from 'pg';
+
+export type Param = string | number | null;
+
+/**
+ * The one way the repositories reach a database, embedded SQLite or a shared PostgreSQL. Queries
+ * are written once with `?` placeholders in the SQL both understand; the few spots where the
+ * two differ ask `dialect`. Inside `transaction`, every query of the same async flow joins the
+ * transaction, so repositories need no handle of their own for it.
+ */
+export interface Sql {
+  readonly dialect: 'sqlite' | 'postgres';
+  all<T>(text: string, params?: Param[]): Promise<T[]>;
+  get<T>(text: string, params?: Param[]): Promise<T | undefined>;
+  /** Answers how many rows the statement changed. */
+  run(text: string, params?: Param[]): Promise<number>;
+  /** Runs the work in one transaction; a nested call joins the outer one. */
+  transaction<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Runs the work while holding locks on the given names, against every process that shares
+   * this database.
+   */
+  holdNames<T>(names: string[], work: () => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** A queue of one: whoever holds it runs alone. */
+class Mutex {
+  private tail: Promise<void> = Promise.resolve();
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    const before = this.tail;
+    let release!: () => void;
+    this.tail = new Promise<void>((resolve) => (release = resolve));
+    await before;
+    try {
+      return await work();
+    } finally {
+      release();
+    }
+  }
+}
+
+/** Locks by name within this process: for a database that only one process opens. */
+export class LocalNameLocks {
+  private readonly tails = new Map<string, Promise<void>>();
+
+  /** Sorted, so two holders of overlapping sets never wait on each other in a circle. */
+  async hold<T>(names: string[], work: () => Promise<T>): Promise<T> {
+    const releases: (() => void)[] = [];
+    try {
+      for (const name of [...new Set(names)].sort()) {
+        const before = this.tails.get(name) ?? Promise.resolve();
+        let release!: () => void;
+        const mine = new Promise<void>((resolve) => (release = resolve));
+        const tail = before.then(() => mine);
+        this.tails.set(name, tail);
+        releases.push(() => {
+          release();
+          if (this.tails.get(name) === tail) this.tails.delete(name);
+        });
+        await before;
+      }
+      return await work();
+    } finally {
+      for (const release of releases.reverse()) release();
+    }
+  }
+}
+
+/**
+ * better-sqlite3 behind the async interface. It has one connection, so while a transaction is
+ * open every other query waits for it: otherwise a request's write could land inside another
+ * request's transaction and vanish with its rollback. Statements are prepared once per text.
+ */
+export class SqliteSql implements Sql {
+  readonly dialect = 'sqlite';
+  private readonly statements = new Map<string, Database.Statement>();
+  private readonly writer = new Mutex();
+  private readonly inTransaction = new AsyncLocalStorage<true>();
+  private open = 0;
+  private readonly locks = new LocalNameLocks();
+
+  constructor(readonly db: Database.Database) {}
+
+  private statement(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = this.db.prepare(text);
+      this.statements.set(text, statement);
+    }
+    return statement;
+  }
+
+  /** Runs now when no transaction is open or we are inside it; else after it ends. */
+  private async turn<T>(work: () => T): Promise<T> {
+    if (this.open === 0 || this.inTransaction.getStore()) return work();
+    return this.writer.run(async () => work());
+  }
+
+  all<T>(text: string, params: Param[] = []): Promise<T[]> {
+    return this.turn(() => this.statement(text).all(...params) as T[]);
+  }
+
+  get<T>(text: string, params: Param[] = []): Promise<T | undefined> {
+    return this.turn(() => this.statement(text).get(...params) as T | undefined);
+  }
+
+  run(text: string, params: Param[] = []): Promise<number> {
+    return this.turn(() => this.statement(text).run(...params).changes);
+  }
+
+  async transaction<T>(work: () => Promise<T>): Promise<T> {
+    if (this.inTransaction.getStore()) return work();
+    return this.writer.run(async () => {
+      this.open++;
+      try {
+        this.db.exec('BEGIN IMMEDIATE');
+        try {
+          const result = await this.inTransaction.run(true, work);
+          this.db.exec('COMMIT');
+          return result;
+        } catch (err) {
+          if (this.db.inTransaction) this.db.exec('ROLLBACK');
+          throw err;
+        }
+      } finally {
+        this.open--;
+      }
+    });
+  }
+
+  holdNames<T>(names: string[], work: () => Promise<T>): Promise<T> {
+    return this.locks.hold(names, work);
+  }
+
+  async close(): Promise<void> {
+    await this.writer.run(async () => this.db.close());
+  }
+}
+
+/** `?` placeholders to PostgreSQL's numbered ones. Our SQL has no `?` inside literals. */
+function numbered(text: string): string {
+  let n = 0;
+  return text.replace(/\?/g, () => `$${++n}`);
+}
+
+const BIGINT = 20;
+
+/**
+ * A pool of connections to a PostgreSQL shared by every server process. Counts and
+ * millisecond times are BIGINT there; they come back as numbers, as from SQLite.
+ */
+export class PostgresSql implements Sql {
+  readonly dialect = 'postgres';
+  readonly pool: pg.Pool;
+  private readonly client = new AsyncLocalStorage<pg.PoolClient>();
+
+  constructor(connectionString: string, max = 10) {
+    this.pool = new pg.Pool({
+      connectionString,
+      max,
+      types: {
+        getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+          oid === BIGINT ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as never,
+      },
+    });
+    // An idle connection the server dropped is replaced on next use; it must not end the process.
+    this.pool.on('error', () => undefined);
+  }
+
+  private async query<R extends pg.QueryResultRow>(text: string, params: Param[]): Promise<pg.QueryResult<R>> {
+    const client = this.client.getStore();
+    return (client ?? this.pool).query<R>(numbered(text), params);
+  }
+
+  async all<T>(text: string, params: Param[] = []): Promise<T[]> {
+    return (await this.query(text, params)).rows as T[];
+  }
+
+  async get<T>(text: string, params: Param[] = []): Promise<T | undefined> {
+    return (await this.query(text, params)).rows[0] as T | undefined;
+  }
+
+  async run(text: string, params: Param[] = []): Promise<number> {
+    return (await this.query(text, params)).rowCount ?? 0;
+  }
+
+  async transaction<T>(work: () => Promise<T>): Promise<T> {
+    if (this.client.getStore()) return work();
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      try {
+        const result = await this.client.run(client, work);
+        await client.query('COMMIT');
+        return result;
+      } catch (err) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw err;
+      }
+    } finally {
+      client.release();
+    }
+  }
+
+  /**
+   * Transaction-scoped advisory locks, one per name, taken in order; the work runs inside that
+   * transaction, so its queries use the connection that holds the locks.
+   */
+  holdNames<T>(names: string[], work: () => Promise<T>): Promise<T> {
+    return this.transaction(async () => {
+      for (const name of [...new Set(names)].sort())
+        await this.run('SELECT pg_advisory_xact_lock(hashtextextended(?, 0)) IS NULL AS locked', [`velora:${name}`]);
+      return work();
+    });
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}
