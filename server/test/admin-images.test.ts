@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readdir } from 'node:fs/promises';
+import { readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import sharp from 'sharp';
@@ -166,7 +166,9 @@ test('oversize uploads answer 413', async (t) => {
 });
 
 test('image addresses that point outside the image store are refused', async (t) => {
-  const { app, dataDir } = await buildApp(t);
+  const { app, dataDir, databaseUrl } = await buildApp(t);
+  // On PostgreSQL the folder holds no database file; a stand-in shows that none is reached.
+  if (databaseUrl) await writeFile(join(dataDir, 'velora.sqlite'), 'stand-in');
   const admin = await signIn(app);
   const fields = { id: FEATURED.london, username: admin.username, token: admin.token };
   const attempts = [

@@ -166,7 +166,10 @@ test('a start after a kill removes exactly the files nothing lists, after their 
   });
   t.after(() => reopened.close());
   const after = new Set(await readdir(imagesDir));
-  assert.deepEqual(after, new Set([...listed, youngOrphan]));
+  // A database only this process opens drops the dead upload's claims at start; claims in a
+  // shared one may be another process's, so they are left to run out.
+  const claimedKept = databaseUrl ? [oldOrphan] : [];
+  assert.deepEqual(after, new Set([...listed, youngOrphan, ...claimedKept]));
 
   // Every address the server hands out still answers.
   const temples = (await reopened.inject('/temples')).json<{ img: string }[]>();
@@ -184,7 +187,7 @@ test('a start after a kill removes exactly the files nothing lists, after their 
   await utimes(join(imagesDir, youngOrphan), longAgo, longAgo);
   await writeFile(join(imagesDir, '.00000000000000aa.tmp'), 'being written');
   assert.deepEqual(await reopened.velora.files.sweep(), [youngOrphan]);
-  assert.deepEqual(new Set(await readdir(imagesDir)), new Set([...listed, '.00000000000000aa.tmp']));
+  assert.deepEqual(new Set(await readdir(imagesDir)), new Set([...listed, '.00000000000000aa.tmp', ...claimedKept]));
 });
 
 test('a stored file reaches the disk before the rename that publishes it', async (t) => {
