@@ -23,6 +23,10 @@ export interface Settings {
   trustProxy: boolean;
   sessionTtlMs: number;
   signinRateLimit: number;
+  /** Whether reminders and broadcasts are really sent to the push service (off unless asked for). */
+  push: boolean;
+  /** The push service's access token for a project that requires one. Never logged. */
+  pushAccessToken: string | undefined;
 }
 
 export class SettingsError extends Error {}
@@ -41,6 +45,13 @@ function integer(env: NodeJS.ProcessEnv, key: string, fallback: number, min: num
   const value = Number(raw);
   if (value < min || value > max) throw new SettingsError(`${key} must be between ${min} and ${max}`);
   return value;
+}
+
+function onOff(env: NodeJS.ProcessEnv, key: string): boolean {
+  const raw = env[key]?.trim().toLowerCase();
+  if (raw === undefined || raw === '' || raw === '0' || raw === 'false' || raw === 'off') return false;
+  if (raw === '1' || raw === 'true' || raw === 'on') return true;
+  throw new SettingsError(`${key} must be "on" or "off", got "${env[key]}"`);
 }
 
 /** Reads and checks every setting once; a bad value stops the boot with a plain message. */
@@ -94,6 +105,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: env.VELORA_TRUST_PROXY === '1' || env.VELORA_TRUST_PROXY === 'true',
     sessionTtlMs: integer(env, 'VELORA_SESSION_DAYS', 30, 1, 365) * 86_400_000,
     signinRateLimit: integer(env, 'VELORA_SIGNIN_RATE_LIMIT', 30, 1, 100_000),
+    push: onOff(env, 'VELORA_PUSH'),
+    pushAccessToken: env.VELORA_PUSH_ACCESS_TOKEN?.trim() || undefined,
   };
 }
 
