@@ -6,7 +6,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReceivedNotification } from '@/platform/notifications/types';
 import { captureConsole, fakeServer, type FakeAnswer } from '@/services/testing/fakeServer';
 import { NotificationProvider, registerForPushNotificationsAsync, useNotifications } from '../NotificationProvider';
-import { onInboxRequested } from '../received';
+import { onInboxRequested } from '../inboxRequests';
 
 jest.mock('@/platform/notifications', () => {
   const platform = {

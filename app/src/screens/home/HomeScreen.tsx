@@ -6,8 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AnimatedFAB } from '@/components/AnimatedFAB';
 import { LanguageToggleSwitch } from '@/components/LanguageToggleSwitch';
 import { NativeDriver } from '@/components/nativeDriver';
+import { NotificationBell } from '@/notifications/NotificationBell';
 import { readStored, writeKey } from '@/services/store';
-import { English, ThemeColor, UpcomingEventsName, type LanguageCode } from '@/shell/constants';
+import { English, NotificationsName, ThemeColor, UpcomingEventsName, type LanguageCode } from '@/shell/constants';
 import { setLocale, t } from '@/shell/i18n';
 import { a11yLabel } from '@/shell/i18n/a11y';
 import { logoFor } from '@/shell/images';
@@ -76,6 +77,7 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'Home Screen'>) 
           {t('velora')}
         </Text>
         <LanguageToggleSwitch selected={language} position={togglePosition} onToggle={handleToggleLanguage} />
+        <NotificationBell onPress={() => navigation.navigate(NotificationsName, { name: NotificationsName })} />
       </Animated.View>
       <View style={styles.body}>
         <TempleNameList scrollY={scrollY} language={language} />

@@ -17,6 +17,8 @@ const en = {
   switchToGujarati: 'Switch to Gujarati',
   streamingNow: 'streaming now',
   scrollToTop: 'Back to top',
+  inbox: 'Notifications',
+  inboxCount: 'Notifications, {name} stored',
 };
 
 export type A11yKey = keyof typeof en;
@@ -33,6 +35,8 @@ const gu: Record<A11yKey, string> = {
   switchToGujarati: 'ગુજરાતીમાં બદલો',
   streamingNow: 'હાલમાં પ્રસારણ ચાલુ છે',
   scrollToTop: 'ઉપર જાઓ',
+  inbox: 'સૂચનાઓ',
+  inboxCount: 'સૂચનાઓ, {name} સાચવેલી',
 };
 
 const tables: Record<'en' | 'gu', Record<A11yKey, string>> = { en, gu };
