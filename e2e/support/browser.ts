@@ -44,6 +44,8 @@ export interface OpenAppOptions {
   viewport?: { width: number; height: number };
   /** The device's own colour scheme, as the page's media queries see it. */
   colorScheme?: 'light' | 'dark';
+  /** The device's time zone (IANA name); the machine's own unless given. */
+  timezoneId?: string;
 }
 
 export interface AppPage {
@@ -65,6 +67,7 @@ export async function openApp(browser: Browser, baseUrl: string, options: OpenAp
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE_VIEWPORT,
     colorScheme: options.colorScheme ?? 'dark',
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
   });
   const page = await context.newPage();
   const pageErrors: Error[] = [];

@@ -17,6 +17,8 @@ const Cards: { kind: Kind; label: string; colour: string }[] = [
   { kind: 'hinduEvents', label: 'settings.hinduEventsNotifications', colour: hinduEventsColor },
 ];
 
+const webThumb = { activeThumbColor: '#fff' } as object;
+
 interface Props {
   navigation: { setOptions(options: { title: string }): void };
 }
@@ -103,6 +105,8 @@ export function NotificationsSettingsScreen({ navigation }: Props) {
             disabled={!token}
             trackColor={{ false: 'grey', true: ThemeColor }}
             thumbColor="#fff"
+            // react-native-web draws the thumb of a switch that is on in its own colour unless told.
+            {...webThumb}
             accessibilityLabel={t(label)}
             testID={`switch-${kind}`}
           />

@@ -126,16 +126,18 @@ export function UpcomingEventsScreen({ navigation }: HomeStackScreenProps<'Upcom
     };
   }, []);
 
-  const events = useLoad<EventSection[]>(
+  // Null until the first fetch has answered.
+  const events = useLoad<EventSection[] | null>(
     async ({ force }) => {
       const fetched = await getUpcomingEvents(monthsRef.current, force);
       return groupEventsByDate(Array.isArray(fetched) ? fetched : [], new Date(), longDate(getLocale()));
     },
     [],
-    { initial: [], enabled: months !== null, errorPrefix: 'Error grouping upcoming events' },
+    { initial: null, enabled: months !== null, errorPrefix: 'Error grouping upcoming events' },
   );
-  const busy = months === null || events.loading || saving;
-  const shown = useMemo(() => rowsOf(filterSections(events.data, search)), [events.data, search]);
+  const firstAnswer = events.data !== null || events.error !== undefined;
+  const busy = months === null || !firstAnswer || events.loading || saving;
+  const shown = useMemo(() => rowsOf(filterSections(events.data ?? [], search)), [events.data, search]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -215,7 +217,7 @@ export function UpcomingEventsScreen({ navigation }: HomeStackScreenProps<'Upcom
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]}>
-      <Animated.View style={[styles.screen, { opacity, transform: [{ scale }] }]}>
+      <Animated.View style={[styles.screen, { opacity, transform: [{ scale }] }]} testID="events-content">
         <TextInput
           value={search}
           onChangeText={setSearch}
