@@ -1,8 +1,9 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Animated, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
 
+import { useListRefresh } from '@/components/ListRefresh';
 import { NativeDriver } from '@/components/nativeDriver';
 import { useLoad } from '@/hooks/useLoad';
 import { log } from '@/lib/logger';
@@ -59,6 +60,9 @@ export function NotificationsScreen({ navigation }: HomeStackScreenProps<'Notifi
     [],
     { initial: null, errorPrefix: 'Error loading the notifications' },
   );
+
+  // The indicator is let go at once; the list fills in when the read answers.
+  const { refreshControl } = useListRefresh({ refreshing: false, onRefresh: inbox.reload, navigation });
 
   const remove = useCallback(
     (id: string) => {
@@ -119,15 +123,7 @@ export function NotificationsScreen({ navigation }: HomeStackScreenProps<'Notifi
             <Text style={[styles.empty, { color: palette.text }]}>{t('notifications.noNewNotifications')}</Text>
           )
         }
-        refreshControl={
-          // The indicator is let go at once; the list fills in when the read answers.
-          <RefreshControl
-            refreshing={false}
-            onRefresh={() => void inbox.reload()}
-            tintColor={ThemeColor}
-            colors={[ThemeColor]}
-          />
-        }
+        refreshControl={refreshControl}
         testID="notifications-list"
       />
     </View>

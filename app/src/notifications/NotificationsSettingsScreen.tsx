@@ -5,13 +5,13 @@ import { log } from '@/lib/logger';
 import { updateNotificationSettings } from '@/services/api';
 import { readRaw, writeKey } from '@/services/store';
 import { ekadashiColor, hinduEventsColor, ThemeColor, utsavColor } from '@/shell/constants';
-import { t } from '@/shell/i18n';
+import { t, type TextKey } from '@/shell/i18n';
 import { usePalette } from '@/shell/theme';
 
 type Kind = 'ekadashi' | 'utsav' | 'hinduEvents';
 type Choices = Record<Kind, boolean>;
 
-const Cards: { kind: Kind; label: string; colour: string }[] = [
+const Cards: { kind: Kind; label: TextKey; colour: string }[] = [
   { kind: 'ekadashi', label: 'settings.ekadashiNotifications', colour: ekadashiColor },
   { kind: 'utsav', label: 'settings.utsavNotifications', colour: utsavColor },
   { kind: 'hinduEvents', label: 'settings.hinduEventsNotifications', colour: hinduEventsColor },

@@ -4,7 +4,6 @@ import {
   Animated,
   FlatList,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   TextInput,
@@ -17,15 +16,17 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import TextTicker from 'react-native-text-ticker';
 
 import { AnimatedFAB } from '@/components/AnimatedFAB';
+import { RefreshButton, useListRefresh } from '@/components/ListRefresh';
 import { NativeDriver } from '@/components/nativeDriver';
 import { useLoad } from '@/hooks/useLoad';
 import { log } from '@/lib/logger';
 import { clipboard } from '@/platform/clipboard';
+import { device } from '@/platform/device';
 import { getUpcomingEvents } from '@/services/catalogue';
 import { readStored, writeKey } from '@/services/store';
 import type { UpcomingEvent } from '@/services/types';
 import { NotificationsSettingsName, ThemeColor } from '@/shell/constants';
-import { getLocale, t } from '@/shell/i18n';
+import { getLocale, lookupText, t } from '@/shell/i18n';
 import type { HomeStackScreenProps } from '@/shell/navigation/types';
 import { usePalette, type Palette } from '@/shell/theme';
 import { MonthSelector } from './MonthSelector';
@@ -57,7 +58,7 @@ function rowsOf(sections: EventSection[]): Row[] {
 
 function longDate(language: string) {
   return (date: Parameters<typeof formatDate>[0]) =>
-    formatDate(date, language, (englishDay) => t(`temple.days.${englishDay}`));
+    formatDate(date, language, (englishDay) => lookupText(`temple.days.${englishDay}`));
 }
 
 function EventCard({ event, palette }: { event: UpcomingEvent; palette: Palette }) {
@@ -138,25 +139,37 @@ export function UpcomingEventsScreen({ navigation }: HomeStackScreenProps<'Upcom
   const firstAnswer = events.data !== null || events.error !== undefined;
   const busy = months === null || !firstAnswer || events.loading || saving;
   const shown = useMemo(() => rowsOf(filterSections(events.data ?? [], search)), [events.data, search]);
+  // The pull indicator is let go at once: the busy spinner shows the refresh instead.
+  const { refreshControl } = useListRefresh({ refreshing: false, onRefresh: events.refresh });
+  const { refresh } = events;
 
   useLayoutEffect(() => {
+    const bell = hasPushToken ? (
+      <Pressable
+        onPress={() => navigation.navigate(NotificationsSettingsName, { name: NotificationsSettingsName })}
+        accessibilityRole="button"
+        accessibilityLabel={t('stacks.notificationsSettings')}
+        hitSlop={10}
+        testID="notification-settings-button"
+      >
+        <Ionicons name="notifications" size={20} color={palette.text} />
+      </Pressable>
+    ) : null;
+    // Without a pull gesture (a browser) the header offers the refresh as a button.
+    const button = device.supportsPullToRefresh ? null : <RefreshButton refreshing={busy} onRefresh={refresh} />;
     navigation.setOptions({
       title: t('stacks.upcomingEvents'),
-      headerRight: hasPushToken
-        ? () => (
-            <Pressable
-              onPress={() => navigation.navigate(NotificationsSettingsName, { name: NotificationsSettingsName })}
-              accessibilityRole="button"
-              accessibilityLabel={t('stacks.notificationsSettings')}
-              hitSlop={10}
-              testID="notification-settings-button"
-            >
-              <Ionicons name="notifications" size={20} color={palette.text} />
-            </Pressable>
-          )
-        : undefined,
+      headerRight:
+        bell || button
+          ? () => (
+              <View style={styles.headerButtons}>
+                {button}
+                {bell}
+              </View>
+            )
+          : undefined,
     });
-  }, [navigation, hasPushToken, palette.text]);
+  }, [navigation, hasPushToken, palette.text, busy, refresh]);
 
   useEffect(() => {
     if (busy || entered.current) return;
@@ -239,14 +252,7 @@ export function UpcomingEventsScreen({ navigation }: HomeStackScreenProps<'Upcom
             selectorShown ? <MonthSelector months={months} disabled={busy} palette={palette} onSelect={choose} /> : null
           }
           contentContainerStyle={styles.content}
-          refreshControl={
-            <RefreshControl
-              refreshing={false}
-              onRefresh={() => void events.refresh()}
-              tintColor={ThemeColor}
-              colors={[ThemeColor]}
-            />
-          }
+          refreshControl={refreshControl}
           testID="events-list"
         />
       </Animated.View>
@@ -272,6 +278,7 @@ export function UpcomingEventsScreen({ navigation }: HomeStackScreenProps<'Upcom
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  headerButtons: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   search: {
     marginHorizontal: 12,
