@@ -17,6 +17,14 @@ async function openCalendar(page: Page) {
   await page.getByPlaceholder('Search for events...').waitFor();
 }
 
+/** The entrance ends fully drawn (it must survive the spinner's first swap). */
+function entered(page: Page) {
+  return page.waitForFunction(() => {
+    const content = document.querySelector('[data-testid="events-content"]');
+    return content !== null && getComputedStyle(content).opacity === '1';
+  });
+}
+
 /** The day and year headings of the list, top to bottom. */
 function headings(page: Page) {
   return page.getByTestId('events-list').getByRole('heading').allTextContents();
@@ -38,11 +46,7 @@ test('the calendar button opens Upcoming Events under Today, Tomorrow and long d
   // A month ahead may cross into the next year, which then gets its own heading.
   for (const heading of later) assert.match(heading, new RegExp(`${longDate.source}|^\\d{4} Events$`));
   await app.page.getByText('Sabha and Katha').filter({ visible: true }).first().waitFor();
-  // The entrance ends fully drawn (it must survive the spinner's first swap).
-  await app.page.waitForFunction(() => {
-    const content = document.querySelector('[data-testid="events-content"]');
-    return content !== null && getComputedStyle(content).opacity === '1';
-  });
+  await entered(app.page);
   await screenshot(app.page, 'events-upcoming');
   assert.deepEqual(app.pageErrors, []);
   await app.close();
@@ -82,6 +86,26 @@ test('a search keeps only the days that hold a match', async () => {
   assert.deepEqual(await headings(app.page), ['Today']);
   await app.page.getByPlaceholder('Search for events...').fill('');
   await app.page.getByText('Tomorrow', { exact: true }).waitFor();
+  assert.deepEqual(app.pageErrors, []);
+  await app.close();
+});
+
+test('in Gujarati the calendar shows its title and long dates in Gujarati', async () => {
+  const app = await suite.openApp({ storage: { languageValue: 'gu' }, timezoneId: 'UTC' });
+  await app.page.getByTestId('upcoming-events-fab').click();
+  await app.page.getByPlaceholder('કાર્યક્રમો શોધો...').waitFor();
+  await app.page.getByText('આગામી કાર્યક્રમો', { exact: true }).first().waitFor();
+  const shown = await headings(app.page);
+  assert.deepEqual(shown.slice(0, 2), ['Today', 'Tomorrow']);
+  const dates = shown.slice(2).filter((heading) => !/કાર્યક્રમો$/.test(heading));
+  assert.ok(dates.length > 0);
+  // Gujarati weekday and month names, no English ordinal.
+  for (const heading of dates) {
+    assert.match(heading, /[\u0A80-\u0AFF]/);
+    assert.doesNotMatch(heading, /\d(st|nd|rd|th)\b/);
+  }
+  await entered(app.page);
+  await screenshot(app.page, 'events-upcoming-gu');
   assert.deepEqual(app.pageErrors, []);
   await app.close();
 });
