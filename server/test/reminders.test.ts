@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,7 +7,7 @@ import { after, before, test, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { build } from '../src/app.js';
-import { readSettings } from '../src/config.js';
+import { readSettings, serverRoot } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { broadcast } from '../src/jobs/broadcast.js';
 import { PushSender } from '../src/jobs/push.js';
@@ -253,7 +254,7 @@ test('a broadcast reaches every device whatever it chose, and drops unregistered
   assert.equal(app.velora.devices.get(KOLKATA), undefined);
 });
 
-test('sending is off unless switched on, and the access token stays out of the logs', () => {
+test('sending is off unless switched on, and the access token is read from its setting', () => {
   assert.equal(readSettings({}).push, false);
   for (const value of ['on', '1', 'true', 'ON']) assert.equal(readSettings({ VELORA_PUSH: value }).push, true, value);
   for (const value of ['off', '0', 'false', '']) assert.equal(readSettings({ VELORA_PUSH: value }).push, false, value);
@@ -285,4 +286,38 @@ test('with sending on, a server start makes up the evening it missed', async (t)
     push.take().map((message) => [message.to, message.title]),
     [[KOLKATA, 'Pushpadolotsav']],
   );
+});
+
+test('the notify command broadcasts through the push service, and refuses while sending is off', async (t) => {
+  const { app, dataDir } = await harness(t, []);
+  await register(app, KOLKATA, 'Asia/Kolkata');
+  await app.close();
+  const run = (env: Record<string, string>) =>
+    new Promise<{ code: number | null; out: string; err: string }>((resolve) => {
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', 'src/cli.ts', 'notify', '--title', 'Temple closed', '--message', 'Closed on Sunday'],
+        { cwd: serverRoot, env: { ...process.env, VELORA_DATA_DIR: dataDir, VELORA_PUSH: '', ...env } },
+      );
+      let out = '';
+      let err = '';
+      child.stdout.on('data', (chunk) => (out += chunk));
+      child.stderr.on('data', (chunk) => (err += chunk));
+      child.on('close', (code) => resolve({ code, out, err }));
+    });
+
+  const off = await run({});
+  assert.equal(off.code, 1);
+  assert.match(off.err, /VELORA_PUSH/);
+  assert.deepEqual(push.take(), []);
+
+  const on = await run({ VELORA_PUSH: 'on', VELORA_PUSH_ACCESS_TOKEN: 'access-secret-1' });
+  assert.equal(on.code, 0, on.err);
+  assert.match(on.out, /Sent to 1 of 1 devices/);
+  assert.doesNotMatch(on.out + on.err, /access-secret-1|kolkata/);
+  assert.deepEqual(
+    push.take().map((message) => [message.to, message.title, message.body]),
+    [[KOLKATA, 'Temple closed', 'Closed on Sunday']],
+  );
+  assert.equal(push.authorizations.at(-1), 'Bearer access-secret-1');
 });
