@@ -1,6 +1,7 @@
 import { createInterface } from 'node:readline';
 
 import { readSettings, SettingsError, USERNAME_PATTERN } from './config.js';
+import { runContactCommand } from './cli-contact.js';
 import { openDatabase } from './db/database.js';
 import { broadcast } from './jobs/broadcast.js';
 import { hashPassword } from './lib/passwords.js';
@@ -12,6 +13,7 @@ const USAGE = `Usage:
   npm run server -- user add NAME --permissions "ashford,leicester"
   npm run server -- user list
   npm run server -- user remove NAME
+  npm run server -- contact list     (messages from the contact form, latest first)
   npm run server -- notify --title "Title" --message "Message"
 
 The new user's password is read from VELORA_USER_PASSWORD, or else from standard input.
@@ -85,6 +87,15 @@ async function main(args: string[]): Promise<void> {
     return;
   }
   const [area, command, name] = args;
+  if (area === 'contact') {
+    try {
+      if (!runContactCommand(command, process.stdout)) fail(USAGE);
+    } catch (err) {
+      if (err instanceof SettingsError) fail(err.message);
+      throw err;
+    }
+    return;
+  }
   if (area === 'notify') return notify(args.slice(1));
   if (area !== 'user' || !command) fail(USAGE);
 
