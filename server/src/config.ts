@@ -45,6 +45,10 @@ export interface Settings {
   databaseUrl: string | undefined;
   /** A Redis that keeps the rate limits of all processes together. */
   redisUrl: string | undefined;
+  /** Whether reminders and broadcasts are really sent to the push service (off unless asked for). */
+  push: boolean;
+  /** The push service's access token for a project that requires one. Never logged. */
+  pushAccessToken: string | undefined;
 }
 
 export class SettingsError extends Error {}
@@ -115,6 +119,13 @@ function integer(env: NodeJS.ProcessEnv, key: string, fallback: number, min: num
   return value;
 }
 
+function onOff(env: NodeJS.ProcessEnv, key: string): boolean {
+  const raw = env[key]?.trim().toLowerCase();
+  if (raw === undefined || raw === '' || raw === '0' || raw === 'false' || raw === 'off') return false;
+  if (raw === '1' || raw === 'true' || raw === 'on') return true;
+  throw new SettingsError(`${key} must be "on" or "off", got "${env[key]}"`);
+}
+
 /** Reads and checks every setting once; a bad value stops the boot with a plain message. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const publicUrl = env.VELORA_PUBLIC_URL?.trim() || undefined;
@@ -176,6 +187,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     s3: readS3(env),
     databaseUrl: connection(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
     redisUrl: connection(env, 'REDIS_URL', ['redis:', 'rediss:']),
+    push: onOff(env, 'VELORA_PUSH'),
+    pushAccessToken: env.VELORA_PUSH_ACCESS_TOKEN?.trim() || undefined,
   };
 }
 

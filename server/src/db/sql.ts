@@ -69,6 +69,26 @@ export class LocalNameLocks {
   }
 }
 
+const BUSY_PATIENCE_MS = 5000;
+
+/**
+ * Runs a statement, waiting (without blocking the event loop) while another connection to the
+ * same file holds the write lock. SQLite's own busy wait would block this process, and with it
+ * the transaction it may be waiting for when both connections live here.
+ */
+async function patiently<T>(work: () => T): Promise<T> {
+  const started = Date.now();
+  for (let pause = 2; ; pause = Math.min(pause * 2, 50)) {
+    try {
+      return work();
+    } catch (err) {
+      const busy = (err as { code?: string }).code === 'SQLITE_BUSY';
+      if (!busy || Date.now() - started > BUSY_PATIENCE_MS) throw err;
+    }
+    await new Promise((resolve) => setTimeout(resolve, pause));
+  }
+}
+
 /**
  * better-sqlite3 behind the async interface. It has one connection, so while a transaction is
  * open every other query waits for it: otherwise a request's write could land inside another
@@ -95,8 +115,8 @@ export class SqliteSql implements Sql {
 
   /** Runs now when no transaction is open or we are inside it; else after it ends. */
   private async turn<T>(work: () => T): Promise<T> {
-    if (this.open === 0 || this.inTransaction.getStore()) return work();
-    return this.writer.run(async () => work());
+    if (this.open === 0 || this.inTransaction.getStore()) return patiently(work);
+    return this.writer.run(async () => patiently(work));
   }
 
   all<T>(text: string, params: Param[] = []): Promise<T[]> {
@@ -116,7 +136,7 @@ export class SqliteSql implements Sql {
     return this.writer.run(async () => {
       this.open++;
       try {
-        this.db.exec('BEGIN IMMEDIATE');
+        await patiently(() => this.db.exec('BEGIN IMMEDIATE'));
         try {
           const result = await this.inTransaction.run(true, work);
           this.db.exec('COMMIT');

@@ -45,6 +45,29 @@ export class DeviceRepository {
     return changes === 1;
   }
 
+  /** Every registered device, oldest first. */
+  async all(): Promise<DeviceRow[]> {
+    const rows = await this.db.all<{
+      token: string;
+      timezone: string | null;
+      ekadashi: number;
+      utsav: number;
+      hindu_events: number;
+    }>('SELECT token, timezone, ekadashi, utsav, hindu_events FROM devices ORDER BY created_at, token');
+    return rows.map((row) => ({
+      token: row.token,
+      timezone: row.timezone,
+      ekadashi: !!row.ekadashi,
+      utsav: !!row.utsav,
+      hinduEvents: !!row.hindu_events,
+    }));
+  }
+
+  /** Forgets the device (the push service says it is gone); its sent-reminder rows go with it. */
+  async remove(token: string): Promise<boolean> {
+    return (await this.db.run('DELETE FROM devices WHERE token = ?', [token])) === 1;
+  }
+
   async get(token: string): Promise<DeviceRow | undefined> {
     const row = await this.db.get<{
       token: string;
