@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
+import { Redis } from 'ioredis';
 import Fastify, {
   LogController,
   type FastifyBaseLogger,
@@ -275,8 +276,21 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     // TLS, and so HSTS, is the business of the proxy in front, when there is one.
     strictTransportSecurity: false,
   });
+  // Counted in Redis when one is set, so all processes behind one address share each limit;
+  // otherwise each process counts its own.
+  const redis = settings.redisUrl
+    ? new Redis(settings.redisUrl, { connectTimeout: 5000, maxRetriesPerRequest: 2 })
+    : undefined;
+  if (redis) {
+    redis.on('error', (err: Error) => app.log.warn({ err: err.message }, 'rate limit store unreachable'));
+    app.addHook('onClose', async () => {
+      redis.disconnect();
+    });
+  }
   await app.register(rateLimit, {
     global: false,
+    redis,
+    nameSpace: 'velora-rate-limit-',
     errorResponseBuilder: (_request, context) => new HttpError(429, `Too many attempts; try again in ${context.after}`),
   });
   await app.register(templeRoutes, { velora });
