@@ -22,7 +22,6 @@ import { HttpError } from './lib/errors.js';
 import { discardUploads, LIMIT_TEXT, multipartLimits, SpoolBudget } from './lib/form.js';
 import { ImageFiles, ORPHAN_GRACE_MS, type ImageFileHooks } from './lib/image-files.js';
 import { FolderImageStore, type ImageStore } from './lib/image-store.js';
-import { S3ImageStore } from './lib/s3-image-store.js';
 import { PushSender } from './jobs/push.js';
 import { ReminderJob } from './jobs/reminders.js';
 import { ContactRepository } from './repositories/contacts.js';
@@ -182,8 +181,16 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 
   const db = await openDatabase(settings);
   app.addHook('onClose', async () => db.close());
-  const store: ImageStore = settings.s3 ? new S3ImageStore(settings.s3) : new FolderImageStore(settings.dataDir);
-  if (store instanceof S3ImageStore) app.addHook('onClose', async () => store.close());
+  let store: ImageStore;
+  if (settings.s3) {
+    // Loaded only when a bucket is named: the embedded default never pays for the SDK.
+    const { S3ImageStore } = await import('./lib/s3-image-store.js');
+    const bucket = new S3ImageStore(settings.s3);
+    app.addHook('onClose', async () => bucket.close());
+    store = bucket;
+  } else {
+    store = new FolderImageStore(settings.dataDir);
+  }
   const images = new ImageRepository(db);
   const tmpDir = join(settings.dataDir, 'tmp');
   rmSync(tmpDir, { recursive: true, force: true });

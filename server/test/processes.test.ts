@@ -215,3 +215,11 @@ test(
     });
   },
 );
+
+test('with its Redis unreachable, a limited route refuses rather than go uncounted', async (t) => {
+  const deadPort = await freePort();
+  const { app } = await buildApp(t, { redisUrl: `redis://127.0.0.1:${deadPort}`, seedImages: 'none' });
+  const answer = await post(app, '/signin', { username: 'admin', password: ADMIN_PASSWORD });
+  assert.equal(answer.statusCode, 500);
+  assert.equal((await app.inject('/temples')).statusCode, 200, 'routes without a limit still answer');
+});
