@@ -54,7 +54,7 @@ async function choose(text: string) {
 }
 
 const lastDialog = () => alert.mock.calls.at(-1)?.slice(0, 2);
-const thumbnails = () => screen.queryAllByRole('imagebutton');
+const thumbnails = () => screen.queryAllByRole('button', { name: /^image \d+ of/ });
 
 beforeEach(() => {
   jest.clearAllMocks();

@@ -49,7 +49,7 @@ function renderVelora(lastUpdated: string | null) {
   });
 }
 
-const thumbnailCount = () => screen.queryAllByRole('imagebutton').length;
+const thumbnailCount = () => screen.queryAllByRole('button', { name: /^image \d+ of/ }).length;
 const pressDay = (date: string) => fireEvent.press(screen.getByTestId(`velora-calendar.day_${date}`));
 
 beforeEach(async () => {
@@ -151,7 +151,7 @@ describe('quality switch', () => {
     await waitFor(() => expect(hd).toHaveBeenCalledWith('ashford-id', '2025-01-05'));
     expect(await AsyncStorage.getItem('resolution')).toBe('HD');
     await waitFor(() => expect(screen.getByLabelText('High definition images (HD)')).toBeChecked());
-    expect(screen.getAllByRole('imagebutton')).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^image \d+ of/ })).toHaveLength(2);
   });
 
   test('is off while images load', async () => {
