@@ -1,15 +1,18 @@
 import { createInterface } from 'node:readline';
 
 import { readSettings, SettingsError, USERNAME_PATTERN } from './config.js';
+import { runContactCommand } from './cli-contact.js';
 import { openDatabase } from './db/database.js';
 import { hashPassword } from './lib/passwords.js';
 import { TempleRepository } from './repositories/temples.js';
 import { UserRepository } from './repositories/users.js';
 
 const USAGE = `Usage:
+  npm run server                   starts the server (npm start builds the web app first)
   npm run server -- user add NAME --permissions "ashford,leicester"
   npm run server -- user list
   npm run server -- user remove NAME
+  npm run server -- contact list     (messages from the contact form, latest first)
 
 The new user's password is read from VELORA_USER_PASSWORD, or else from standard input.
 Permissions are temple names as the server lists them (any letter case), or "admin" for all.
@@ -48,7 +51,21 @@ function optionValue(args: string[], name: string): string | undefined {
 }
 
 async function main(args: string[]): Promise<void> {
+  // No command: the server itself.
+  if (args.length === 0) {
+    await import('./server.js');
+    return;
+  }
   const [area, command, name] = args;
+  if (area === 'contact') {
+    try {
+      if (!runContactCommand(command, process.stdout)) fail(USAGE);
+    } catch (err) {
+      if (err instanceof SettingsError) fail(err.message);
+      throw err;
+    }
+    return;
+  }
   if (area !== 'user' || !command) fail(USAGE);
 
   let dataDir: string;

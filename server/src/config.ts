@@ -23,6 +23,20 @@ export interface Settings {
   trustProxy: boolean;
   sessionTtlMs: number;
   signinRateLimit: number;
+  /** Contact messages per hour per client address. */
+  contactRateLimit: number;
+  /** Device registrations per minute per client address. */
+  deviceRateLimit: number;
+  /** The whole request (headers and body) must arrive within this. */
+  requestTimeoutMs: number;
+  /** The request headers must arrive within this. */
+  headersTimeoutMs: number;
+  /** A request whose headers or body send nothing for this long is cut off. */
+  idleTimeoutMs: number;
+  /** On SIGTERM, requests still running after this are cut off. */
+  shutdownTimeoutMs: number;
+  /** Upload bytes all requests together may hold in the spool folder at once. */
+  spoolLimitBytes: number;
 }
 
 export class SettingsError extends Error {}
@@ -94,6 +108,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: env.VELORA_TRUST_PROXY === '1' || env.VELORA_TRUST_PROXY === 'true',
     sessionTtlMs: integer(env, 'VELORA_SESSION_DAYS', 30, 1, 365) * 86_400_000,
     signinRateLimit: integer(env, 'VELORA_SIGNIN_RATE_LIMIT', 30, 1, 100_000),
+    contactRateLimit: integer(env, 'VELORA_CONTACT_RATE_LIMIT', 10, 1, 100_000),
+    deviceRateLimit: integer(env, 'VELORA_DEVICE_RATE_LIMIT', 30, 1, 100_000),
+    requestTimeoutMs: integer(env, 'VELORA_REQUEST_TIMEOUT_S', 300, 1, 3600) * 1000,
+    headersTimeoutMs: integer(env, 'VELORA_HEADERS_TIMEOUT_S', 20, 1, 600) * 1000,
+    idleTimeoutMs: integer(env, 'VELORA_IDLE_TIMEOUT_S', 30, 1, 600) * 1000,
+    shutdownTimeoutMs: integer(env, 'VELORA_SHUTDOWN_TIMEOUT_S', 10, 0, 600) * 1000,
+    spoolLimitBytes: integer(env, 'VELORA_SPOOL_LIMIT_MB', 1024, 20, 1_000_000) * 1024 * 1024,
   };
 }
 

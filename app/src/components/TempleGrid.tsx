@@ -1,14 +1,14 @@
-import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+import type { ReactElement } from 'react';
+import { FlatList, StyleSheet, type RefreshControlProps } from 'react-native';
 
 import type { Temple } from '@/services/types';
-import { ThemeColor } from '@/shell/constants';
 import { useTempleTileRenderer } from './TempleTile';
-import { useNumColumns } from './useNumColumns';
+import { GridSideMargin, useGridLayout } from './useNumColumns';
 
 export interface TempleGridProps {
   temples: Temple[];
-  /** Pull-to-refresh; the owner shows its own spinner while the reload runs. */
-  onRefresh: () => void;
+  /** The list's pull-to-refresh, from `useListRefresh` (undefined where the platform has none). */
+  refreshControl?: ReactElement<RefreshControlProps>;
   /** Only here so a language change redraws the names. */
   language: string;
   testID?: string;
@@ -17,9 +17,9 @@ export interface TempleGridProps {
 const keyOf = (temple: Temple) => temple._id;
 
 /** The MyDarshan and search screens' grid of temple tiles, its column count following the window. */
-export function TempleGrid({ temples, onRefresh, language, testID }: TempleGridProps) {
-  const numColumns = useNumColumns();
-  const renderTile = useTempleTileRenderer('grid', language);
+export function TempleGrid({ temples, refreshControl, language, testID }: TempleGridProps) {
+  const { numColumns, tileSize } = useGridLayout();
+  const renderTile = useTempleTileRenderer('grid', language, tileSize);
   return (
     <FlatList
       // A different column count needs a new list.
@@ -31,25 +31,21 @@ export function TempleGrid({ temples, onRefresh, language, testID }: TempleGridP
       renderItem={renderTile}
       columnWrapperStyle={styles.columns}
       contentContainerStyle={styles.content}
-      style={styles.grid}
       initialNumToRender={10}
       maxToRenderPerBatch={10}
       windowSize={16}
       removeClippedSubviews
-      refreshControl={
-        <RefreshControl refreshing={false} onRefresh={onRefresh} tintColor={ThemeColor} colors={[ThemeColor]} />
-      }
+      refreshControl={refreshControl}
       testID={testID}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  grid: {
-    marginHorizontal: 15,
-  },
+  // The side margin is the content's padding, the one place gridLayout counts it.
   content: {
     paddingVertical: 5,
+    paddingHorizontal: GridSideMargin,
   },
   columns: {
     justifyContent: 'center',

@@ -3,20 +3,16 @@
  * so that they open without waiting and still show when the server cannot
  * be reached. None of these ever rejects: the worst case is an empty list.
  */
-import { logError, logInfo, messageOf } from './diagnostics';
+import { todayUtc } from '@/lib/dates';
+import { log } from '@/lib/logger';
 import { isObject, request } from './http';
 import { readKey, writeKey } from './store';
-import type { CurrentEvent, Temple, UpcomingEvent } from './types';
+import { isTempleRecord, type CurrentEvent, type Temple, type UpcomingEvent } from './types';
 
 const TEMPLE_CACHE_MS = 86_400_000;
 
 const HEAD_TEMPLE_SERVER_NAME = 'mirvasa';
 export const HEAD_TEMPLE_NAME = 'Tavrinagar (Mirvasa)';
-
-/** Today's date in UTC, YYYY-MM-DD: the event caches live until it changes. */
-export function todayUtc(): string {
-  return new Date().toISOString().split('T')[0];
-}
 
 /** The head temple is listed under its full name; every other record is left alone. */
 export function applyHeadTempleRule(temples: Temple[]): Temple[] {
@@ -37,7 +33,44 @@ export function sortTemplesByName(temples: Temple[]): Temple[] {
   );
 }
 
-const prepare = (temples: Temple[]) => sortTemplesByName(applyHeadTempleRule(temples));
+/**
+ * The temple records of a list, head temple renamed, sorted. Anything else in
+ * it (null, a text, a record without id or name) is skipped: one bad entry
+ * must not cost the user the whole catalogue.
+ */
+function prepare(list: readonly unknown[], source: 'cached' | 'served'): Temple[] {
+  const temples = list.filter(isTempleRecord);
+  const skipped = list.length - temples.length;
+  if (skipped > 0) log.warn(`getAllTemples: skipped ${skipped} ${source} entries that are not temple records`);
+  return sortTemplesByName(applyHeadTempleRule(temples));
+}
+
+/** The cached catalogue, or an empty list when there is none or the store cannot be read. */
+async function readCachedTemples(): Promise<{ temples: Temple[]; cachedAt: number | null }> {
+  try {
+    const stored: unknown = await readKey('temple_data');
+    const cachedAt = await readKey('temple_cache_time');
+    return { temples: Array.isArray(stored) ? prepare(stored, 'cached') : [], cachedAt };
+  } catch (failure) {
+    log.warn('Could not read the stored temple list', failure);
+    return { temples: [], cachedAt: null };
+  }
+}
+
+/**
+ * Stores the catalogue and its time. A write that fails (a browser's storage
+ * quota, reached with a few thousand temples) is only logged: the list just
+ * fetched is still good to show. The time is written after the list, so a
+ * failed list write never makes an older cache look fresh.
+ */
+async function cacheTemples(temples: Temple[], fetchedAt: number): Promise<void> {
+  try {
+    await writeKey('temple_data', temples);
+    await writeKey('temple_cache_time', fetchedAt);
+  } catch (failure) {
+    log.warn('Could not store the temple list', failure);
+  }
+}
 
 function hasEntries(value: unknown): boolean {
   if (Array.isArray(value)) return value.length > 0;
@@ -57,7 +90,7 @@ async function fetchJson(path: string, failurePrefix: string, init?: { fields: [
 }
 
 function logFetchFailure(failure: unknown): void {
-  logError(`Error fetching or parsing JSON: ${messageOf(failure)}`);
+  log.error('Error fetching or parsing JSON', failure);
 }
 
 /**
@@ -66,25 +99,23 @@ function logFetchFailure(failure: unknown): void {
  */
 export async function getAllTemples(force = false): Promise<Temple[]> {
   const started = Date.now();
-  let stored: Temple[] | null = null;
+  const cached = await readCachedTemples();
   try {
-    stored = await readKey('temple_data');
-    const cachedAt = await readKey('temple_cache_time');
     const now = Date.now();
-    if (!force && cachedAt !== null && now - cachedAt < TEMPLE_CACHE_MS && stored && stored.length > 0) {
-      return prepare(stored);
+    const { cachedAt } = cached;
+    if (!force && cachedAt !== null && now - cachedAt < TEMPLE_CACHE_MS && cached.temples.length > 0) {
+      return cached.temples;
     }
     const answer = await fetchJson('/temples', 'Failed to fetch all Temples.');
     if (!Array.isArray(answer)) throw new Error('The temple list is not a list');
-    const temples = prepare(answer as Temple[]);
-    await writeKey('temple_data', temples);
+    const temples = prepare(answer, 'served');
     // The time of the attempt, not of the answer, so a slow fetch does not stretch the 24 hours.
-    await writeKey('temple_cache_time', now);
-    logInfo(`getAllTemples: received ${temples.length} temples in ${Date.now() - started} ms`);
+    await cacheTemples(temples, now);
+    log.info(`getAllTemples: received ${temples.length} temples in ${Date.now() - started} ms`);
     return temples;
   } catch (failure) {
     logFetchFailure(failure);
-    return stored && stored.length > 0 ? prepare(stored) : [];
+    return cached.temples;
   }
 }
 
@@ -99,7 +130,7 @@ export async function getCurrentEvents(force = false): Promise<CurrentEvent[]> {
     const answer = await fetchJson('/events/current', 'Failed to fetch Current Events.');
     await writeKey('current_events_data', answer);
     await writeKey('current_events_cache_date', today);
-    logInfo(`getCurrentEvents: received ${countOf(answer)} events`);
+    log.info(`getCurrentEvents: received ${countOf(answer)} events`);
     return answer as CurrentEvent[];
   } catch (failure) {
     logFetchFailure(failure);
@@ -128,7 +159,7 @@ export async function getUpcomingEvents(months = 1, force = false): Promise<Upco
         : [];
     await writeKey('upcoming_events_data', events);
     await writeKey('upcoming_events_cache_date', today);
-    logInfo(`getUpcomingEvents: received ${events.length} events`);
+    log.info(`getUpcomingEvents: received ${events.length} events`);
     return events;
   } catch (failure) {
     logFetchFailure(failure);

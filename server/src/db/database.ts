@@ -88,6 +88,15 @@ const migrations: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  `
+  CREATE TABLE file_claims (
+    id INTEGER PRIMARY KEY,
+    file TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX file_claims_by_file ON file_claims(file);
+  ALTER TABLE sessions ADD COLUMN exchanges INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {

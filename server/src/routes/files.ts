@@ -45,6 +45,10 @@ export async function fileRoutes(app: FastifyInstance, { velora }: { velora: Vel
     lastModified: true,
     maxAge: '365d',
     immutable: true,
+    // Public pictures, shown also by pages that reach this server under another name.
+    setHeaders: (reply) => {
+      reply.header('cross-origin-resource-policy', 'cross-origin');
+    },
   });
 
   const webDir = velora.settings.webDir;
