@@ -278,6 +278,14 @@ describe('Live darshan', () => {
       assert.match(allow ?? '', /picture-in-picture/);
     }
     await screenshot(page, 'live-darshan-london');
+
+    // Browsers have no pull gesture: the header's refresh button fetches the list again.
+    assert.equal(await page.getByText('Pull down to Refresh').count(), 0);
+    const again = page.waitForRequest((request) => request.url().endsWith(`/temple/livedarshan/${LONDON_ID}`));
+    await page.getByTestId('live-darshan-refresh').click();
+    await again;
+    await page.getByText(`Live streaming ${streams.length} videos`).waitFor();
+    assert.equal(await page.locator('iframe').count(), 2);
     assert.deepEqual(app.pageErrors, []);
     await app.close();
   });

@@ -1,18 +1,11 @@
 import { useLayoutEffect } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import TextTicker from 'react-native-text-ticker';
 
+import { useListRefresh } from '@/components/ListRefresh';
 import { NativeDriver } from '@/components/nativeDriver';
 import { useLoad } from '@/hooks/useLoad';
 import { YouTubePlayer } from '@/platform/youtube';
@@ -80,7 +73,15 @@ export function LiveDarshanScreen({ navigation, route }: TempleRouteProps<'Live 
     { initial: [] as StreamEntry[], errorPrefix: 'Error loading live streams' },
   );
 
-  // A pull-to-refresh keeps the old cards until the new list is in; only the first load spins here.
+  // Pull-to-refresh on phones; browsers, which have no pull gesture, get a refresh button in the header.
+  const { refreshControl } = useListRefresh({
+    refreshing: streams.refreshing,
+    onRefresh: streams.refresh,
+    navigation,
+    testID: 'live-darshan-refresh',
+  });
+
+  // A refresh keeps the old cards until the new list is in; only the first load spins here.
   const firstLoad = streams.loading && !streams.refreshing;
 
   return (
@@ -97,22 +98,13 @@ export function LiveDarshanScreen({ navigation, route }: TempleRouteProps<'Live 
         <Ionicons name="logo-youtube" size={32} color={palette.dark ? '#fff' : 'red'} />
         <Text style={[styles.count, { color: palette.text }]}>{streamCountText(streams.data.length)}</Text>
       </View>
-      <ScrollView
-        contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={streams.refreshing}
-            onRefresh={() => void streams.refresh()}
-            colors={[ThemeColor]}
-            tintColor={ThemeColor}
-          />
-        }
-        testID="live-darshan-list"
-      >
-        <View style={styles.hint}>
-          <Ionicons name="arrow-down-outline" size={16} color={palette.text} />
-          <Text style={{ color: palette.text }}>{t('livedarshanScreen.refresh')}</Text>
-        </View>
+      <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl} testID="live-darshan-list">
+        {refreshControl && (
+          <View style={styles.hint}>
+            <Ionicons name="arrow-down-outline" size={16} color={palette.text} />
+            <Text style={{ color: palette.text }}>{t('livedarshanScreen.refresh')}</Text>
+          </View>
+        )}
         {firstLoad ? (
           <ActivityIndicator size="large" color={ThemeColor} style={styles.spinner} testID="live-darshan-loading" />
         ) : streams.data.length > 0 ? (
