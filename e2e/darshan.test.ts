@@ -131,6 +131,8 @@ describe('Velora', () => {
     await viewer.waitFor();
     const badge = page.getByTestId('date-badge');
     assert.equal((await badge.innerText()).trim(), displayOf(last));
+    // Keyboard focus has moved into the viewer.
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Close image');
     // The badge counts days on the browser's own calendar.
     const localToday = await page.evaluate(
       () =>
@@ -219,6 +221,16 @@ describe('Velora', () => {
     const badge = page.getByTestId('date-badge');
     await badge.waitFor();
     assert.equal(await badge.evaluate((node) => getComputedStyle(node).backgroundColor), 'rgb(244, 67, 54)');
+    await app.close();
+  });
+
+  test('a temple without images offers no Velora', async () => {
+    const id = await templeId(suite, 'Kampala');
+    assert.equal(await api<string | null>(suite, `/temple/velora/lastupdated/${id}`), null);
+    const app = await openTemple(id);
+    const button = app.page.getByTestId('velora-button');
+    await app.page.getByText('No Velora').waitFor();
+    assert.equal(await button.getAttribute('aria-disabled'), 'true');
     await app.close();
   });
 

@@ -36,18 +36,21 @@ function StreamCard({ entry, palette }: { entry: StreamEntry; palette: Palette }
   return (
     <View style={[styles.card, { backgroundColor: palette.dark ? '#222' : '#f2f2f2' }]}>
       <YouTubePlayer videoId={videoId} height={PLAYER_HEIGHT} title={title} />
-      <TextTicker
-        style={[styles.title, { color: palette.text }]}
-        duration={tickerDuration(title)}
-        loop
-        bounce={false}
-        repeatSpacer={50}
-        marqueeDelay={1000}
-        useNativeDriver={NativeDriver}
-        isInteraction={false}
-      >
-        {title}
-      </TextTicker>
+      {/* Sized by its text up to the card's width: a short title sits centred, a long one scrolls. */}
+      <View style={styles.titleRow}>
+        <TextTicker
+          style={[styles.title, { color: palette.text }]}
+          duration={tickerDuration(title)}
+          loop
+          bounce={false}
+          repeatSpacer={50}
+          marqueeDelay={1000}
+          useNativeDriver={NativeDriver}
+          isInteraction={false}
+        >
+          {title}
+        </TextTicker>
+      </View>
     </View>
   );
 }
@@ -154,12 +157,15 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     paddingBottom: 10,
   },
+  titleRow: {
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingTop: 8,
+  },
   title: {
     fontWeight: 'bold',
     textAlign: 'center',
     fontSize: 16,
-    paddingHorizontal: 10,
-    paddingTop: 8,
   },
   none: {
     textAlign: 'center',

@@ -188,13 +188,20 @@ describe('the owner’s list', () => {
 });
 
 describe('viewer', () => {
-  it('opens on the tapped image with the date badge, and closes with its button', async () => {
+  const statusBarHidden = () =>
+    screen.UNSAFE_root.findAll((n) => n.props.hidden === true && 'barStyle' in n.props).length > 0;
+
+  it('opens on the tapped image with the date badge and the status bar hidden, and closes with its button', async () => {
     renderGallery({ selectedDate: '2025-01-05' });
+    expect(statusBarHidden()).toBe(false);
     fireEvent.press(screen.getByTestId('thumbnail-1'));
     expect(await screen.findByTestId('image-viewer')).toBeTruthy();
     expect(screen.getByText('5-01-2025')).toBeTruthy();
+    expect(screen.getAllByLabelText('image 2 of 3, 5-01-2025')).toHaveLength(2);
+    expect(statusBarHidden()).toBe(true);
     fireEvent.press(screen.getByLabelText('Close image'));
     expect(screen.queryByTestId('image-viewer')).toBeNull();
+    expect(statusBarHidden()).toBe(false);
   });
 
   it('shows no badge without a temple', async () => {

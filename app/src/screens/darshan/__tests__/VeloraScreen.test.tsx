@@ -90,6 +90,13 @@ describe('opening', () => {
     expect(screen.queryByText(/Last Updated/)).toBeNull();
   });
 
+  test('without a route date, today’s images can still all be saved', async () => {
+    renderVelora(null);
+    expect(await screen.findByLabelText(`image 1 of 2, ${displayFormOf(today)}`)).toBeTruthy();
+    expect(screen.getByLabelText('Download All')).toBeTruthy();
+    expect(screen.queryByText(/Last Updated/)).toBeNull();
+  });
+
   test('a failed load shows the no-images text for the day', async () => {
     sd.mockResolvedValue({});
     renderVelora('2025-01-05');
