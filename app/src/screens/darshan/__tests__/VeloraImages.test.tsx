@@ -7,6 +7,7 @@ import type { AlertButton } from '@/platform/dialog/types';
 import { deleteAllVeloraImages, deleteVeloraImage } from '@/services/api';
 import { downloadVeloraImage, shareVeloraImage } from '@/services/images';
 import { getPermissionToWrite } from '@/services/permissions';
+import { setLocale } from '@/shell/i18n';
 import { renderWithProviders } from '@/test-utils';
 import { VeloraImages, type VeloraImagesProps } from '../VeloraImages';
 
@@ -66,6 +67,20 @@ describe('thumbnail row', () => {
     renderGallery({ imageList: list('a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'), showDeleteButton: false });
     expect(screen.getByLabelText('image 2 of 8, 5-01-2025')).toBeTruthy();
     expect(thumbnails().length).toBeGreaterThanOrEqual(5);
+  });
+
+  it('labels thumbnails, the viewer’s buttons and the delete controls in Gujarati too', async () => {
+    setLocale('gu');
+    try {
+      renderGallery();
+      expect(screen.getByLabelText('3 માંથી છબી 2, 5-01-2025')).toBeTruthy();
+      expect(screen.getByLabelText('3 માંથી છબી 2 કાઢી નાખો')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('thumbnail-0'));
+      await screen.findByTestId('image-viewer');
+      for (const label of ['છબી બંધ કરો', 'છબી શેર કરો', 'છબી સાચવો']) expect(screen.getByLabelText(label)).toBeTruthy();
+    } finally {
+      setLocale('en');
+    }
   });
 
   it('keeps a spinner on a thumbnail until its image has loaded', () => {
