@@ -21,10 +21,13 @@ import { HttpError } from './lib/errors.js';
 import { discardUploads, LIMIT_TEXT, multipartLimits, SpoolBudget } from './lib/form.js';
 import { ImageFiles, ORPHAN_GRACE_MS, type ImageFileHooks } from './lib/image-files.js';
 import { ImageStore } from './lib/image-store.js';
+import { PushSender } from './jobs/push.js';
+import { ReminderJob } from './jobs/reminders.js';
 import { ContactRepository } from './repositories/contacts.js';
 import { DeviceRepository } from './repositories/devices.js';
 import { EventRepository } from './repositories/events.js';
 import { ImageRepository } from './repositories/images.js';
+import { ReminderRepository } from './repositories/reminders.js';
 import { SessionRepository } from './repositories/sessions.js';
 import { TempleRepository } from './repositories/temples.js';
 import { UserRepository } from './repositories/users.js';
@@ -64,11 +67,13 @@ export const REDACTED_PATHS = [
   'token',
   'device_token',
   'adminPassword',
+  'pushAccessToken',
   'body',
   '*.password',
   '*.token',
   '*.device_token',
   '*.adminPassword',
+  '*.pushAccessToken',
   '*.body',
   'req.headers.authorization',
   'req.headers.cookie',
@@ -294,6 +299,21 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     await forms.register(contactRoutes, { velora });
   });
   await app.register(fileRoutes, { velora });
+
+  // Reminders run in the serving process only when sending is switched on, so a plain start
+  // (and every test) sends nothing out.
+  if (settings.push) {
+    const job = new ReminderJob({
+      devices: velora.devices,
+      events: velora.events,
+      reminders: new ReminderRepository(db),
+      sender: new PushSender({ accessToken: settings.pushAccessToken, log: app.log }),
+      now,
+      log: app.log,
+    });
+    app.addHook('onReady', async () => job.start());
+    app.addHook('preClose', async () => job.stop());
+  }
 
   return app;
 }

@@ -37,6 +37,10 @@ export interface Settings {
   shutdownTimeoutMs: number;
   /** Upload bytes all requests together may hold in the spool folder at once. */
   spoolLimitBytes: number;
+  /** Whether reminders and broadcasts are really sent to the push service (off unless asked for). */
+  push: boolean;
+  /** The push service's access token for a project that requires one. Never logged. */
+  pushAccessToken: string | undefined;
 }
 
 export class SettingsError extends Error {}
@@ -55,6 +59,13 @@ function integer(env: NodeJS.ProcessEnv, key: string, fallback: number, min: num
   const value = Number(raw);
   if (value < min || value > max) throw new SettingsError(`${key} must be between ${min} and ${max}`);
   return value;
+}
+
+function onOff(env: NodeJS.ProcessEnv, key: string): boolean {
+  const raw = env[key]?.trim().toLowerCase();
+  if (raw === undefined || raw === '' || raw === '0' || raw === 'false' || raw === 'off') return false;
+  if (raw === '1' || raw === 'true' || raw === 'on') return true;
+  throw new SettingsError(`${key} must be "on" or "off", got "${env[key]}"`);
 }
 
 /** Reads and checks every setting once; a bad value stops the boot with a plain message. */
@@ -115,6 +126,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     idleTimeoutMs: integer(env, 'VELORA_IDLE_TIMEOUT_S', 30, 1, 600) * 1000,
     shutdownTimeoutMs: integer(env, 'VELORA_SHUTDOWN_TIMEOUT_S', 10, 0, 600) * 1000,
     spoolLimitBytes: integer(env, 'VELORA_SPOOL_LIMIT_MB', 1024, 20, 1_000_000) * 1024 * 1024,
+    push: onOff(env, 'VELORA_PUSH'),
+    pushAccessToken: env.VELORA_PUSH_ACCESS_TOKEN?.trim() || undefined,
   };
 }
 

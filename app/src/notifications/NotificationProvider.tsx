@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { log } from '@/lib/logger';
 import { notificationPlatform } from '@/platform/notifications';
@@ -24,6 +24,7 @@ export {
   schedulePushNotification,
 };
 export type { NotificationRecord };
+export { useInboxOnTap } from './inboxRequests';
 
 // Before the first screen: notifications that arrive while the app is open still show.
 notificationPlatform.installForegroundRule();
@@ -93,24 +94,28 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
     };
   }, []);
 
+  // Stable, so a screen may call them from its effects without running those again on every change.
+  const fetchInbox = useCallback(async () => {
+    const records = await fetchNotificationsFromStorage();
+    if (alive.current) setNotifications(records);
+    return records;
+  }, []);
+  const deleteFromInbox = useCallback(async (id: string) => {
+    const rest = await deleteNotificationFromStorage(id);
+    if (rest && alive.current) setNotifications(rest);
+    return rest;
+  }, []);
+
   const value = useMemo<NotificationContextValue>(
     () => ({
       notifications,
       setNotifications,
       schedulePushNotification,
-      fetchNotificationsFromStorage: async () => {
-        const records = await fetchNotificationsFromStorage();
-        if (alive.current) setNotifications(records);
-        return records;
-      },
-      deleteNotificationFromStorage: async (id: string) => {
-        const rest = await deleteNotificationFromStorage(id);
-        if (rest && alive.current) setNotifications(rest);
-        return rest;
-      },
+      fetchNotificationsFromStorage: fetchInbox,
+      deleteNotificationFromStorage: deleteFromInbox,
       logErrorToStorage,
     }),
-    [notifications],
+    [notifications, fetchInbox, deleteFromInbox],
   );
 
   return <NotificationContext.Provider value={value}>{children}</NotificationContext.Provider>;

@@ -9,6 +9,8 @@ import type { ReceivedNotification } from '@/platform/notifications/types';
 import { taskManager } from '@/platform/tasks';
 import { formatBackgroundNotification, logErrorToStorage, saveNotificationToStorage } from './inbox';
 
+export { requestInbox } from './inboxRequests';
+
 export const BACKGROUND_NOTIFICATION_TASK = 'BACKGROUND-NOTIFICATION-TASK';
 
 /**
@@ -32,29 +34,6 @@ export function toPayload(notification: ReceivedNotification): { data: Record<st
 export async function keepInInbox(notification: ReceivedNotification): Promise<void> {
   const record = formatBackgroundNotification(toPayload(notification));
   if (record) await saveNotificationToStorage(record);
-}
-
-type InboxListener = () => void;
-const inboxListeners = new Set<InboxListener>();
-let inboxPending = false;
-
-/** A notification was tapped: open the inbox now, or as soon as the navigation is there to do it. */
-export function requestInbox(): void {
-  if (inboxListeners.size === 0) {
-    inboxPending = true;
-    return;
-  }
-  for (const listener of inboxListeners) listener();
-}
-
-/** Runs `open` on every tap from now on, and at once for a tap that came before anyone listened. */
-export function onInboxRequested(open: InboxListener): () => void {
-  inboxListeners.add(open);
-  if (inboxPending) {
-    inboxPending = false;
-    open();
-  }
-  return () => inboxListeners.delete(open);
 }
 
 // The system starts the task in a fresh bundle, so it must be named as the bundle loads.

@@ -51,8 +51,13 @@ export const notificationPlatform = {
       listener,
     ),
   async lastTapped() {
-    const response = await Notifications.getLastNotificationResponseAsync();
-    return response ? readPlatformNotification(response.notification) : null;
+    try {
+      const response = await Notifications.getLastNotificationResponseAsync();
+      return response ? readPlatformNotification(response.notification) : null;
+    } catch {
+      // A platform that keeps no last response (or cannot read it) simply had none.
+      return null;
+    }
   },
   async presentNow({ title, body, data }) {
     await Notifications.scheduleNotificationAsync({ content: { title, body, data }, trigger: null });

@@ -26,6 +26,8 @@ const en = {
   shareImage: 'Share image',
   saveImage: 'Save image',
   deleteImage: 'Delete image {index} of {count}',
+  inbox: 'Notifications',
+  inboxCount: 'Notifications, {name} stored',
 };
 
 export type A11yKey = keyof typeof en;
@@ -51,6 +53,8 @@ const gu: Record<A11yKey, string> = {
   shareImage: 'છબી શેર કરો',
   saveImage: 'છબી સાચવો',
   deleteImage: '{count} માંથી છબી {index} કાઢી નાખો',
+  inbox: 'સૂચનાઓ',
+  inboxCount: 'સૂચનાઓ, {name} સાચવેલી',
 };
 
 const tables: Record<'en' | 'gu', Record<A11yKey, string>> = { en, gu };
