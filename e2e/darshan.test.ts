@@ -41,12 +41,14 @@ async function openTemple(id: string, storage: Record<string, string> = {}) {
     storage: { languageValue: 'en', themeValue: 'Light Mode', favoriteTemples: JSON.stringify([id]), ...storage },
   });
   // The player's page is the one thing from outside: answer it here, so tests reach no network.
-  await app.context.route('https://www.youtube-nocookie.com/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>player</title>' }),
-  );
+  const embeds: string[] = [];
+  await app.context.route('https://www.youtube-nocookie.com/**', (route) => {
+    embeds.push(route.request().url());
+    return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>player</title>' });
+  });
   await app.page.getByTestId(`temple-tile-${id}`).first().click();
   await app.page.getByTestId('temple-screen').waitFor();
-  return app;
+  return { ...app, embeds };
 }
 
 async function openVelora(page: Page) {
@@ -285,6 +287,9 @@ describe('Live darshan', () => {
         { src: 'https://www.youtube-nocookie.com/embed/Ln8dWr4JmZ2', title: 'Shayan Aarti, London' },
       ],
     );
+    // The page's security policy lets the players load.
+    for (let i = 0; i < 50 && app.embeds.length < 2; i++) await page.waitForTimeout(100);
+    assert.deepEqual([...new Set(app.embeds)].sort(), attributes.map(({ src }) => src).sort());
     for (const { allow } of attributes) {
       assert.match(allow ?? '', /fullscreen/);
       assert.match(allow ?? '', /picture-in-picture/);
