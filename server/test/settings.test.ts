@@ -32,6 +32,22 @@ test('settings default sensibly and resolve folders from the server folder', () 
   assert.equal(readSettings({ VELORA_SEED_CACHE: 'off' }).seedCacheDir, undefined);
 });
 
+test('a database or Redis address is never echoed back, since it may carry a password', () => {
+  assert.throws(
+    () => readSettings({ DATABASE_URL: 'postgres://velora:hunter2-secret@db host/velora' }),
+    (err: Error) => /DATABASE_URL/.test(err.message) && !err.message.includes('hunter2'),
+  );
+  const chosen = readSettings({
+    DATABASE_URL: 'postgresql://velora@localhost/velora?host=/run/pg',
+    REDIS_URL: 'redis://cache:6379',
+  });
+  assert.deepEqual(
+    [chosen.databaseUrl, chosen.redisUrl],
+    ['postgresql://velora@localhost/velora?host=/run/pg', 'redis://cache:6379'],
+  );
+  assert.deepEqual([readSettings({}).databaseUrl, readSettings({}).redisUrl], [undefined, undefined]);
+});
+
 test('a bucket is used only when one is named', () => {
   assert.equal(readSettings({}).s3, undefined);
   assert.deepEqual(
@@ -70,6 +86,9 @@ test('bad settings stop the boot with a plain message', () => {
     { VELORA_S3_ENDPOINT: 'http://127.0.0.1:9000' },
     { VELORA_S3_BUCKET: 'pictures', VELORA_S3_ACCESS_KEY_ID: 'only-the-id' },
     { VELORA_S3_BUCKET: 'pictures', VELORA_S3_PUBLIC_URL: 'pictures.example.org' },
+    { DATABASE_URL: 'mysql://velora@db/velora' },
+    { REDIS_URL: 'http://127.0.0.1:6379' },
   ];
-  for (const env of bad) assert.throws(() => readSettings(env), /VELORA_|PORT/, JSON.stringify(env));
+  for (const env of bad)
+    assert.throws(() => readSettings(env), /VELORA_|PORT|DATABASE_URL|REDIS_URL/, JSON.stringify(env));
 });
