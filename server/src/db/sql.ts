@@ -16,6 +16,11 @@ export interface Sql {
   get<T>(text: string, params?: Param[]): Promise<T | undefined>;
   /** Answers how many rows the statement changed. */
   run(text: string, params?: Param[]): Promise<number>;
+  /**
+   * A number that moves with every write through this handle, for caches of answers; undefined
+   * where other processes write the same database unseen.
+   */
+  changeMark(): Promise<number | undefined>;
   /** Runs the work in one transaction; a nested call joins the outer one. */
   transaction<T>(work: () => Promise<T>): Promise<T>;
   /**
@@ -131,6 +136,10 @@ export class SqliteSql implements Sql {
     return this.turn(() => this.statement(text).run(...params).changes);
   }
 
+  async changeMark(): Promise<number | undefined> {
+    return (await this.get<{ changes: number }>('SELECT total_changes() AS changes'))!.changes;
+  }
+
   async transaction<T>(work: () => Promise<T>): Promise<T> {
     if (this.inTransaction.getStore()) return work();
     return this.writer.run(async () => {
@@ -205,6 +214,10 @@ export class PostgresSql implements Sql {
 
   async run(text: string, params: Param[] = []): Promise<number> {
     return (await this.query(text, params)).rowCount ?? 0;
+  }
+
+  async changeMark(): Promise<number | undefined> {
+    return undefined;
   }
 
   async transaction<T>(work: () => Promise<T>): Promise<T> {
