@@ -3,7 +3,6 @@ import { join } from 'node:path';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import { Redis } from 'ioredis';
 import Fastify, {
   LogController,
   type FastifyBaseLogger,
@@ -286,7 +285,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   // Counted in Redis when one is set, so all processes behind one address share each limit;
   // otherwise each process counts its own.
   const redis = settings.redisUrl
-    ? new Redis(settings.redisUrl, { connectTimeout: 5000, maxRetriesPerRequest: 2 })
+    ? new (await import('ioredis')).Redis(settings.redisUrl, { connectTimeout: 5000, maxRetriesPerRequest: 2 })
     : undefined;
   if (redis) {
     redis.on('error', (err: Error) => app.log.warn({ err: err.message }, 'rate limit store unreachable'));

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { migratePostgres } from './postgres-schema.js';
-import { PostgresSql, SqliteSql, type Sql } from './sql.js';
+import { SqliteSql, type Sql } from './sql.js';
 
 export type Db = Sql;
 
@@ -123,6 +123,8 @@ export interface DatabaseChoice {
 /** Opens the database the settings choose and brings its schema up to date. */
 export async function openDatabase(choice: DatabaseChoice): Promise<Db> {
   if (choice.databaseUrl) {
+    // Loaded only when asked for: the embedded default never pays for the client.
+    const { PostgresSql } = await import('./postgres.js');
     const sql = new PostgresSql(choice.databaseUrl);
     try {
       await sql.holdNames(['schema'], () => migratePostgres(sql));
