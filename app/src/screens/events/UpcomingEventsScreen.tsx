@@ -149,7 +149,7 @@ export function UpcomingEventsScreen({ navigation }: HomeStackScreenProps<'Upcom
         onPress={() => navigation.navigate(NotificationsSettingsName, { name: NotificationsSettingsName })}
         accessibilityRole="button"
         accessibilityLabel={t('stacks.notificationsSettings')}
-        hitSlop={10}
+        style={styles.bell}
         testID="notification-settings-button"
       >
         <Ionicons name="notifications" size={20} color={palette.text} />
@@ -279,6 +279,8 @@ export function UpcomingEventsScreen({ navigation }: HomeStackScreenProps<'Upcom
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   headerButtons: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // A finger-sized box, the glyph centred: the header puts no margin of its own at its right edge.
+  bell: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   search: {
     marginHorizontal: 12,
