@@ -27,6 +27,7 @@ import { readStored, writeKey } from '@/services/store';
 import type { UpcomingEvent } from '@/services/types';
 import { NotificationsSettingsName, ThemeColor } from '@/shell/constants';
 import { getLocale, lookupText, t } from '@/shell/i18n';
+import { a11yLabel } from '@/shell/i18n/a11y';
 import type { HomeStackScreenProps } from '@/shell/navigation/types';
 import { usePalette, type Palette } from '@/shell/theme';
 import { MonthSelector } from './MonthSelector';
@@ -73,7 +74,7 @@ function EventCard({ event, palette }: { event: UpcomingEvent; palette: Palette 
         style={[styles.dot, colour ? { backgroundColor: colour } : null]}
         testID={colour ? `dot-${colour}` : 'dot-none'}
       />
-      <Pressable onLongPress={copy} style={styles.nameBox} accessibilityHint="Long press to copy">
+      <Pressable onLongPress={copy} style={styles.nameBox} accessibilityHint={a11yLabel('copyEventName')}>
         <TextTicker
           style={[styles.name, { color: palette.text }]}
           duration={tickerDuration(name)}
@@ -269,7 +270,7 @@ export function UpcomingEventsScreen({ navigation }: HomeStackScreenProps<'Upcom
         iconName="arrow-up"
         position="bottom-right"
         onPress={() => list.current?.scrollToOffset({ offset: 0, animated: true })}
-        accessibilityLabel="Back to top"
+        accessibilityLabel={a11yLabel('scrollToTop')}
         testID="back-to-top-fab"
       />
     </View>

@@ -29,6 +29,7 @@ const en = {
   deleteImage: 'Delete image {index} of {count}',
   inbox: 'Notifications',
   inboxCount: 'Notifications, {name} stored',
+  copyEventName: 'Long press to copy the event name',
 };
 
 export type A11yKey = keyof typeof en;
@@ -57,6 +58,7 @@ const gu: Record<A11yKey, string> = {
   deleteImage: '{count} માંથી છબી {index} કાઢી નાખો',
   inbox: 'સૂચનાઓ',
   inboxCount: 'સૂચનાઓ, {name} સાચવેલી',
+  copyEventName: 'કાર્યક્રમનું નામ નકલ કરવા લાંબું દબાવો',
 };
 
 const tables: Record<'en' | 'gu', Record<A11yKey, string>> = { en, gu };

@@ -6,6 +6,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { clipboard } from '@/platform/clipboard';
 import { getUpcomingEvents } from '@/services/catalogue';
 import { calendarForm, addDays, localDateOf } from '@/lib/dates';
+import { setLocale } from '@/shell/i18n';
 import { renderScreen } from '@/test-utils';
 import { UpcomingEventsScreen } from '../UpcomingEventsScreen';
 
@@ -137,4 +138,24 @@ test('with a push token stored, the bell opens the notification settings', async
   await open();
   fireEvent.press(await screen.findByTestId('notification-settings-button'));
   expect(await screen.findByText('settings:Notifications Settings')).toBeTruthy();
+});
+
+test('the floating buttons and the cards are labelled in the current language', async () => {
+  setLocale('gu');
+  try {
+    renderScreen(UpcomingEventsScreen, { routeName: 'Upcoming Events', params: { name: 'Upcoming Events' } });
+    await screen.findByText('Today');
+    fireEvent.scroll(screen.getByTestId('events-list'), {
+      nativeEvent: {
+        contentOffset: { y: 300 },
+        contentSize: { height: 2000, width: 400 },
+        layoutMeasurement: { height: 800, width: 400 },
+      },
+    });
+    expect(screen.getByLabelText('ઉપર જાઓ')).toBeTruthy();
+    expect(screen.queryByLabelText('Back to top')).toBeNull();
+    expect(screen.getAllByA11yHint('કાર્યક્રમનું નામ નકલ કરવા લાંબું દબાવો').length).toBeGreaterThan(0);
+  } finally {
+    setLocale('en');
+  }
 });
