@@ -30,6 +30,8 @@ const en = {
   inbox: 'Notifications',
   inboxCount: 'Notifications, {name} stored',
   copyEventName: 'Long press to copy the event name',
+  showPassword: 'Show password',
+  hidePassword: 'Hide password',
 };
 
 export type A11yKey = keyof typeof en;
@@ -59,6 +61,8 @@ const gu: Record<A11yKey, string> = {
   inbox: 'સૂચનાઓ',
   inboxCount: 'સૂચનાઓ, {name} સાચવેલી',
   copyEventName: 'કાર્યક્રમનું નામ નકલ કરવા લાંબું દબાવો',
+  showPassword: 'પાસવર્ડ બતાવો',
+  hidePassword: 'પાસવર્ડ છુપાવો',
 };
 
 const tables: Record<'en' | 'gu', Record<A11yKey, string>> = { en, gu };
