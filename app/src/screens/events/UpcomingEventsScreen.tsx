@@ -196,6 +196,11 @@ export function UpcomingEventsScreen({ navigation }: HomeStackScreenProps<'Upcom
     [events],
   );
 
+  // The spinner takes the list's place, and the list that follows starts at its top.
+  useEffect(() => {
+    if (busy) setScrolledDown(false);
+  }, [busy]);
+
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     setScrolledDown(event.nativeEvent.contentOffset.y > BackToTopThreshold);
   }, []);

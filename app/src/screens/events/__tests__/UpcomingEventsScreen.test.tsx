@@ -159,3 +159,26 @@ test('the floating buttons and the cards are labelled in the current language', 
     setLocale('en');
   }
 });
+
+test('after a refresh the list is back at its top, and so is the filter button', async () => {
+  await open();
+  fireEvent.scroll(screen.getByTestId('events-list'), {
+    nativeEvent: {
+      contentOffset: { y: 600 },
+      contentSize: { height: 2000, width: 400 },
+      layoutMeasurement: { height: 800, width: 400 },
+    },
+  });
+  expect(screen.queryByTestId('filter-fab')).toBeNull();
+  let answer!: (events: ReturnType<typeof events>) => void;
+  fetchEvents.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+  await act(async () => {
+    screen.getByTestId('events-list').props.refreshControl.props.onRefresh();
+  });
+  // The spinner takes the list's place while the refresh runs; the new list starts at its top.
+  expect(screen.getByTestId('events-busy')).toBeTruthy();
+  await act(async () => answer(events()));
+  await screen.findByText('Today');
+  expect(screen.getByTestId('filter-fab')).toBeTruthy();
+  expect(screen.queryByTestId('back-to-top-fab')).toBeNull();
+});
