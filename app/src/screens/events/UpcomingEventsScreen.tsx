@@ -196,11 +196,6 @@ export function UpcomingEventsScreen({ navigation }: HomeStackScreenProps<'Upcom
     [events],
   );
 
-  // The spinner takes the list's place, and the list that follows starts at its top.
-  useEffect(() => {
-    if (busy) setScrolledDown(false);
-  }, [busy]);
-
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     setScrolledDown(event.nativeEvent.contentOffset.y > BackToTopThreshold);
   }, []);
@@ -225,6 +220,9 @@ export function UpcomingEventsScreen({ navigation }: HomeStackScreenProps<'Upcom
     },
     [palette],
   );
+
+  // The spinner takes the list's place, and the list that follows starts at its top.
+  if (busy && scrolledDown) setScrolledDown(false);
 
   if (busy) {
     return (
