@@ -170,7 +170,7 @@ test('after a refresh the list is back at its top, and so is the filter button',
     },
   });
   expect(screen.queryByTestId('filter-fab')).toBeNull();
-  let answer!: (events: ReturnType<typeof events>) => void;
+  let answer!: (list: ReturnType<typeof events>) => void;
   fetchEvents.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
   await act(async () => {
     screen.getByTestId('events-list').props.refreshControl.props.onRefresh();
