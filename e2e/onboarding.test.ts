@@ -144,6 +144,35 @@ describe('first start', () => {
     await app.close();
   });
 
+  test('in a browser the button asks for notifications, and once allowed shows the welcome', async () => {
+    const app = await suite.openApp({
+      // A browser that has not been asked yet and allows when asked; what the page does is recorded.
+      beforeLoad: (page) =>
+        page.addInitScript(`
+          window.__asked = 0;
+          window.__shown = [];
+          let permission = 'default';
+          class FakeNotification {
+            static get permission() { return permission; }
+            static async requestPermission() { window.__asked += 1; permission = 'granted'; return permission; }
+            constructor(title, options) { window.__shown.push([title, options && options.body]); }
+          }
+          window.Notification = FakeNotification;
+        `),
+    });
+    const { page } = app;
+    const button = page.getByRole('button', { name: 'Enable Push Notifications' });
+    await button.waitFor();
+    assert.equal(await page.evaluate('window.__asked'), 0, 'asked before any tap');
+    await button.click();
+    await button.waitFor({ state: 'detached' });
+    assert.equal(await page.evaluate('window.__asked'), 1);
+    assert.deepEqual(await page.evaluate('window.__shown'), [['Velora', 'Welcome to the Velora App']]);
+    assert.equal((await readStorage(page)).notificationScheduled, 'true');
+    assert.deepEqual(app.pageErrors, []);
+    await app.close();
+  });
+
   test('a temple unticked stays unticked, also after a window resize; the button stays hidden once scheduled', async () => {
     const app = await suite.openApp({ storage: { notificationScheduled: 'true' } });
     const { page } = app;
