@@ -28,6 +28,9 @@ const en = {
   deleteImage: 'Delete image {index} of {count}',
   inbox: 'Notifications',
   inboxCount: 'Notifications, {name} stored',
+  copyEventName: 'Long press to copy the event name',
+  showPassword: 'Show password',
+  hidePassword: 'Hide password',
 };
 
 export type A11yKey = keyof typeof en;
@@ -55,6 +58,9 @@ const gu: Record<A11yKey, string> = {
   deleteImage: '{count} માંથી છબી {index} કાઢી નાખો',
   inbox: 'સૂચનાઓ',
   inboxCount: 'સૂચનાઓ, {name} સાચવેલી',
+  copyEventName: 'કાર્યક્રમનું નામ નકલ કરવા લાંબું દબાવો',
+  showPassword: 'પાસવર્ડ બતાવો',
+  hidePassword: 'પાસવર્ડ છુપાવો',
 };
 
 const tables: Record<'en' | 'gu', Record<A11yKey, string>> = { en, gu };
