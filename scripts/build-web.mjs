@@ -6,6 +6,8 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { compressWeb } from './compress-web.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
 const dist = join(app, 'dist');
@@ -70,6 +72,7 @@ export function buildWeb({ force = false } = {}) {
     console.error('Web build failed.');
     process.exit(r.status ?? 1);
   }
+  compressWeb(dist);
   writeFileSync(settingsFile, buildSettings());
 }
 

@@ -19,6 +19,7 @@ import { AuthService } from './lib/auth.js';
 import { HttpError } from './lib/errors.js';
 import { discardUploads, multipartLimits, MAX_FILE_BYTES, MAX_FILES } from './lib/form.js';
 import { ImageStore } from './lib/image-store.js';
+import { jsonEtags } from './lib/json-etag.js';
 import { ContactRepository } from './repositories/contacts.js';
 import { DeviceRepository } from './repositories/devices.js';
 import { EventRepository } from './repositories/events.js';
@@ -98,7 +99,10 @@ class RequestLog extends LogController {
       ms: Math.round(reply.elapsedTime * 10) / 10,
     };
     if (error) reply.log.error({ ...line, err: error }, 'request');
-    else reply.log.info(line, 'request');
+    // Under load a line for every answer is a real share of the work, so answers that went
+    // well are logged only at debug; refusals and failures always get their line.
+    else if (reply.statusCode >= 400) reply.log.info(line, 'request');
+    else reply.log.debug(line, 'request');
   }
 
   // The server announces its own address in the one line that launchers wait for.
@@ -204,6 +208,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     global: false,
     errorResponseBuilder: (_request, context) => new HttpError(429, `Too many attempts; try again in ${context.after}`),
   });
+  jsonEtags(app);
   await app.register(templeRoutes, { velora });
   await app.register(veloraRoutes, { velora });
   await app.register(eventRoutes, { velora });
