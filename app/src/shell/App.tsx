@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { GestureHandlerRootView } from '@/shell/gestureRoot';
 
 import { useAppFonts } from '@/shell/fonts';
 import '@/shell/i18n';

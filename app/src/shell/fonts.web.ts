@@ -1,5 +1,4 @@
 import { Asset } from 'expo-asset';
-import { useFonts } from 'expo-font';
 
 import { GujaratiFont, gujaratiFontFiles } from './fontFiles';
 
@@ -34,7 +33,9 @@ try {
   console.warn('Error adding the Gujarati font:', err);
 }
 
-export function useAppFonts(): void {
-  const [, error] = useFonts(gujaratiFontFiles);
-  if (error) console.warn('Error loading the Gujarati font:', error.message);
-}
+/**
+ * Nothing to wait for: the faces above carry a unicode range, so the browser
+ * fetches them only once Gujarati text is drawn, and an English start sends
+ * no Gujarati font at all.
+ */
+export function useAppFonts(): void {}

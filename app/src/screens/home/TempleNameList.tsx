@@ -18,13 +18,13 @@ import { NativeDriver } from '@/components/nativeDriver';
 import { TempleListStatus } from '@/components/TempleListStatus';
 import { tileExtent, useTempleTileRenderer } from '@/components/TempleTile';
 import { useMountedRef } from '@/components/useMountedRef';
-import { Events } from '@/screens/events/Events';
 import { getAllTemples } from '@/services/catalogue';
 import { readKey, readStored, writeKey } from '@/services/store';
 import type { Temple } from '@/services/types';
 import { Regions, ThemeColor } from '@/shell/constants';
 import { t } from '@/shell/i18n';
 import { usePalette } from '@/shell/theme';
+import { EventsStrip } from './EventsStrip';
 import { buildSections, mergeSections, type TempleSection } from './sections';
 
 /** Headings and rows have fixed heights so a jump lands exactly and nothing shifts as pictures load. */
@@ -300,7 +300,7 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
         ListHeaderComponent={
           showEvents ? (
             <View onLayout={(event) => setEventsHeight(event.nativeEvent.layout.height)} testID="events-header">
-              <Events />
+              <EventsStrip />
             </View>
           ) : null
         }
