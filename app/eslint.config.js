@@ -129,6 +129,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // Every line goes through the logger, which scrubs secrets.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/lib/logger.ts', '**/__tests__/**', '**/__fixtures__/**', 'src/services/testing/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // jest.mock factories run before imports, so they can only require().
     files: ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx', 'jest.setup.js', 'src/testing/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -1,9 +1,10 @@
 // Builds the web app into app/dist when any of the app's sources, its
 // dependencies or its EXPO_PUBLIC_* settings changed since the last build
-// (or there is none). `--force` always rebuilds.
+// (or there is none). `--force` always rebuilds; `--out-dir DIR` builds into
+// DIR instead of app/dist.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, dirname } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { compressWeb } from './compress-web.mjs';
@@ -11,9 +12,8 @@ import { compressWeb } from './compress-web.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
 const dist = join(app, 'dist');
-const stamp = join(dist, 'index.html');
-// The settings baked into the bundle at build time.
-const settingsFile = join(dist, '.build-settings.json');
+// The settings baked into a build, kept beside it.
+const SETTINGS_FILE = '.build-settings.json';
 
 // Folders of tests and test data never reach the bundle.
 const IGNORED = new Set(['node_modules', '__tests__', '__fixtures__', '__webcheck__']);
@@ -37,7 +37,9 @@ function buildSettings() {
   return JSON.stringify(settings);
 }
 
-export function webBuildIsStale() {
+export function webBuildIsStale(outDir = dist) {
+  const stamp = join(outDir, 'index.html');
+  const settingsFile = join(outDir, SETTINGS_FILE);
   if (!existsSync(stamp) || !existsSync(settingsFile)) return true;
   if (readFileSync(settingsFile, 'utf8') !== buildSettings()) return true;
   const built = statSync(stamp).mtimeMs;
@@ -51,19 +53,24 @@ export function webBuildIsStale() {
       'babel.config.js',
       'metro.config.js',
       'tsconfig.json',
+      // Expo reads EXPO_PUBLIC_* settings from these too.
+      '.env',
+      '.env.local',
+      '.env.production',
+      '.env.production.local',
     ].map((p) => join(app, p)),
     join(root, 'package-lock.json'),
   ].filter(existsSync);
   return sources.some((p) => newest(p) > built);
 }
 
-export function buildWeb({ force = false } = {}) {
-  if (!force && !webBuildIsStale()) {
-    console.log('Web build is up to date (app/dist).');
+export function buildWeb({ force = false, outDir = dist } = {}) {
+  if (!force && !webBuildIsStale(outDir)) {
+    console.log(`Web build is up to date (${relative(root, outDir) || outDir}).`);
     return;
   }
   console.log('Building the web app (expo export --platform web)...');
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: app,
     stdio: 'inherit',
     env: { ...process.env, CI: '1' },
@@ -72,10 +79,12 @@ export function buildWeb({ force = false } = {}) {
     console.error('Web build failed.');
     process.exit(r.status ?? 1);
   }
-  compressWeb(dist);
-  writeFileSync(settingsFile, buildSettings());
+  compressWeb(outDir);
+  writeFileSync(join(outDir, SETTINGS_FILE), buildSettings());
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  buildWeb({ force: process.argv.includes('--force') });
+  const args = process.argv.slice(2);
+  const at = args.indexOf('--out-dir');
+  buildWeb({ force: args.includes('--force'), outDir: at >= 0 ? resolve(args[at + 1]) : dist });
 }

@@ -21,6 +21,9 @@ const CHROMIUM_FLAGS = [
   '--disable-dev-shm-usage',
 ];
 
+/** The zone of every test page unless a test picks another. */
+export const DEFAULT_TIMEZONE = 'Asia/Kolkata';
+
 /** A phone-sized window, so layouts look as they do on a handset. */
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
@@ -44,6 +47,13 @@ export interface OpenAppOptions {
   viewport?: { width: number; height: number };
   /** The device's own colour scheme, as the page's media queries see it. */
   colorScheme?: 'light' | 'dark';
+  /**
+   * The browser's time zone, "Asia/Kolkata" unless given: east of UTC, where
+   * the local date runs ahead of the UTC one for part of each day.
+   */
+  timezoneId?: string;
+  /** Runs on the page just before the app's first load, e.g. to route requests. */
+  beforeLoad?: (page: Page) => Promise<unknown>;
 }
 
 export interface AppPage {
@@ -65,6 +75,7 @@ export async function openApp(browser: Browser, baseUrl: string, options: OpenAp
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE_VIEWPORT,
     colorScheme: options.colorScheme ?? 'dark',
+    timezoneId: options.timezoneId ?? DEFAULT_TIMEZONE,
   });
   const page = await context.newPage();
   const pageErrors: Error[] = [];
@@ -75,6 +86,7 @@ export async function openApp(browser: Browser, baseUrl: string, options: OpenAp
     ...Object.entries(options.secure ?? {}).map(([k, v]): [string, string] => [SECURE_PREFIX + k, v]),
   ];
   if (entries.length > 0) await seedStorage(page, baseUrl, entries);
+  await options.beforeLoad?.(page);
 
   await page.goto(baseUrl + (options.path ?? '/'));
   return { context, page, pageErrors, close: () => context.close() };

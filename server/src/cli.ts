@@ -7,6 +7,7 @@ import { TempleRepository } from './repositories/temples.js';
 import { UserRepository } from './repositories/users.js';
 
 const USAGE = `Usage:
+  npm run server                   starts the server (npm start builds the web app first)
   npm run server -- user add NAME --permissions "ashford,leicester"
   npm run server -- user list
   npm run server -- user remove NAME
@@ -48,6 +49,11 @@ function optionValue(args: string[], name: string): string | undefined {
 }
 
 async function main(args: string[]): Promise<void> {
+  // No command: the server itself.
+  if (args.length === 0) {
+    await import('./server.js');
+    return;
+  }
   const [area, command, name] = args;
   if (area !== 'user' || !command) fail(USAGE);
 

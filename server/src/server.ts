@@ -23,7 +23,22 @@ try {
   process.stderr.write(`Velora server: ${err.message}\n`);
   process.exit(1);
 }
-await app.listen({ port: settings.port, host: settings.host });
+
+// Why a listen failed, in words, for the failures a setting can mend.
+const LISTEN_FAILURES: Record<string, string> = {
+  EADDRINUSE: `port ${settings.port} is already in use on ${settings.host}; stop what runs there or set PORT to another port`,
+  EACCES: `no permission to listen on ${settings.host}:${settings.port}; set PORT to a port above 1023`,
+  EADDRNOTAVAIL: `${settings.host} is not an address of this machine; set HOST to one that is`,
+};
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (err) {
+  const reason = LISTEN_FAILURES[(err as NodeJS.ErrnoException).code ?? ''];
+  if (!reason) throw err;
+  process.stderr.write(`Velora server: ${reason}.\n`);
+  await app.close();
+  process.exit(1);
+}
 
 const address = app.server.address() as AddressInfo;
 const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { build } from '../src/app.js';
+import { openDatabase } from '../src/db/database.js';
 import { addMonths } from '../src/lib/dates.js';
 import { buildApp, post } from './helper.js';
 
@@ -91,4 +92,88 @@ test('the seeded calendar is redrawn from today at every start', async (t) => {
   const events = (await post(later, '/events/upcoming', { months: '1' })).json<UpcomingEvent[]>();
   assert.ok(events.length > 0);
   assert.ok(events.every((event) => dayOf(event) >= '2025-09-01' && dayOf(event) < '2025-10-01'));
+});
+
+/** Events of our own around 2025-03-10 and the ends of its one- and twelve-month spans. */
+const FIXTURES: [name: string, start: string, endDay?: string][] = [
+  ['ended yesterday', '2025-03-05T06:00', '2025-03-09'],
+  ['ends today', '2025-03-08T06:00', '2025-03-10'],
+  ['yesterday', '2025-03-09T06:00'],
+  ['starts today', '2025-03-10T06:00'],
+  ['starts tomorrow', '2025-03-11T06:00'],
+  ['last day of the month ahead', '2025-04-09T06:00'],
+  ['first day after the month ahead', '2025-04-10T06:00'],
+  ['last day of the year ahead', '2026-03-09T06:00'],
+  ['first day after the year ahead', '2026-03-10T06:00'],
+];
+
+test('current and upcoming events keep to the UTC day at every hour of it', async (t) => {
+  // Both sides of midnight: most zones west of UTC are still on the 9th at the first, most
+  // east of it already on the 11th at the last.
+  for (const instant of ['2025-03-10T00:30:00Z', '2025-03-10T10:00:00Z', '2025-03-10T23:59:00Z']) {
+    const now = () => new Date(instant);
+    const { app, dataDir } = await buildApp(t, { now });
+    await app.close();
+    const db = openDatabase(dataDir);
+    const insert = db.prepare(
+      'INSERT INTO events (name, category, start_date, day, end_day, sort_key) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    for (const [name, start, endDay] of FIXTURES) {
+      const startDate = `${start}:00.000Z`;
+      insert.run(`Fixture: ${name}`, 'utsav', startDate, start.slice(0, 10), endDay ?? start.slice(0, 10), startDate);
+    }
+    db.close();
+    const later = await build({ dataDir, adminPassword: 'x-password-1', seedImages: 'few', logLevel: 'silent', now });
+    t.after(() => later.close());
+
+    const names = (events: { name: string }[]) => events.map((event) => event.name);
+    const fixtures = (events: { name: string }[]) =>
+      names(events)
+        .filter((name) => name.startsWith('Fixture: '))
+        .map((name) => name.slice('Fixture: '.length));
+
+    assert.deepEqual(
+      names((await later.inject('/events/current')).json()),
+      [
+        'Pushpadolotsav Seva Week',
+        'Ekadashi Parayan',
+        'Fixture: ends today',
+        'Shakotsav Preparations',
+        'Dhun and Prarthana',
+        'Amalaki Ekadashi',
+        'Fixture: starts today',
+        'Sabha and Katha',
+      ],
+      instant,
+    );
+    assert.deepEqual(
+      names((await post(later, '/events/upcoming', { months: '1' })).json()),
+      [
+        'Amalaki Ekadashi',
+        'Fixture: starts today',
+        'Sabha and Katha',
+        'Bal Sabha',
+        'Fixture: starts tomorrow',
+        'Holi',
+        'Pushpadolotsav',
+        'Papmochani Ekadashi',
+        'Ram Navami',
+        'Kamada Ekadashi',
+        'Fixture: last day of the month ahead',
+      ],
+      instant,
+    );
+    assert.deepEqual(
+      fixtures((await post(later, '/events/upcoming', { months: '12' })).json()),
+      [
+        'starts today',
+        'starts tomorrow',
+        'last day of the month ahead',
+        'first day after the month ahead',
+        'last day of the year ahead',
+      ],
+      instant,
+    );
+    await later.close();
+  }
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { mayManageTemple } from '../src/lib/auth.js';
-import { addMonths, isCalendarDay, toDayMonthYear } from '../src/lib/dates.js';
+import { addDays, addMonths, isCalendarDay, toDayMonthYear, utcDay } from '../src/lib/dates.js';
 import { sniffImage } from '../src/lib/sniff.js';
 import { picture } from './helper.js';
 
@@ -41,6 +41,39 @@ test('calendar dates', () => {
     assert.equal(isCalendarDay(day), false, day);
   assert.equal(isCalendarDay('2024-02-29'), true);
   assert.equal(toDayMonthYear('2025-03-09'), '09/03/2025');
+});
+
+test('days are counted on the UTC calendar whatever the zone the server runs in', () => {
+  // In UTC itself these cases prove nothing.
+  assert.notEqual(
+    new Date('2025-03-10T00:30:00Z').getTimezoneOffset(),
+    0,
+    'run the server tests with npm test, which sets a zone away from UTC',
+  );
+  // Instants on both sides of UTC midnight: the local date differs from the UTC one
+  // west of UTC after midnight and east of it before.
+  for (const [instant, day] of [
+    ['2025-03-09T23:59:59.999Z', '2025-03-09'],
+    ['2025-03-10T00:00:00.000Z', '2025-03-10'],
+    ['2025-03-10T00:30:00.000Z', '2025-03-10'],
+    ['2025-12-31T23:30:00.000Z', '2025-12-31'],
+  ])
+    assert.equal(utcDay(new Date(instant)), day, instant);
+
+  // Across the days on which clocks change in Europe and America, and month and year ends.
+  for (const [day, days, expected] of [
+    ['2025-03-09', 1, '2025-03-10'],
+    ['2025-03-10', -1, '2025-03-09'],
+    ['2025-03-30', 1, '2025-03-31'],
+    ['2025-11-02', 1, '2025-11-03'],
+    ['2025-10-26', -1, '2025-10-25'],
+    ['2024-12-31', 1, '2025-01-01'],
+    ['2024-03-01', -1, '2024-02-29'],
+    ['2025-03-10', 365, '2026-03-10'],
+  ] as const)
+    assert.equal(addDays(day, days), expected, `${day} ${days}`);
+  assert.equal(addMonths('2025-03-09', 1), '2025-04-09');
+  assert.equal(addMonths('2025-10-31', 1), '2025-11-30');
 });
 
 test('rights: "admin" or the temple name, in any letter case', () => {

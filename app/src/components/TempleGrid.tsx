@@ -3,7 +3,7 @@ import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 import type { Temple } from '@/services/types';
 import { ThemeColor } from '@/shell/constants';
 import { useTempleTileRenderer } from './TempleTile';
-import { useNumColumns } from './useNumColumns';
+import { GridSideMargin, useGridLayout } from './useNumColumns';
 
 export interface TempleGridProps {
   temples: Temple[];
@@ -18,8 +18,8 @@ const keyOf = (temple: Temple) => temple._id;
 
 /** The MyDarshan and search screens' grid of temple tiles, its column count following the window. */
 export function TempleGrid({ temples, onRefresh, language, testID }: TempleGridProps) {
-  const numColumns = useNumColumns();
-  const renderTile = useTempleTileRenderer('grid', language);
+  const { numColumns, tileSize } = useGridLayout();
+  const renderTile = useTempleTileRenderer('grid', language, tileSize);
   return (
     <FlatList
       // A different column count needs a new list.
@@ -31,7 +31,6 @@ export function TempleGrid({ temples, onRefresh, language, testID }: TempleGridP
       renderItem={renderTile}
       columnWrapperStyle={styles.columns}
       contentContainerStyle={styles.content}
-      style={styles.grid}
       initialNumToRender={10}
       maxToRenderPerBatch={10}
       windowSize={16}
@@ -45,11 +44,10 @@ export function TempleGrid({ temples, onRefresh, language, testID }: TempleGridP
 }
 
 const styles = StyleSheet.create({
-  grid: {
-    marginHorizontal: 15,
-  },
+  // The side margin is the content's padding, the one place gridLayout counts it.
   content: {
     paddingVertical: 5,
+    paddingHorizontal: GridSideMargin,
   },
   columns: {
     justifyContent: 'center',

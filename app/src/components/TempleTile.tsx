@@ -25,6 +25,9 @@ const variants = {
   grid: { size: 145, margin: 10, nameSize: 18, fadeMs: 500 },
 } as const;
 
+/** The grid tile's full size and the space on each of its sides. */
+export const GridTile = { size: variants.grid.size, margin: variants.grid.margin };
+
 /** The space one tile takes along its row, margins included. */
 export function tileExtent(variant: TileVariant): number {
   return variants[variant].size + 2 * variants[variant].margin;
@@ -35,6 +38,8 @@ export interface TempleTileProps {
   displayName: string;
   mapLink: string;
   variant?: TileVariant;
+  /** The tile's side, when the space calls for less than the variant's own size. */
+  size?: number;
 }
 
 function openOutside(url: string) {
@@ -43,15 +48,16 @@ function openOutside(url: string) {
   });
 }
 
-function TempleTileView({ temple, displayName, mapLink, variant = 'row' }: TempleTileProps) {
+function TempleTileView({ temple, displayName, mapLink, variant = 'row', size }: TempleTileProps) {
   const navigation = useNavigation<NativeStackNavigationProp<TempleStackParamList>>();
   const palette = usePalette();
   const [loaded, setLoaded] = useState(false);
   const look = variants[variant];
+  const side = size ?? look.size;
 
   return (
     <View
-      style={[styles.tile, { width: look.size, height: look.size, margin: look.margin }]}
+      style={[styles.tile, { width: side, height: side, margin: look.margin }]}
       testID={`temple-tile-${temple._id}`}
     >
       <Pressable
@@ -104,6 +110,7 @@ export const TempleTile = memo(
     prev.displayName === next.displayName &&
     prev.mapLink === next.mapLink &&
     prev.variant === next.variant &&
+    prev.size === next.size &&
     (prev.temple === next.temple || deepEqual(prev.temple, next.temple)),
 );
 
@@ -154,7 +161,7 @@ const styles = StyleSheet.create({
  * A list's `renderItem` for temple tiles. Names are looked up in the current
  * language when drawn, so the renderer changes with `language`.
  */
-export function useTempleTileRenderer(variant: TileVariant, language: string) {
+export function useTempleTileRenderer(variant: TileVariant, language: string, size?: number) {
   return useCallback(
     ({ item }: { item: Temple }) => (
       <TempleTile
@@ -162,9 +169,10 @@ export function useTempleTileRenderer(variant: TileVariant, language: string) {
         displayName={templeDisplayName(item.name)}
         mapLink={templeMapLink(item.location)}
         variant={variant}
+        size={size}
       />
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [variant, language],
+    [variant, language, size],
   );
 }

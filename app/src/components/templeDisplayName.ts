@@ -1,4 +1,4 @@
-import { t } from '@/shell/i18n';
+import { lookupText } from '@/shell/i18n';
 
 import { OrganisationAbbreviation } from './links';
 
@@ -26,7 +26,7 @@ export function nameFromServer(serverName: string, abbreviation: string = Organi
 /** The catalogue entry of a temple in the current language, or null when it has none. */
 export function catalogueTempleName(serverName: string): string | null {
   // An empty name would address the whole table, which is not a text.
-  const text: unknown = t(`templeName.${serverName.toLowerCase()}`);
+  const text: unknown = lookupText(`templeName.${serverName.toLowerCase()}`);
   return typeof text === 'string' && !text.includes(MissingMarker) ? text : null;
 }
 

@@ -28,6 +28,12 @@ export interface LoadState<T> extends LoadSnapshot<T> {
   reload(): Promise<void>;
   /** Runs the loader again with `force` on, showing `refreshing`. */
   refresh(): Promise<void>;
+  /**
+   * Puts a value the screen already knows (the answer of its own write, say)
+   * in place of the loaded one. A run still under way is dropped, so its
+   * older answer cannot undo the change.
+   */
+  set(data: T): void;
 }
 
 export interface LoadOptions<T> {
@@ -96,6 +102,15 @@ export class LoadController<T> {
     }
   }
 
+  /** Takes `data` as the latest answer, dropping any run under way. */
+  set(data: T): void {
+    if (this.stopped) return;
+    this.controller?.abort();
+    this.controller = null;
+    this.generation++;
+    this.update({ data, error: undefined, loading: false, refreshing: false });
+  }
+
   /** The screen went away: abort what is under way and drop every later answer. */
   stop(): void {
     this.stopped = true;
@@ -139,6 +154,7 @@ export function useLoad<T>(load: Loader<T>, deps: DependencyList, options: LoadO
 
   const reload = useCallback(() => controller.run(false, false), [controller]);
   const refresh = useCallback(() => controller.run(true, true), [controller]);
+  const set = useCallback((data: T) => controller.set(data), [controller]);
 
-  return { ...snapshot, reload, refresh };
+  return { ...snapshot, reload, refresh, set };
 }

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { English, Gujarati, ThemeColor, type LanguageCode } from '@/shell/constants';
+import { log } from '@/lib/logger';
 import { setLocale } from '@/shell/i18n';
 import { writeKey } from '@/services/store';
 
@@ -16,7 +17,7 @@ interface Props {
 export function IntroScreen({ setLanguage }: Props) {
   const choose = (code: LanguageCode) => {
     setLanguage(code);
-    writeKey('languageValue', code).catch((err) => console.warn('Error storing the chosen language:', err));
+    writeKey('languageValue', code).catch((err) => log.warn('Error storing the chosen language', err));
     setLocale(code);
   };
 

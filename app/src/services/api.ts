@@ -5,8 +5,8 @@
  */
 import { fileSystem } from '@/platform/files';
 
+import { log, messageOf } from '@/lib/logger';
 import { deviceTimeZone } from './config';
-import { logError, logInfo, logWarning, messageOf } from './diagnostics';
 import { errorOf, type FormField, isObject, type Outcome, request, segment } from './http';
 import type {
   ContactResult,
@@ -76,7 +76,7 @@ export function signInWithUserPass(username: string, password: string): Promise<
 
 function logReadFailure(operation: string, outcome: Exclude<Outcome, { kind: 'ok' }>): EmptyRecord {
   const why = outcome.kind === 'refused' ? `status ${outcome.status}` : outcome.message;
-  logError(`${operation} failed: ${why}`);
+  log.error(`${operation} failed: ${why}`);
   return empty();
 }
 
@@ -84,10 +84,10 @@ async function readList<T>(operation: string, path: string, noun: string): Promi
   const outcome = await request(path);
   if (outcome.kind !== 'ok') return logReadFailure(operation, outcome);
   if (!Array.isArray(outcome.body)) {
-    logError(`${operation} failed: the answer is not a list`);
+    log.error(`${operation} failed: the answer is not a list`);
     return empty();
   }
-  logInfo(`${operation}: received ${outcome.body.length} ${noun}`);
+  log.info(`${operation}: received ${outcome.body.length} ${noun}`);
   return outcome.body as T[];
 }
 
@@ -103,14 +103,14 @@ export async function getVeloraLastUpdatedDate(id: string): Promise<string | nul
   if (outcome.kind !== 'ok') return logReadFailure(operation, outcome);
   const { body } = outcome;
   if (body === null || body === '') {
-    logInfo(`${operation}: received no date`);
+    log.info(`${operation}: received no date`);
     return null;
   }
   if (typeof body !== 'string') {
-    logError(`${operation} failed: the answer is not a date`);
+    log.error(`${operation} failed: the answer is not a date`);
     return empty();
   }
-  logInfo(`${operation}: received 1 date`);
+  log.info(`${operation}: received 1 date`);
   return body;
 }
 
@@ -139,8 +139,8 @@ async function deletion(
 ): Promise<DeletionResult | EmptyRecord> {
   const outcome = await request(path, { fields, readRefusedBody: true });
   if (outcome.kind === 'ok') return isObject(outcome.body) ? outcome.body : empty();
-  if (outcome.kind === 'refused') logError(errorOf(outcome.body) ?? failureText, [token]);
-  else logError(`${failureText} (${outcome.message})`, [token]);
+  if (outcome.kind === 'refused') log.error(errorOf(outcome.body) ?? failureText, undefined, [token]);
+  else log.error(`${failureText} (${outcome.message})`, undefined, [token]);
   return empty();
 }
 
@@ -204,18 +204,18 @@ export async function uploadVeloraImage(
       ['token', token],
     ];
   } catch (failure) {
-    logError(`Upload failed: the image file could not be read (${messageOf(failure)})`, [token]);
+    log.error(`Upload failed: the image file could not be read (${messageOf(failure)})`, undefined, [token]);
     return empty();
   }
   const outcome = await request('/upload-velora', { fields, readRefusedBody: true });
   if (outcome.kind === 'ok') {
     if (!isObject(outcome.body)) return empty();
-    logInfo('uploadVeloraImage: image accepted');
+    log.info('uploadVeloraImage: image accepted');
     const { results } = outcome.body;
     return Array.isArray(results) ? (results as UploadResults) : [];
   }
-  if (outcome.kind === 'refused') logError(errorOf(outcome.body) ?? 'Upload failed', [token]);
-  else logError(`Upload failed (${outcome.message})`, [token]);
+  if (outcome.kind === 'refused') log.error(errorOf(outcome.body) ?? 'Upload failed', undefined, [token]);
+  else log.error(`Upload failed (${outcome.message})`, undefined, [token]);
   return empty();
 }
 
@@ -246,10 +246,10 @@ export async function sendContactFormData(
   });
   if (outcome.kind === 'ok') return { success: true, data: outcome.body };
   if (outcome.kind === 'refused') {
-    logError(`sendContactFormData failed: status ${outcome.status}`);
+    log.error(`sendContactFormData failed: status ${outcome.status}`);
     return { success: false, message: contactFailureMessage(outcome.status, outcome.body) };
   }
-  logError(`sendContactFormData failed: ${outcome.message}`);
+  log.error(`sendContactFormData failed: ${outcome.message}`);
   return { success: false, message: `Error sending contact form: ${outcome.message}` };
 }
 
@@ -281,17 +281,17 @@ export async function storeNotificationToken(
   });
   const secrets = [deviceToken];
   if (outcome.kind === 'ok') {
-    logInfo('storeNotificationToken: device registered');
+    log.info('storeNotificationToken: device registered');
     return isObject(outcome.body) ? outcome.body : {};
   }
   if (outcome.kind === 'unreachable') {
-    logError(`Failed to register the device: ${outcome.message}`, secrets);
+    log.error(`Failed to register the device: ${outcome.message}`, undefined, secrets);
     return { error: outcome.message };
   }
   const error = errorOf(outcome.body) ?? '';
   // Registering again after a reinstall is expected; the caller decides what it means.
-  if (error === DEVICE_TOKEN_EXISTS) logWarning(`storeNotificationToken: ${error}`);
-  else logError(`Failed to register the device: ${error || `status ${outcome.status}`}`, secrets);
+  if (error === DEVICE_TOKEN_EXISTS) log.warn(`storeNotificationToken: ${error}`);
+  else log.error(`Failed to register the device: ${error || `status ${outcome.status}`}`, undefined, secrets);
   return { error };
 }
 
@@ -316,6 +316,6 @@ export async function updateNotificationSettings(
   const secrets = [deviceToken];
   if (outcome.kind === 'ok') return isObject(outcome.body) && outcome.body.success === true;
   const why = outcome.kind === 'refused' ? (errorOf(outcome.body) ?? `status ${outcome.status}`) : outcome.message;
-  logError(`Failed to update notification settings: ${why}`, secrets);
+  log.error(`Failed to update notification settings: ${why}`, undefined, secrets);
   return false;
 }

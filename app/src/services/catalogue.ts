@@ -3,7 +3,8 @@
  * so that they open without waiting and still show when the server cannot
  * be reached. None of these ever rejects: the worst case is an empty list.
  */
-import { logError, logInfo, messageOf } from './diagnostics';
+import { todayUtc } from '@/lib/dates';
+import { log } from '@/lib/logger';
 import { isObject, request } from './http';
 import { readKey, writeKey } from './store';
 import type { CurrentEvent, Temple, UpcomingEvent } from './types';
@@ -12,11 +13,6 @@ const TEMPLE_CACHE_MS = 86_400_000;
 
 const HEAD_TEMPLE_SERVER_NAME = 'mirvasa';
 export const HEAD_TEMPLE_NAME = 'Tavrinagar (Mirvasa)';
-
-/** Today's date in UTC, YYYY-MM-DD: the event caches live until it changes. */
-export function todayUtc(): string {
-  return new Date().toISOString().split('T')[0];
-}
 
 /** The head temple is listed under its full name; every other record is left alone. */
 export function applyHeadTempleRule(temples: Temple[]): Temple[] {
@@ -57,7 +53,7 @@ async function fetchJson(path: string, failurePrefix: string, init?: { fields: [
 }
 
 function logFetchFailure(failure: unknown): void {
-  logError(`Error fetching or parsing JSON: ${messageOf(failure)}`);
+  log.error('Error fetching or parsing JSON', failure);
 }
 
 /**
@@ -92,7 +88,7 @@ async function loadAllTemples(force: boolean): Promise<Temple[]> {
     await writeKey('temple_data', temples);
     // The time of the attempt, not of the answer, so a slow fetch does not stretch the 24 hours.
     await writeKey('temple_cache_time', now);
-    logInfo(`getAllTemples: received ${temples.length} temples in ${Date.now() - started} ms`);
+    log.info(`getAllTemples: received ${temples.length} temples in ${Date.now() - started} ms`);
     return temples;
   } catch (failure) {
     logFetchFailure(failure);
@@ -111,7 +107,7 @@ export async function getCurrentEvents(force = false): Promise<CurrentEvent[]> {
     const answer = await fetchJson('/events/current', 'Failed to fetch Current Events.');
     await writeKey('current_events_data', answer);
     await writeKey('current_events_cache_date', today);
-    logInfo(`getCurrentEvents: received ${countOf(answer)} events`);
+    log.info(`getCurrentEvents: received ${countOf(answer)} events`);
     return answer as CurrentEvent[];
   } catch (failure) {
     logFetchFailure(failure);
@@ -140,7 +136,7 @@ export async function getUpcomingEvents(months = 1, force = false): Promise<Upco
         : [];
     await writeKey('upcoming_events_data', events);
     await writeKey('upcoming_events_cache_date', today);
-    logInfo(`getUpcomingEvents: received ${events.length} events`);
+    log.info(`getUpcomingEvents: received ${events.length} events`);
     return events;
   } catch (failure) {
     logFetchFailure(failure);

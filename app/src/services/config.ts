@@ -12,6 +12,21 @@ export function apiBaseUrl(): string {
   return base.replace(/\/+$/, '');
 }
 
+/** How long a request waits for the server's answer unless the build says otherwise. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
+
+/**
+ * How long a request may wait for the server before it counts as unreachable:
+ * the build setting EXPO_PUBLIC_REQUEST_TIMEOUT_MS (whole milliseconds), else
+ * 15 s. A setting that is not a positive number is ignored, so a typo cannot
+ * make every request give up at once or never.
+ */
+export function requestTimeoutMs(): number {
+  // Written out in full so Expo inlines the build's value.
+  const configured = Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS?.trim() || Number.NaN);
+  return Number.isFinite(configured) && configured > 0 ? Math.round(configured) : DEFAULT_REQUEST_TIMEOUT_MS;
+}
+
 /** The device's IANA time zone, or undefined when the platform cannot name it. */
 export function deviceTimeZone(): string | undefined {
   try {

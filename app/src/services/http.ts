@@ -5,8 +5,8 @@
  */
 import type { UploadPart } from '@/platform/files/types';
 
-import { apiBaseUrl } from './config';
-import { messageOf } from './diagnostics';
+import { messageOf } from '@/lib/logger';
+import { apiBaseUrl, requestTimeoutMs } from './config';
 
 /** Form fields in the order they are sent; a file part carries its file name. */
 export type FormField =
@@ -26,6 +26,11 @@ export interface RequestOptions {
   fields?: readonly FormField[];
   /** Read the body of a refused answer too, for the server's `error`. */
   readRefusedBody?: boolean;
+  /**
+   * The caller's own cancel (a screen that went away, a newer load): aborting
+   * it ends the request at once as unreachable, before the time limit.
+   */
+  signal?: AbortSignal;
 }
 
 function isSuccess(status: number): boolean {
@@ -71,18 +76,43 @@ export function segment(value: string): string {
   return encodeURIComponent(value);
 }
 
-export function request(path: string, options: RequestOptions = {}): Promise<Outcome> {
-  const { fields, readRefusedBody = false } = options;
+/**
+ * Sends one request and settles it. A server that accepts the connection and
+ * never answers would otherwise leave the caller waiting for ever (no spinner
+ * goes away, no stale cache is used), so the whole exchange, body included,
+ * is aborted after `requestTimeoutMs()` and counts as unreachable.
+ */
+export async function request(path: string, options: RequestOptions = {}): Promise<Outcome> {
+  const { fields, readRefusedBody = false, signal } = options;
   const method = options.method ?? (fields ? 'POST' : 'GET');
-  const init: RequestInit = { method };
+  const limit = requestTimeoutMs();
+  const controller = new AbortController();
+  let reason: string | undefined;
+  const abort = (why: string) => {
+    reason ??= why;
+    controller.abort();
+  };
+  const timer = setTimeout(() => abort(`The server did not answer within ${limit / 1000} s`), limit);
+  const cancel = () => abort('The request was cancelled');
+  if (signal?.aborted) cancel();
+  signal?.addEventListener('abort', cancel);
+  const init: RequestInit = { method, signal: controller.signal };
   // Building the request can throw too (a missing base address, say): that is a transport failure.
   const attempt = Promise.resolve().then(() => {
+    if (reason) throw new Error(reason);
     const base = apiBaseUrl();
     if (!base) throw new Error('No server address is set (EXPO_PUBLIC_API_URL)');
     if (fields) init.body = formOf(fields);
     return fetch(base + path, init);
   });
-  return settle(attempt, readRefusedBody);
+  try {
+    const outcome = await settle(attempt, readRefusedBody);
+    // An abort surfaces as whatever the platform's fetch says (or as an unreadable body): name it plainly.
+    return reason && outcome.kind === 'unreachable' ? { kind: 'unreachable', message: reason } : outcome;
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', cancel);
+  }
 }
 
 /** The `error` text of a JSON body, when it has one. */

@@ -9,7 +9,7 @@ import { fileSystem } from '@/platform/files';
 import { mediaLibrary } from '@/platform/media';
 import { shareSheet } from '@/platform/share';
 
-import { logError, messageOf } from './diagnostics';
+import { log } from '@/lib/logger';
 import { updateArray } from './store';
 import type { ImageEntry } from './types';
 
@@ -40,7 +40,7 @@ export async function updateDownloadsHistory(uri: string): Promise<void> {
   try {
     await updateArray('downloadedFiles', (files) => [...files, uri]);
   } catch (failure) {
-    logError(`Failed to update the downloads history: ${messageOf(failure)}`);
+    log.error('Failed to update the downloads history', failure);
   }
 }
 
@@ -53,12 +53,12 @@ export async function shareVeloraImage(url: string, setBusy: BusySetter): Promis
       await shareSheet.shareFile(uri);
       await fileSystem.deleteFile(uri);
     } else {
-      logError(`Error sharing image: status ${status}`);
+      log.error(`Error sharing image: status ${status}`);
       // What arrived is the error answer, not the image: leave no file behind.
       await fileSystem.deleteFile(uri);
     }
   } catch (failure) {
-    logError(`Error sharing image: ${messageOf(failure)}`);
+    log.error('Error sharing image', failure);
   } finally {
     setBusy(false);
   }
@@ -70,7 +70,7 @@ export async function downloadVeloraImage(url: string, setBusy: BusySetter): Pro
   try {
     const { uri, status } = await download(url);
     if (status !== 200) {
-      logError(`Download failed: status ${status}`);
+      log.error(`Download failed: status ${status}`);
       return;
     }
     await mediaLibrary.saveToLibrary(uri);
@@ -79,7 +79,7 @@ export async function downloadVeloraImage(url: string, setBusy: BusySetter): Pro
       cancelable: false,
     });
   } catch (failure) {
-    logError(`Download failed: ${messageOf(failure)}`);
+    log.error('Download failed', failure);
   } finally {
     setBusy(false);
   }
@@ -97,7 +97,7 @@ export async function downloadAllVeloraImages(entries: readonly ImageEntry[], se
       if (!entry?.url) continue;
       const { uri, status } = await download(entry.url);
       if (status !== 200) {
-        logError(`Download failed: status ${status}`);
+        log.error(`Download failed: status ${status}`);
         continue;
       }
       await mediaLibrary.saveToLibrary(uri);
@@ -108,7 +108,7 @@ export async function downloadAllVeloraImages(entries: readonly ImageEntry[], se
       cancelable: false,
     });
   } catch (failure) {
-    logError(`Download failed: ${messageOf(failure)}`);
+    log.error('Download failed', failure);
   } finally {
     setBusy(false);
   }

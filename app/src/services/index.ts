@@ -15,7 +15,9 @@ export {
   updateNotificationSettings,
   uploadVeloraImage,
 } from './api';
-export { getAllTemples, getCurrentEvents, getUpcomingEvents, HEAD_TEMPLE_NAME, todayUtc } from './catalogue';
+export { getAllTemples, getCurrentEvents, getUpcomingEvents, HEAD_TEMPLE_NAME } from './catalogue';
+// The event caches' day; the date rules themselves live in lib/dates.
+export { todayUtc } from '@/lib/dates';
 export {
   downloadAllVeloraImages,
   downloadVeloraImage,

@@ -5,8 +5,7 @@
  */
 import { permissions } from '@/platform/permissions';
 import type { Permission } from '@/platform/permissions/types';
-
-import { logError, logInfo, messageOf } from './diagnostics';
+import { log, messageOf } from '@/lib/logger';
 
 async function obtain(permission: Permission, failurePrefix: string, onRefused?: () => void): Promise<boolean> {
   try {
@@ -15,7 +14,7 @@ async function obtain(permission: Permission, failurePrefix: string, onRefused?:
     if (!granted) onRefused?.();
     return granted;
   } catch (failure) {
-    logError(`${failurePrefix} ${messageOf(failure)}`);
+    log.error(`${failurePrefix} ${messageOf(failure)}`);
     return false;
   }
 }
@@ -23,7 +22,7 @@ async function obtain(permission: Permission, failurePrefix: string, onRefused?:
 /** To show notifications; asked before the device's push token is requested. */
 export function getPermissionToPushNotification(): Promise<boolean> {
   return obtain(permissions.notifications, 'Error while requesting permission:', () =>
-    logInfo('Failed to get push token for push notification!'),
+    log.info('Failed to get push token for push notification!'),
   );
 }
 

@@ -3,6 +3,7 @@
  * what readers assume when nothing is stored. Screens and services read and
  * write through here, never through the platform store directly.
  */
+import { log, rememberSecret } from '@/lib/logger';
 import { keyValueStore } from '@/platform/kv';
 import { secureStorage } from '@/platform/secure';
 import type { Temple, UpcomingEvent } from './types';
@@ -79,12 +80,20 @@ type ArrayItem<K extends ArrayKey> = Specs[K]['missing'] extends readonly (infer
 
 export const SECURE_USER_KEY = 'user';
 
+/** Keys whose value is a secret: every value read or written is scrubbed from later log lines. */
+const secretKeys: ReadonlySet<StoreKey> = new Set<StoreKey>(['expoPushToken']);
+
 function logUnreadable(key: string, raw: string, err: unknown) {
-  console.warn(
-    `Unreadable value for "${key}", treating it as missing:`,
-    err instanceof Error ? err.message : err,
-    `(${raw.length} chars)`,
-  );
+  log.warn(`Unreadable value for "${key}", treating it as missing (${raw.length} chars)`, err);
+}
+
+/** JSON.parse with a fixed failure text: V8's own quotes the start of the text, which could be private. */
+function parseJson(raw: string): unknown {
+  try {
+    return JSON.parse(raw);
+  } catch {
+    throw new Error('not valid JSON');
+  }
 }
 
 function decode<K extends StoreKey>(key: K, raw: string): { ok: true; value: StoreValue<K> } | { ok: false } {
@@ -101,7 +110,7 @@ function decode<K extends StoreKey>(key: K, raw: string): { ok: true; value: Sto
         return { ok: true, value: parseInt(raw, 10) };
       }
       case 'json': {
-        const value: unknown = JSON.parse(raw);
+        const value = parseJson(raw);
         const missing = StoreKeys[key].missing;
         if (StoreKeys[key].array && !Array.isArray(value)) throw new Error('not a JSON array');
         if (typeof missing === 'boolean' && typeof value !== 'boolean') throw new Error('not a JSON boolean');
@@ -132,6 +141,7 @@ export function readRaw(key: StoreKey): Promise<string | null> {
 export async function readStored<K extends StoreKey>(key: K): Promise<StoreValue<K> | null> {
   const raw = await keyValueStore.getItem(key);
   if (raw === null) return null;
+  if (secretKeys.has(key)) rememberSecret(raw);
   const decoded = decode(key, raw);
   return decoded.ok ? decoded.value : null;
 }
@@ -149,7 +159,9 @@ export async function readKey<K extends StoreKey>(key: K): Promise<StoreValue<K>
  */
 export function writeKey<K extends StoreKey>(key: K, value: StoreValue<K>): Promise<void> {
   if (value === null) return keyValueStore.removeItem(key);
-  return keyValueStore.setItem(key, encode(key, value));
+  const text = encode(key, value);
+  if (secretKeys.has(key)) rememberSecret(text);
+  return keyValueStore.setItem(key, text);
 }
 
 export function removeKey(key: StoreKey): Promise<void> {
@@ -193,21 +205,23 @@ export async function readSession(): Promise<SessionRecord | null> {
   const raw = await secureStorage.getItem(SECURE_USER_KEY);
   if (!raw) return null;
   try {
-    const value = JSON.parse(raw) as Partial<SessionRecord>;
+    const value = JSON.parse(raw) as Partial<SessionRecord> | null;
     if (typeof value?.username !== 'string' || typeof value.token !== 'string') throw new Error('not a session record');
+    rememberSecret(value.token);
     return {
       username: value.username,
       token: value.token,
       permissions: Array.isArray(value.permissions) ? value.permissions : [],
     };
-  } catch (err) {
-    // Never log the raw text: it holds the session token.
-    console.warn('Unreadable session entry, treating it as signed out:', err instanceof Error ? err.message : err);
+  } catch {
+    // A fixed text: the entry holds the session token, and V8's JSON failure quotes the entry.
+    log.warn('Unreadable session entry, treating it as signed out');
     return null;
   }
 }
 
 export function writeSession(session: SessionRecord): Promise<void> {
+  rememberSecret(session.token);
   return secureStorage.setItem(
     SECURE_USER_KEY,
     JSON.stringify({ username: session.username, token: session.token, permissions: session.permissions }),

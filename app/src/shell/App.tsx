@@ -1,10 +1,11 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from '@/shell/gestureRoot';
 
+import { useLoad, type LoadRun } from '@/hooks/useLoad';
 import { useAppFonts } from '@/shell/fonts';
 import '@/shell/i18n';
 import { LoadingScreen } from '@/shell/LoadingScreen';
@@ -29,8 +30,9 @@ function startMetrics(): Metrics {
 
 /**
  * The root. Shows the loading screen until the initial settings, the session
- * restoration and the stored language have all answered; then the
- * onboarding while no language was ever chosen, else the main container.
+ * restoration and the stored language have all answered (and, in a browser,
+ * the Gujarati font is in); then the onboarding while no language was ever
+ * chosen, else the main container.
  * Whenever the loading screen comes back (a sign-out), everything below is
  * taken down and built anew.
  */
@@ -38,24 +40,23 @@ export default function App() {
   const { userSettings, setUserSettings, initialRoute, loading } = useInitialSettings();
   const [restoring, setRestoring] = useState(true);
   const [language, setLanguage] = useState('');
-  const [languageRead, setLanguageRead] = useState(false);
 
   useUserAuthentication(userSettings, setUserSettings, setRestoring);
-  useAppFonts();
+  const fontsReady = useAppFonts();
 
-  useEffect(() => {
-    readStored('languageValue')
-      .then((stored) => {
-        if (stored) setLanguage((current) => (stored !== current ? stored : current));
-      })
-      .catch((err) => console.error('Error fetching language:', err))
-      .finally(() => setLanguageRead(true));
+  const readLanguage = useCallback(async ({ isCurrent }: LoadRun) => {
+    const stored = await readStored('languageValue');
+    if (isCurrent() && stored) setLanguage((current) => (stored !== current ? stored : current));
   }, []);
+  const { loading: languageLoading } = useLoad(readLanguage, [], {
+    initial: undefined,
+    errorPrefix: 'Error fetching language',
+  });
 
   const settingsValue = useMemo(() => ({ userSettings, setUserSettings }), [userSettings, setUserSettings]);
 
   let content;
-  if (loading || restoring || !languageRead) {
+  if (loading || restoring || languageLoading || !fontsReady) {
     content = <LoadingScreen />;
   } else {
     content = (

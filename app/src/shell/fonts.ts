@@ -1,14 +1,17 @@
 import { useFonts } from 'expo-font';
 
+import { log } from '@/lib/logger';
 import { gujaratiFontFiles } from './fontFiles';
 
 export { GujaratiFont } from './fontFiles';
 
 /**
- * Loads the bundled Gujarati font. Nothing waits for it: until it is there,
- * Gujarati draws in whatever the phone has. A failure is only logged.
+ * Loads the bundled Gujarati font. Nothing waits for it on a phone: until it
+ * is there, Gujarati draws in the system's own Gujarati font. A failure is
+ * only logged. Always true: the first screen may draw at once.
  */
-export function useAppFonts(): void {
+export function useAppFonts(): boolean {
   const [, error] = useFonts(gujaratiFontFiles);
-  if (error) console.warn('Error loading the Gujarati font:', error.message);
+  if (error) log.warn('Error loading the Gujarati font', error);
+  return true;
 }

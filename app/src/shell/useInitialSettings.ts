@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
+import { useLoad, type LoadRun } from '@/hooks/useLoad';
 import { HomeName, MyDarshanName } from '@/shell/constants';
 import type { UserSettings } from '@/shell/UserSettingsContext';
 import { readStored } from '@/services/store';
@@ -19,29 +20,19 @@ export function initialRouteFor(storedScreen: string | null): InitialRoute {
  */
 export function useInitialSettings() {
   const [userSettings, setUserSettings] = useState<UserSettings>({});
-  const [initialRoute, setInitialRoute] = useState<InitialRoute>(HomeName);
-  const [loading, setLoading] = useState(true);
 
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      try {
-        const theme = await readStored('themeValue');
-        const screen = await readStored('defaultScreen');
-        if (!live) return;
-        if (theme)
-          setUserSettings((current) => (current.themeValue === theme ? current : { ...current, themeValue: theme }));
-        if (screen !== null) setInitialRoute(initialRouteFor(screen));
-      } catch (err) {
-        console.error('Error fetching initial settings:', err);
-      } finally {
-        if (live) setLoading(false);
-      }
-    })();
-    return () => {
-      live = false;
-    };
+  // The theme is taken only once both reads have answered, so a failed read leaves the defaults whole.
+  const readSettings = useCallback(async ({ isCurrent }: LoadRun): Promise<InitialRoute> => {
+    const theme = await readStored('themeValue');
+    const screen = await readStored('defaultScreen');
+    if (isCurrent() && theme)
+      setUserSettings((current) => (current.themeValue === theme ? current : { ...current, themeValue: theme }));
+    return initialRouteFor(screen);
   }, []);
+  const { data: initialRoute, loading } = useLoad<InitialRoute>(readSettings, [], {
+    initial: HomeName,
+    errorPrefix: 'Error fetching initial settings',
+  });
 
   return { userSettings, setUserSettings, initialRoute, loading };
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type Dispatch, type SetStateAction } from 'react';
 
 import type { UserSettings } from '@/shell/UserSettingsContext';
+import { log } from '@/lib/logger';
 import { readSession } from '@/services/store';
 
 /**
@@ -27,7 +28,7 @@ export function useUserAuthentication(
     setRestoring(true);
     void readSession()
       .catch((err) => {
-        console.warn('Error while fetching user data:', err instanceof Error ? err.message : err);
+        log.warn('Error while fetching user data', err);
         return null;
       })
       .then(() => setUserSettings((current) => (current.user ? { ...current, user: null } : current)))

@@ -5,6 +5,7 @@ import { Image } from 'expo-image';
 import { useSharedValue } from 'react-native-reanimated';
 import { Carousel, Pagination } from 'react-native-reanimated-carousel';
 
+import { useLoad } from '@/hooks/useLoad';
 import { getCurrentEvents } from '@/services/catalogue';
 import { ThemeColor } from '@/shell/constants';
 import { withEventImages, type PicturedEvent } from './eventImages';
@@ -36,29 +37,25 @@ function EventPage({ event, width }: { event: PicturedEvent; width: number }) {
   );
 }
 
+async function loadEvents(): Promise<PicturedEvent[]> {
+  const list = await getCurrentEvents();
+  return Array.isArray(list) ? withEventImages(list) : [];
+}
+
 /** The home list's strip of current events: a self-turning carousel of pictures with the event's name. */
 export function Events() {
-  const [events, setEvents] = useState<PicturedEvent[]>([]);
+  const { data: events } = useLoad(loadEvents, [], { initial: [], errorPrefix: 'Error fetching current events' });
   const [width, setWidth] = useState(() => Dimensions.get('window').width);
   // Identifies the carousel's content: a new value builds it afresh at the new width, on its first page.
   const [rebuild, setRebuild] = useState(0);
   const progress = useSharedValue(0);
 
   useEffect(() => {
-    let alive = true;
-    getCurrentEvents()
-      .then((list) => {
-        if (alive) setEvents(Array.isArray(list) ? withEventImages(list) : []);
-      })
-      .catch((err) => console.error('Error fetching current events:', err));
     const subscription = Dimensions.addEventListener('change', ({ window }) => {
       setWidth(window.width);
       setRebuild((n) => n + 1);
     });
-    return () => {
-      alive = false;
-      subscription.remove();
-    };
+    return () => subscription.remove();
   }, []);
 
   if (events.length === 0) return null;

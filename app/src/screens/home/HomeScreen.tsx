@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,6 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AnimatedFAB } from '@/components/AnimatedFAB';
 import { LanguageToggleSwitch } from '@/components/LanguageToggleSwitch';
 import { NativeDriver } from '@/components/nativeDriver';
+import { useLoad, type LoadRun } from '@/hooks/useLoad';
+import { log } from '@/lib/logger';
 import { readStored, writeKey } from '@/services/store';
 import { English, ThemeColor, UpcomingEventsName, type LanguageCode } from '@/shell/constants';
 import { setLocale, t } from '@/shell/i18n';
@@ -28,21 +30,18 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'Home Screen'>) 
   // A tap on the toggle outranks the stored language if the read answers later.
   const userChose = useRef(false);
 
-  useEffect(() => {
-    let alive = true;
-    readStored('languageValue')
-      .then((stored) => {
-        if (!alive || stored === null || userChose.current) return;
-        setLanguage(stored);
-        setLocale(stored);
-        // Placed at once: the indicator should already sit under the stored language.
-        togglePosition.setValue(stored !== English ? 1 : 0);
-      })
-      .catch((err) => console.error('Error fetching language from storage', err));
-    return () => {
-      alive = false;
-    };
-  }, [togglePosition]);
+  const applyStoredLanguage = useCallback(
+    async ({ isCurrent }: LoadRun) => {
+      const stored = await readStored('languageValue');
+      if (!isCurrent() || stored === null || userChose.current) return;
+      setLanguage(stored);
+      setLocale(stored);
+      // Placed at once: the indicator should already sit under the stored language.
+      togglePosition.setValue(stored !== English ? 1 : 0);
+    },
+    [togglePosition],
+  );
+  useLoad(applyStoredLanguage, [], { initial: undefined, errorPrefix: 'Error fetching language from storage' });
 
   const handleToggleLanguage = useCallback(
     (code: LanguageCode) => {
@@ -57,7 +56,7 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'Home Screen'>) 
             useNativeDriver: NativeDriver,
           }).start();
         })
-        .catch((err) => console.error('Error saving the language:', err));
+        .catch((err) => log.error('Error saving the language', err));
     },
     [togglePosition],
   );

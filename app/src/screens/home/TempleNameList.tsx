@@ -11,13 +11,13 @@ import {
   type SectionListData,
 } from 'react-native';
 
-import { useFocusEffect } from '@react-navigation/native';
-
 import { favouritesInOrder } from '@/components/FeaturedTempleIds';
 import { NativeDriver } from '@/components/nativeDriver';
 import { TempleListStatus } from '@/components/TempleListStatus';
 import { tileExtent, useTempleTileRenderer } from '@/components/TempleTile';
-import { useMountedRef } from '@/components/useMountedRef';
+import { useLoad, type LoadRun } from '@/hooks/useLoad';
+import { useReloadOnRefocus } from '@/hooks/useReloadOnRefocus';
+import { log } from '@/lib/logger';
 import { getAllTemples } from '@/services/catalogue';
 import { readKey, readStored, writeKey } from '@/services/store';
 import type { Temple } from '@/services/types';
@@ -97,16 +97,31 @@ export interface TempleNameListProps {
 /** The home screen's body: region links above the events strip, the favourites and one row per region. */
 export function TempleNameList({ scrollY, language }: TempleNameListProps) {
   const palette = usePalette();
-  const [showEvents, setShowEvents] = useState(true);
-  const [sections, setSections] = useState<TempleSection[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [listHeight, setListHeight] = useState(0);
   const [eventsHeight, setEventsHeight] = useState(0);
 
   const listRef = useRef<SectionList<Temple[], { title: TempleSection['title'] }>>(null);
-  const sectionsRef = useRef<TempleSection[]>(sections);
-  const mountedRef = useMountedRef();
+  const sectionsRef = useRef<TempleSection[]>([]);
+
+  // Sections that did not change keep their identity, so their rows are not drawn again.
+  const loadSections = useCallback(async ({ force }: LoadRun) => {
+    const temples = await getAllTemples(force);
+    const favourites = await getFavouriteTemples(temples);
+    const showMyDarshan = await readHomeSwitch('showMyDarshanOnHome');
+    return mergeSections(sectionsRef.current, buildSections(temples ?? [], favourites, showMyDarshan));
+  }, []);
+  const catalogue = useLoad(loadSections, [], { initial: [], errorPrefix: 'Error fetching temple data' });
+  const { data: sections, loading, refreshing, refresh } = catalogue;
+  const eventsSwitch = useLoad(() => readHomeSwitch('showEventsOnHome'), [], {
+    initial: true,
+    errorPrefix: 'Error reading the events switch',
+  });
+  const showEvents = eventsSwitch.data;
+
+  // Every return to the tab reads again: favourites and the home switches change elsewhere.
+  useReloadOnRefocus(eventsSwitch.reload);
+  useReloadOnRefocus(catalogue.reload);
+
   const jump = useRef<{ region: string; attempt: number } | null>(null);
   const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -120,50 +135,6 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
     },
     [],
   );
-
-  const fetchTempleData = useCallback(
-    async (force: boolean) => {
-      if (sectionsRef.current.length === 0 || force) setLoading(true);
-      try {
-        const temples = await getAllTemples(force);
-        const favourites = await getFavouriteTemples(temples);
-        const showMyDarshan = await readHomeSwitch('showMyDarshanOnHome');
-        const next = buildSections(temples ?? [], favourites, showMyDarshan);
-        if (mountedRef.current) {
-          setSections((shown) => {
-            const merged = mergeSections(shown, next);
-            sectionsRef.current = merged;
-            return merged;
-          });
-        }
-      } catch (err) {
-        console.error('Error fetching temple data:', err);
-      } finally {
-        if (mountedRef.current) setLoading(false);
-      }
-    },
-    [mountedRef],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      void (async () => {
-        try {
-          const on = await readHomeSwitch('showEventsOnHome');
-          if (mountedRef.current) setShowEvents(on);
-        } catch (err) {
-          console.error('Error reading the events switch:', err);
-        }
-        void fetchTempleData(false);
-      })();
-    }, [fetchTempleData, mountedRef]),
-  );
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await fetchTempleData(true);
-    if (mountedRef.current) setRefreshing(false);
-  }, [fetchTempleData, mountedRef]);
 
   // The events strip above the sections has the only height that is not fixed.
   const headerHeight = showEvents ? eventsHeight : 0;
@@ -194,7 +165,7 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
     const sectionIndex = shown.findIndex((section) => section.title === region);
     const list = listRef.current;
     if (sectionIndex < 0 || !list) {
-      console.warn(`Cannot jump to "${region}": the list or its section is not there`);
+      log.warn(`Cannot jump to "${region}": the list or its section is not there`);
       return;
     }
     jump.current = { region, attempt };
@@ -215,13 +186,13 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
     retryTimer.current = setTimeout(() => {
       retryTimer.current = null;
       const sectionIndex = sectionsRef.current.findIndex((section) => section.title === region);
-      if (!mountedRef.current || !listRef.current || sectionIndex < 0) {
-        console.warn(`Gave up jumping to "${region}": the list or its section has gone`);
+      if (!listRef.current || sectionIndex < 0) {
+        log.warn(`Gave up jumping to "${region}": the list or its section has gone`);
         return;
       }
       if (landedAt !== null && sectionTop(sectionIndex) === landedAt) return;
       if (attempt + 1 >= MaxJumpAttempts) {
-        console.warn(`Gave up jumping to "${region}" after ${MaxJumpAttempts} attempts`);
+        log.warn(`Gave up jumping to "${region}" after ${MaxJumpAttempts} attempts`);
         return;
       }
       scrollHandler(region, attempt + 1);
@@ -316,7 +287,7 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
         windowSize={10}
         removeClippedSubviews
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={ThemeColor} colors={[ThemeColor]} />
+          <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={ThemeColor} colors={[ThemeColor]} />
         }
         testID="temple-name-list"
       />

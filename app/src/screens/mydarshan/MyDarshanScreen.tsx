@@ -1,15 +1,15 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { favouritesInOrder } from '@/components/FeaturedTempleIds';
 import { TempleGrid } from '@/components/TempleGrid';
 import { TempleListStatus } from '@/components/TempleListStatus';
-import { useMountedRef } from '@/components/useMountedRef';
-import { useTempleCatalogue } from '@/components/useTempleCatalogue';
-import { readStored } from '@/services/store';
+import { useLoad } from '@/hooks/useLoad';
+import { useReloadOnRefocus } from '@/hooks/useReloadOnRefocus';
+import { useTempleCatalogue } from '@/hooks/useTempleCatalogue';
+import { readKey } from '@/services/store';
 import { getLocale, t } from '@/shell/i18n';
 import { useShownHeader } from '@/shell/navigation/stackOptions';
 import type { MyDarshanStackParamList } from '@/shell/navigation/types';
@@ -21,20 +21,16 @@ type Props = NativeStackScreenProps<MyDarshanStackParamList, 'My Darshan Screen'
 export function MyDarshanScreen({ navigation }: Props) {
   const palette = usePalette();
   const { temples, loading, refresh } = useTempleCatalogue();
-  const [favouriteIds, setFavouriteIds] = useState<string[]>([]);
-  const mountedRef = useMountedRef();
+  const favourites = useLoad(() => readKey('favoriteTemples'), [], {
+    initial: [],
+    errorPrefix: 'Error reading favourite temples',
+  });
+  const favouriteIds = favourites.data;
 
   useShownHeader(navigation, 'tabs.myDarshan');
 
   // Favourites change on the temple page; coming back here must show the change.
-  const getFavorites = useCallback(() => {
-    readStored('favoriteTemples')
-      .then((ids) => {
-        if (ids !== null && mountedRef.current) setFavouriteIds(ids);
-      })
-      .catch((err) => console.error('Error reading favourite temples:', err));
-  }, [mountedRef]);
-  useFocusEffect(getFavorites);
+  useReloadOnRefocus(favourites.reload);
 
   const shown = useMemo(() => favouritesInOrder(temples, favouriteIds), [temples, favouriteIds]);
 

@@ -5,7 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { TempleGrid } from '@/components/TempleGrid';
 import { TempleListStatus } from '@/components/TempleListStatus';
-import { useTempleCatalogue } from '@/components/useTempleCatalogue';
+import { useTempleCatalogue } from '@/hooks/useTempleCatalogue';
 import { getLocale, t } from '@/shell/i18n';
 import { useShownHeader } from '@/shell/navigation/stackOptions';
 import type { SearchStackParamList } from '@/shell/navigation/types';

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { log } from '@/lib/logger';
 import { ThemeColor } from '@/shell/constants';
 import { t } from '@/shell/i18n';
 import { usePalette } from '@/shell/theme';
@@ -19,7 +20,7 @@ const unread: PanelState = { timeZone: '', days: new Map(), open: false, today: 
 /** Everything the panel shows, read from the text at one moment of the device's clock. */
 export function readOpeningTimes(openingTimesStr: unknown, now: Date): PanelState {
   if (typeof openingTimesStr !== 'string' || openingTimesStr === '') {
-    console.error('No opening times text to read:', typeof openingTimesStr);
+    log.error(`No opening times text to read: ${typeof openingTimesStr}`);
     return unread;
   }
   try {
@@ -27,7 +28,7 @@ export function readOpeningTimes(openingTimesStr: unknown, now: Date): PanelStat
     const days = convertToLocalTime(parseOpeningTimes(openingTimesStr));
     return { timeZone, days, open: isOpenNow(days, now), today: dayName(now) };
   } catch (err) {
-    console.error('Error reading opening times:', err);
+    log.error('Error reading opening times', err);
     return unread;
   }
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -6,15 +6,17 @@ import { Image } from 'expo-image';
 import Collapsible from 'react-native-collapsible';
 
 import { templeDisplayName } from '@/components/templeDisplayName';
-import { useMountedRef } from '@/components/useMountedRef';
+import { useLoad } from '@/hooks/useLoad';
+import { calendarForm, localDaysAgo, parseDayMonthYear, type CalendarDate } from '@/lib/dates';
+import { log } from '@/lib/logger';
 import { getVeloraLastUpdatedDate, getVideoUrlsFromTemple } from '@/services/api';
-import { readStored, updateArray } from '@/services/store';
+import { readKey, updateArray } from '@/services/store';
 import { LiveDarshanName, ThemeColor, VeloraName } from '@/shell/constants';
 import { t } from '@/shell/i18n';
 import { a11yLabel } from '@/shell/i18n/a11y';
 import type { TempleRouteProps } from '@/shell/navigation/types';
 import { usePalette } from '@/shell/theme';
-import { ageColour, ageInDays, calendarForm, parseLastUpdated, type LastUpdate } from './lastUpdated';
+import { ageColour } from './lastUpdated';
 import { OpeningTimesComponent } from './OpeningTimesComponent';
 import { filled, Social } from './Social';
 
@@ -44,6 +46,22 @@ function SectionHeading({
   );
 }
 
+/** The temple's last update and how many days ago it was; null when the server has none or sent nonsense. */
+async function loadLastUpdate(templeId: string): Promise<{ date: CalendarDate; age: number } | null> {
+  const answer = await getVeloraLastUpdatedDate(templeId);
+  // The server gives "DD/MM/YYYY"; the age counts days on the device's own calendar.
+  const date = parseDayMonthYear(answer);
+  if (date) return { date, age: localDaysAgo(date) };
+  if (typeof answer === 'string' && answer.trim() !== '') log.warn('Unreadable last update date', answer);
+  return null;
+}
+
+/** Whether the temple has any live stream listed. */
+async function loadStreaming(templeId: string): Promise<boolean> {
+  const streams = await getVideoUrlsFromTemple(templeId);
+  return Array.isArray(streams) && streams.length > 0;
+}
+
 /** A temple's page: picture, Velora and live buttons, favourite heart, outside links, opening times and history. */
 export function TempleScreen({ navigation, route }: TempleRouteProps<'Temple'>) {
   const temple = route.params.param;
@@ -51,62 +69,45 @@ export function TempleScreen({ navigation, route }: TempleRouteProps<'Temple'>) 
   const { width } = useWindowDimensions();
   const displayName = templeDisplayName(temple.name);
 
-  const [lastUpdate, setLastUpdate] = useState<LastUpdate | null>(null);
-  const [age, setAge] = useState(-1);
-  const [live, setLive] = useState(false);
-  const [favourite, setFavourite] = useState(false);
   const [timesCollapsed, setTimesCollapsed] = useState(true);
   const [historyCollapsed, setHistoryCollapsed] = useState(true);
-  const mountedRef = useMountedRef();
+  const templeId = temple._id;
 
-  useEffect(() => {
-    getVeloraLastUpdatedDate(temple._id)
-      .then((answer) => {
-        const date = parseLastUpdated(answer);
-        if (!date) {
-          if (typeof answer === 'string' && answer.trim() !== '') console.warn('Unreadable last update date:', answer);
-          return;
-        }
-        if (!mountedRef.current) return;
-        setLastUpdate(date);
-        setAge(ageInDays(date));
-      })
-      .catch((err) => console.error('Error fetching last update date:', err));
-
-    getVideoUrlsFromTemple(temple._id)
-      .then((streams) => {
-        if (mountedRef.current && Array.isArray(streams) && streams.length > 0) setLive(true);
-      })
-      .catch((err) => console.error('Error fetching live streams:', err));
-  }, [temple._id, mountedRef]);
-
-  useEffect(() => {
-    readStored('favoriteTemples')
-      .then((ids) => {
-        if (ids !== null && mountedRef.current) setFavourite(ids.includes(temple._id));
-      })
-      .catch((err) => console.error('Error reading favourite temples:', err));
-  }, [temple._id, mountedRef]);
+  const lastUpdated = useLoad(() => loadLastUpdate(templeId), [templeId], {
+    initial: null,
+    errorPrefix: 'Error fetching last update date',
+  });
+  const lastUpdate = lastUpdated.data?.date ?? null;
+  const age = lastUpdated.data?.age ?? -1;
+  const { data: live } = useLoad(() => loadStreaming(templeId), [templeId], {
+    initial: false,
+    errorPrefix: 'Error fetching live streams',
+  });
+  const favouriteLoad = useLoad(async () => (await readKey('favoriteTemples')).includes(templeId), [templeId], {
+    initial: false,
+    errorPrefix: 'Error reading favourite temples',
+  });
+  const { data: favourite, set: setFavourite } = favouriteLoad;
 
   // Changes are queued per key, so a second tap before the first has written
   // sees the first one's result: two quick adds leave the id once.
   const addToFavorites = useCallback(async () => {
     const ids = await updateArray('favoriteTemples', (current) =>
-      current.includes(temple._id) ? current : [...current, temple._id],
+      current.includes(templeId) ? current : [...current, templeId],
     );
-    if (mountedRef.current) setFavourite(ids.includes(temple._id));
-  }, [temple._id, mountedRef]);
+    setFavourite(ids.includes(templeId));
+  }, [templeId, setFavourite]);
 
   const removeFromFavorites = useCallback(async () => {
     const ids = await updateArray('favoriteTemples', (current) =>
-      current.includes(temple._id) ? current.filter((id) => id !== temple._id) : current,
+      current.includes(templeId) ? current.filter((id) => id !== templeId) : current,
     );
-    if (mountedRef.current) setFavourite(ids.includes(temple._id));
-  }, [temple._id, mountedRef]);
+    setFavourite(ids.includes(templeId));
+  }, [templeId, setFavourite]);
 
   const favouriteToggled = () => {
     (favourite ? removeFromFavorites() : addToFavorites()).catch((err) =>
-      console.error('Error updating favourite temples:', err),
+      log.error('Error updating favourite temples', err),
     );
   };
 

@@ -4,6 +4,8 @@
  * the device's own clock; nothing is shifted between time zones.
  */
 
+import { log } from '@/lib/logger';
+
 export const Days = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
 export type Day = (typeof Days)[number];
 
@@ -30,7 +32,7 @@ export function parseOpeningTimes(openingTimesStr: string): ParsedTimes {
     const [rawDay, rawTimes] = line.split(': ');
     const day = rawDay.trim();
     if (!isDay(day)) {
-      console.error('Skipping an opening-times line that names no day:', JSON.stringify(line));
+      log.error(`Skipping an opening-times line that names no day: ${JSON.stringify(line)}`);
       continue;
     }
     const times = (rawTimes ?? '').trim();
@@ -87,6 +89,12 @@ export function formatClockTime({ hours, minutes }: ClockTime): string {
   return `${twoDigits(hour12)}:${twoDigits(minutes)} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
+/** The time's AM/PM marker in any case ("pm", "Am"), upper-cased; null when it has none. */
+function markerOf(time: string): 'AM' | 'PM' | null {
+  const match = /(AM|PM)$/i.exec(time.trim());
+  return match ? (match[1].toUpperCase() as 'AM' | 'PM') : null;
+}
+
 function normaliseRange(range: string): string {
   const cleaned = cleanTime(range);
   const parts = cleaned.split(' - ');
@@ -95,8 +103,9 @@ function normaliseRange(range: string): string {
   const to = readClockTime(end);
   let from: ClockTime | null;
   // "7:30 - 11:30 AM": the start shares the end's marker...
-  if (!start.includes('AM') && !start.includes('PM')) {
-    const marker = end.includes('AM') ? ' AM' : end.includes('PM') ? ' PM' : '';
+  if (!markerOf(start)) {
+    const endMarker = markerOf(end);
+    const marker = endMarker ? ` ${endMarker}` : '';
     from = readClockTime(start + marker);
     // ...except across noon: "7:00 - 12:30 PM" opens at 7 in the morning, not after it closes.
     if (marker === ' PM' && from && to && minutesOf(from) > minutesOf(to)) from = readClockTime(`${start} AM`);
@@ -121,7 +130,7 @@ export function convertToLocalTime(days: ParsedTimes): DayMap {
     try {
       normalised.set(day, times.split(', ').map(normaliseRange));
     } catch (err) {
-      console.error(`Could not read the opening times of ${day}:`, err instanceof Error ? err.message : err);
+      log.error(`Could not read the opening times of ${day}`, err);
       normalised.set(day, [Closed]);
     }
   }

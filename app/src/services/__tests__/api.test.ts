@@ -37,7 +37,7 @@ afterEach(() => jest.restoreAllMocks());
 const answer = (status: number, body?: unknown): FakeAnswer => ({ status, body });
 
 describe('sign-in', () => {
-  it.each<[string, FakeAnswer | 'network-down', string]>([
+  it.each<[string, FakeAnswer | 'network-down' | 'never-answers', string]>([
     ['400 without error', answer(400, {}), 'Username is missing'],
     ['400 with error', answer(400, { error: 'Password is missing' }), 'Password is missing'],
     ['401 with error', answer(401, { error: 'Invalid username or password' }), 'Invalid username or password'],
@@ -45,6 +45,7 @@ describe('sign-in', () => {
     ['403', answer(403, { error: 'Forbidden' }), 'Unexpected response status: 403'],
     ['500', answer(500, {}), 'Unexpected response status: 500'],
     ['network failure', 'network-down', 'Network request failed'],
+    ['a server that never answers', 'never-answers', 'The server did not answer within 15 s'],
     [
       'a 200 that is not JSON',
       { status: 200, raw: '<html>oops</html>' },
@@ -56,8 +57,15 @@ describe('sign-in', () => {
       "The server's answer could not be read (status 401)",
     ],
   ])('%s fails with %p', async (_case, reply, message) => {
+    // Only the timers are faked: the answer's body is read on real ticks.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
     fakeServer(() => reply);
-    await expect(signInWithUserPass('priya', 'pw')).rejects.toMatchObject({ name: 'SignInError', message });
+    const settled = expect(signInWithUserPass('priya', 'pw')).rejects.toMatchObject({ name: 'SignInError', message });
+    await jest.advanceTimersByTimeAsync(15_000);
+    await settled;
+    // The time limit goes with the request: nothing is left to fire later.
+    expect(jest.getTimerCount()).toBe(0);
+    jest.useRealTimers();
   });
 
   it('sends user name then password, and gives the answer as it came', async () => {

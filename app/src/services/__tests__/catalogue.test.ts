@@ -15,10 +15,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   logs = captureConsole();
 });
-const originalZone = process.env.TZ;
 afterEach(() => {
-  if (originalZone === undefined) delete process.env.TZ;
-  else process.env.TZ = originalZone;
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -142,8 +139,7 @@ describe('event caches', () => {
     ['getCurrentEvents', () => getCurrentEvents(), current],
     ['getUpcomingEvents', () => getUpcomingEvents(), upcoming],
   ] as const)('%s written at 23:30 UTC is stale at 00:00 UTC, whatever the local time', async (_name, run, body) => {
-    // In New York both moments fall on the same local day.
-    process.env.TZ = 'America/New_York';
+    // The tests run in a zone away from UTC (New York, or Kolkata): there all three moments fall on one local day.
     jest.setSystemTime(Date.parse('2025-01-05T23:30:00.000Z'));
     const requests = fakeServer(() => ({ body }));
     await run();

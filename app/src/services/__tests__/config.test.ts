@@ -1,4 +1,4 @@
-import { apiBaseUrl } from '@/services/config';
+import { apiBaseUrl, requestTimeoutMs } from '@/services/config';
 
 const mockOrigin = { value: null as string | null };
 jest.mock('@/platform/device', () => ({ device: { pageOrigin: () => mockOrigin.value } }));
@@ -25,4 +25,25 @@ it.each([
   else process.env.EXPO_PUBLIC_API_URL = setting;
   mockOrigin.value = origin;
   expect(apiBaseUrl()).toBe(expected);
+});
+
+describe('request time limit', () => {
+  const timeout = process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
+  afterEach(() => {
+    if (timeout === undefined) delete process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
+    else process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = timeout;
+  });
+
+  it.each([
+    ['no setting', undefined, 15_000],
+    ['a setting', '4000', 4_000],
+    ['a blank setting', ' ', 15_000],
+    ['text', 'soon', 15_000],
+    ['zero', '0', 15_000],
+    ['a negative number', '-5', 15_000],
+  ])('is %s → %p ms', (_case, setting, expected) => {
+    if (setting === undefined) delete process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
+    else process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = setting;
+    expect(requestTimeoutMs()).toBe(expected);
+  });
 });

@@ -11,7 +11,8 @@ import sharp from 'sharp';
 import { fileSystem as webFileSystem } from '@/platform/files/index.web';
 import { readWebFile } from '@/platform/files/webFiles';
 import * as api from '@/services/api';
-import { getAllTemples, getCurrentEvents, getUpcomingEvents, HEAD_TEMPLE_NAME, todayUtc } from '@/services/catalogue';
+import { todayUtc } from '@/lib/dates';
+import { getAllTemples, getCurrentEvents, getUpcomingEvents, HEAD_TEMPLE_NAME } from '@/services/catalogue';
 import { type ReferenceServer, startReferenceServer, useNodeFetch } from '@/services/testing/referenceServer';
 import { isEmptyRecord, type Temple, type UploadedImage } from '@/services/types';
 

@@ -1,9 +1,22 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { log } from '@/lib/logger';
 import { clearAppData, readKey, readSession, readStored, updateArray, writeKey, writeSession } from '@/services/store';
+import { captureConsole } from '@/services/testing/fakeServer';
+
+// The secure storage as a plain map, so a test can leave any text in the session entry.
+const mockSecure = new Map<string, string>();
+jest.mock('@/platform/secure', () => ({
+  secureStorage: {
+    getItem: async (key: string) => mockSecure.get(key) ?? null,
+    setItem: async (key: string, value: string) => void mockSecure.set(key, value),
+    removeItem: async (key: string) => void mockSecure.delete(key),
+  },
+}));
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  mockSecure.clear();
   jest.restoreAllMocks();
 });
 
@@ -99,5 +112,47 @@ describe('secure session and clearing', () => {
     await clearAppData();
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
     expect(await readSession()).toBeNull();
+  });
+});
+
+describe('secrets stay out of the log', () => {
+  const TOKEN = 'sess-9f8e7d6c5b4a';
+
+  it.each([
+    ['a bare token', TOKEN],
+    ['a token without quotes', `{"username":"priya","token":${TOKEN}}`],
+    ['a record cut short', `{"username":"priya","token":"${TOKEN}"`],
+    ['a record of the wrong shape', `{"user":"priya","token":"${TOKEN}"}`],
+  ])('an unreadable session entry holding %s is logged by a fixed text', async (_case, raw) => {
+    const logs = captureConsole();
+    mockSecure.set('user', raw);
+    await expect(readSession()).resolves.toBeNull();
+    expect(logs.lines).toEqual([{ level: 'warn', text: 'Unreadable session entry, treating it as signed out' }]);
+  });
+
+  it('scrubs the session token and the push token from later lines once the store has seen them', async () => {
+    const logs = captureConsole();
+    await writeSession({ username: 'priya', token: TOKEN, permissions: [] });
+    await writeKey('expoPushToken', 'ExponentPushToken[written1]');
+    await AsyncStorage.setItem('expoPushToken', 'ExponentPushToken[stored22]');
+    await readStored('expoPushToken');
+    log.error('The server said', `no session ${TOKEN} for ExponentPushToken[written1] / ExponentPushToken[stored22]`);
+    expect(logs.text()).toBe('The server said: no session [redacted] for [redacted] / [redacted]');
+  });
+
+  it('scrubs a token first met when the stored session is read', async () => {
+    const logs = captureConsole();
+    mockSecure.set('user', JSON.stringify({ username: 'priya', token: 'sess-read-only-1', permissions: [] }));
+    await readSession();
+    log.warn('Refused', 'token sess-read-only-1');
+    expect(logs.text()).toBe('Refused: token [redacted]');
+  });
+
+  it('names no stored text when a JSON key is unreadable', async () => {
+    const logs = captureConsole();
+    await AsyncStorage.setItem('notifications', 'private words here');
+    await readStored('notifications');
+    expect(logs.text()).not.toContain('private');
+    expect(logs.text()).toContain('Unreadable value for "notifications"');
   });
 });

@@ -15,7 +15,8 @@ export interface FakeAnswer {
   raw?: string;
 }
 
-export type Handler = (request: RecordedRequest) => FakeAnswer | 'network-down';
+/** 'network-down' fails at once; 'never-answers' hangs until the request is aborted. */
+export type Handler = (request: RecordedRequest) => FakeAnswer | 'network-down' | 'never-answers';
 
 export const BASE_URL = 'https://velora.test';
 
@@ -27,6 +28,15 @@ function fieldsOf(body: unknown): RecordedRequest['fields'] {
     else fields.push([name, { fileName: value.name, type: value.type }]);
   });
   return fields;
+}
+
+/** Like a server that took the connection and went silent: only an abort ends the wait. */
+function hangUntilAborted(signal: AbortSignal | null | undefined): Promise<Response> {
+  return new Promise((_resolve, reject) => {
+    const fail = () => reject(new DOMException('The operation was aborted.', 'AbortError'));
+    if (signal?.aborted) fail();
+    else signal?.addEventListener('abort', fail);
+  });
 }
 
 /** Installs a fake `fetch` and returns the list of requests it receives. */
@@ -44,6 +54,7 @@ export function fakeServer(handler: Handler): RecordedRequest[] {
     requests.push(recorded);
     const answer = handler(recorded);
     if (answer === 'network-down') throw new TypeError('Network request failed');
+    if (answer === 'never-answers') return hangUntilAborted(init?.signal);
     const text = answer.raw ?? JSON.stringify(answer.body ?? null);
     return new Response(text, { status: answer.status ?? 200, headers: { 'content-type': 'application/json' } });
   }) as typeof fetch;

@@ -133,7 +133,7 @@ describe('App start-up', () => {
     await store.session();
     await store.fail('languageValue');
     expect(await screen.findByTestId('intro-screen')).toBeTruthy();
-    expect(error).toHaveBeenCalledWith('Error fetching language:', expect.any(Error));
+    expect(error).toHaveBeenCalledWith('Error fetching language: disk');
     error.mockRestore();
   });
 

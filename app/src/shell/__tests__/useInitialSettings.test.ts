@@ -50,6 +50,6 @@ describe('useInitialSettings', () => {
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.userSettings.themeValue).toBeUndefined();
     expect(result.current.initialRoute).toBe('Home');
-    expect(error).toHaveBeenCalledWith('Error fetching initial settings:', expect.any(Error));
+    expect(error).toHaveBeenCalledWith('Error fetching initial settings: disk');
   });
 });

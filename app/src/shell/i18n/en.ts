@@ -276,3 +276,11 @@ export const en = {
 /** The shape of a catalogue: every leaf a text. */
 type Texts<T> = { [K in keyof T]: T[K] extends string ? string : Texts<T[K]> };
 export type Catalogue = Texts<typeof en>;
+
+/** Every dotted path from the root of `T` to one of its texts: "tabs.home", "contact.aboutContent.1". */
+type LeafPaths<T> = {
+  [K in keyof T & (string | number)]: T[K] extends string ? `${K}` : `${K}.${LeafPaths<T[K]>}`;
+}[keyof T & (string | number)];
+
+/** A key `t()` accepts: a path to a text of the English catalogue, so a misspelt key fails the type-check. */
+export type TextKey = LeafPaths<typeof en>;

@@ -3,8 +3,9 @@ import { I18nManager } from 'react-native';
 import { I18n, type TranslateOptions } from 'i18n-js';
 
 import { English, Gujarati, type LanguageCode } from '@/shell/constants';
+import { log } from '@/lib/logger';
 import { readStored } from '@/services/store';
-import { en } from './en';
+import { en, type TextKey } from './en';
 import { gu } from './gu';
 
 /**
@@ -14,11 +15,22 @@ import { gu } from './gu';
  */
 export const i18n = new I18n({ en, gu }, { defaultLocale: English, enableFallback: true, locale: English });
 
-/** Looks a dotted key up in the current locale, then English, else a "missing" placeholder. */
-export function t(key: string, options?: TranslateOptions): string {
+export type { TextKey };
+
+/**
+ * Looks a dotted key up in the current locale, then English, else a
+ * "missing" placeholder. For keys built from data (a temple's server name),
+ * which no type can check; the app's own keys go through `t`.
+ */
+export function lookupText(key: string, options?: TranslateOptions): string {
   const text = i18n.t(key, options);
   // A key that names a branch of the tree gives an object; never hand that to a <Text>.
   return typeof text === 'string' ? text : `[missing "${i18n.locale}.${key}" text]`;
+}
+
+/** The text of one of the catalogue's own keys in the current locale (English when Gujarati lacks it). */
+export function t(key: TextKey, options?: TranslateOptions): string {
+  return lookupText(key, options);
 }
 
 /** Only "en" means English; every other stored text means Gujarati. */
@@ -48,7 +60,7 @@ export async function loadStoredLocale(): Promise<void> {
     I18nManager.allowRTL(false);
     I18nManager.forceRTL(false);
   } catch (err) {
-    console.warn('Error reading the stored language for the locale:', err);
+    log.warn('Error reading the stored language for the locale', err);
   }
 }
 

@@ -2,7 +2,7 @@ import { useLayoutEffect } from 'react';
 
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { t } from '@/shell/i18n';
+import { t, type TextKey } from '@/shell/i18n';
 
 /** Every stacked route opens with its `name` parameter as the header title. */
 export function titleFromName({ route }: { route: { params?: object } }): NativeStackNavigationOptions {
@@ -16,7 +16,7 @@ export const firstRouteOptions: NativeStackNavigationOptions = { headerShown: fa
 /** Turns on the header of a stack's first route, titled by the catalogue key, when the screen is created. */
 export function useShownHeader(
   navigation: { setOptions(options: Partial<NativeStackNavigationOptions>): void },
-  titleKey: string,
+  titleKey: TextKey,
 ): void {
   useLayoutEffect(() => {
     navigation.setOptions({ headerShown: true, title: t(titleKey) });

@@ -109,7 +109,7 @@ describe('HomeScreen', () => {
     renderHome();
     expect(await screen.findByText('Unable to get Mandirs, please try again later...')).toBeTruthy();
     expect(screen.queryByTestId('region-link-Europe')).toBeNull();
-    expect(errors).toHaveBeenCalledWith('Error fetching temple data:', expect.any(Error));
+    expect(errors).toHaveBeenCalledWith('Error fetching temple data: offline');
     errors.mockRestore();
   });
 

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Dimensions, FlatList } from 'react-native';
+import { Dimensions, FlatList, StyleSheet } from 'react-native';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
@@ -99,6 +99,18 @@ describe('MyDarshanScreen', () => {
     expect(columns()).toBe(4);
     expect(tileNames()).toEqual(['Tavrinagar (Mirvasa)', 'Nairobi']);
     expect(mockedTemples).toHaveBeenCalledTimes(1);
+  });
+
+  test('at 600 points the four columns shrink their tiles to fit the window', async () => {
+    await AsyncStorage.setItem('favoriteTemples', JSON.stringify([FirstFeaturedId]));
+    renderMyDarshan();
+    await screen.findByTestId('mydarshan-grid');
+    const side = () => StyleSheet.flatten(screen.getByTestId(`temple-tile-${FirstFeaturedId}`).props.style).width;
+    expect(side()).toBe(145);
+    setWindowWidth(600);
+    expect(columns()).toBe(4);
+    // 4 × (122 + 2 × 10) + 2 × 15 = 598.
+    expect(side()).toBe(122);
   });
 
   test('removing a favourite on its temple page and coming back removes its tile', async () => {

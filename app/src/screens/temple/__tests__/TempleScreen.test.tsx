@@ -111,7 +111,7 @@ describe('Velora and live darshan buttons', () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     lastUpdated.mockRejectedValue(new Error('offline'));
     renderTemple(ashford);
-    await waitFor(() => expect(errors).toHaveBeenCalledWith('Error fetching last update date:', expect.any(Error)));
+    await waitFor(() => expect(errors).toHaveBeenCalledWith('Error fetching last update date: offline'));
     expect(screen.getByText('No Velora')).toBeTruthy();
     errors.mockRestore();
   });

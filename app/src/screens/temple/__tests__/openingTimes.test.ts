@@ -64,6 +64,13 @@ describe('reading and normalising', () => {
     [`7:00${thin}${enDash}${thin}12:30${thin}PM`, '07:00 AM - 12:30 PM'],
     ['11:00 - 1:00 PM', '11:00 AM - 01:00 PM'],
     ['11:00 - 1:00 AM', '11:00 AM - 01:00 AM'],
+    // Markers in any case, on the end alone or on both times.
+    ['4:00 - 8:30 pm', '04:00 PM - 08:30 PM'],
+    ['4:00 - 8:30 Pm', '04:00 PM - 08:30 PM'],
+    ['7:30 - 11:30 am', '07:30 AM - 11:30 AM'],
+    ['7:00 - 12:30 pm', '07:00 AM - 12:30 PM'],
+    ['9:00 am - 5:00 pm', '09:00 AM - 05:00 PM'],
+    ['9:00am - 5:00pm', '09:00 AM - 05:00 PM'],
   ])('the range %j is written as %j', (range, shown) => {
     expect(normalise(`Thursday: ${range}`).get('Thursday')).toEqual([shown]);
   });

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { getLocale, i18n, loadStoredLocale, setLocale, t } from '@/shell/i18n';
+import { getLocale, i18n, loadStoredLocale, lookupText, setLocale, t } from '@/shell/i18n';
 import { en } from '@/shell/i18n/en';
 import { gu } from '@/shell/i18n/gu';
 
@@ -64,7 +64,7 @@ describe('lookup', () => {
     ['templeName.dar es salaam', 'Dar es Salaam', 'દાર એસ સલામ'],
     ['continent.North America', 'North America', 'ઉત્તર અમેરિકા'],
     ['tabs.myDarshan', 'MyDarshan', 'મારા દર્શન'],
-  ])('%s in both languages', (key, english, gujarati) => {
+  ] as const)('%s in both languages', (key, english, gujarati) => {
     expect(t(key)).toBe(english);
     setLocale('gu');
     expect(t(key)).toBe(gujarati);
@@ -76,9 +76,9 @@ describe('lookup', () => {
     try {
       setLocale('gu');
       expect(t('velora')).toBe('Velora');
-      expect(t('templeName.st albans')).toContain('missing');
+      expect(lookupText('templeName.st albans')).toContain('missing');
       setLocale('en');
-      expect(t("templeName.st mary's")).toContain('missing');
+      expect(lookupText("templeName.st mary's")).toContain('missing');
     } finally {
       i18n.translations.gu.velora = saved;
     }
@@ -86,11 +86,24 @@ describe('lookup', () => {
 
   it('takes keys with spaces and apostrophes', () => {
     i18n.store({ en: { templeName: { "st mary's": "St Mary's" } } });
-    expect(t("templeName.st mary's")).toBe("St Mary's");
+    expect(lookupText("templeName.st mary's")).toBe("St Mary's");
   });
 
   it('never hands back a branch of the tree as a text', () => {
+    expect(lookupText('tabs')).toContain('missing');
+  });
+
+  it('takes only paths to texts of the English catalogue', () => {
+    const region = 'North America' as 'Asia' | 'North America';
+    expect(t(`continent.${region}`)).toBe('North America');
+    expect(t('contact.aboutContent.1')).toBe('Published with the Blessings of:');
+    // @ts-expect-error a misspelt key does not type-check
+    expect(t('tabs.hom')).toContain('missing');
+    // @ts-expect-error nor does a branch of the tree
     expect(t('tabs')).toContain('missing');
+    const anyText: string = 'tabs.home';
+    // @ts-expect-error nor a text whose value only shows at run time
+    expect(t(anyText)).toBe('Home');
   });
 });
 
