@@ -181,3 +181,18 @@ test('the image route sends only well-named files of the image folder', async (t
     assert.deepEqual(response.json(), { error: 'Not found' }, url);
   }
 });
+
+test('a kept day list gives way to any change of the database, and to another host', async (t) => {
+  const { app } = await buildApp(t);
+  const url = `/temple/velora/${FEATURED.london}/2025-03-10`;
+  const first = (await app.inject(url)).json<string[]>();
+  assert.equal(first.length, 1);
+  assert.deepEqual((await app.inject(url)).json(), first);
+  const elsewhere = (await app.inject({ url, headers: { host: 'phone.example.org:8080' } })).json<string[]>();
+  assert.match(elsewhere[0], /^http:\/\/phone\.example\.org:8080\/images\//);
+
+  // Even a write that no repository method made.
+  app.velora.db.prepare('DELETE FROM images WHERE temple_id = ?').run(FEATURED.london);
+  assert.deepEqual((await app.inject(url)).json(), []);
+  assert.equal((await app.inject(`/temple/velora/${'f'.repeat(24)}/2025-03-10`)).statusCode, 404);
+});
