@@ -163,8 +163,13 @@ test('the image route sends only well-named files of the image folder', async (t
   assert.equal(good.headers['content-type'], 'image/jpeg');
   assert.equal(good.headers.etag, `"${stored.slice(0, 64)}"`);
   assert.equal((await app.inject({ method: 'HEAD', url: `/images/${stored}` })).statusCode, 200);
+  assert.deepEqual((await app.inject(`/images/${stored}`)).rawPayload, good.rawPayload);
+  // An image kept in memory is no longer sent once its file is gone.
+  await rm(join(dataDir, 'images', stored));
+  assert.equal((await app.inject(`/images/${stored}`)).statusCode, 404);
 
   for (const url of [
+    `/images/${stored}`,
     '/images/ABCDEF.jpg',
     `/images/${stored.toUpperCase()}`,
     `/images/${stored.replace('.jpg', '.png')}`,
