@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
@@ -17,13 +18,17 @@ import type { Velora } from './context.js';
 import { openDatabase } from './db/database.js';
 import { AuthService } from './lib/auth.js';
 import { HttpError } from './lib/errors.js';
-import { discardUploads, multipartLimits, MAX_FILE_BYTES, MAX_FILES } from './lib/form.js';
+import { discardUploads, LIMIT_TEXT, multipartLimits, SpoolBudget } from './lib/form.js';
+import { ImageFiles, ORPHAN_GRACE_MS, type ImageFileHooks } from './lib/image-files.js';
 import { ImageStore } from './lib/image-store.js';
 import { jsonEtags } from './lib/json-etag.js';
+import { PushSender } from './jobs/push.js';
+import { ReminderJob } from './jobs/reminders.js';
 import { ContactRepository } from './repositories/contacts.js';
 import { DeviceRepository } from './repositories/devices.js';
 import { EventRepository } from './repositories/events.js';
 import { ImageRepository } from './repositories/images.js';
+import { ReminderRepository } from './repositories/reminders.js';
 import { SessionRepository } from './repositories/sessions.js';
 import { TempleRepository } from './repositories/temples.js';
 import { UserRepository } from './repositories/users.js';
@@ -53,6 +58,8 @@ export interface BuildOptions extends Partial<Settings> {
   /** Shows a generated admin password, the one time it exists in clear. Never a logger. */
   announce?: (line: string) => void;
   parallelism?: number;
+  /** Test seams in the image file lifecycle. */
+  imageHooks?: ImageFileHooks;
 }
 
 /** Anything that could carry a secret is cut from log lines, whatever logged it. */
@@ -61,11 +68,13 @@ export const REDACTED_PATHS = [
   'token',
   'device_token',
   'adminPassword',
+  'pushAccessToken',
   'body',
   '*.password',
   '*.token',
   '*.device_token',
   '*.adminPassword',
+  '*.pushAccessToken',
   '*.body',
   'req.headers.authorization',
   'req.headers.cookie',
@@ -81,6 +90,8 @@ function validationMessage(error: FastifyError): string {
   if (!field) return 'Form data is missing or malformed';
   const label = FIELD_LABELS[field] ?? field;
   const empty = first.keyword === 'minLength' && (first.params as { limit?: number }).limit === 1;
+  if (first.keyword === 'maxLength')
+    return `${label} may hold at most ${(first.params as { limit?: number }).limit} characters`;
   return first.keyword === 'required' || empty ? `${label} is missing` : `${label} is invalid`;
 }
 
@@ -109,12 +120,31 @@ class RequestLog extends LogController {
   override serverListening(): void {}
 }
 
-const STATUS_TEXT: Record<string, string> = {
-  FST_REQ_FILE_TOO_LARGE: `Each file may hold at most ${MAX_FILE_BYTES / 1024 / 1024} MB`,
-  FST_FILES_LIMIT: `At most ${MAX_FILES} files may be sent at once`,
-  FST_PARTS_LIMIT: 'Too many form parts',
-  FST_FIELDS_LIMIT: 'Too many form fields',
-};
+/**
+ * What the web build needs and no more: its own scripts, the inline styles react-native-web
+ * writes, pictures from this server (data: and blob: for ones picked on the page), the live
+ * darshan player's frame. Map, web and social pages are only opened as links.
+ */
+function contentSecurityPolicy(publicUrl: string | undefined): Record<string, string[]> {
+  // Pictures picked on the page are blob: (or data:) addresses the uploader reads with fetch.
+  const local = ["'self'", 'data:', 'blob:'];
+  if (publicUrl) local.push(new URL(publicUrl).origin);
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'script-src-attr': ["'none'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': local,
+    'font-src': ["'self'", 'data:'],
+    'connect-src': local,
+    'media-src': ["'self'", 'blob:'],
+    'frame-src': ['https://www.youtube-nocookie.com'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
 
 /** Builds the whole service on a data folder: storage, seed, admin user and every route. */
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -141,11 +171,19 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
+    // A client that stops sending is cut off: the headers, then the whole request, must arrive
+    // in time (node checks these at the interval below).
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, settings.headersTimeoutMs / 4)),
+    },
   });
 
   const db = openDatabase(settings.dataDir);
   app.addHook('onClose', async () => db.close());
   const store = new ImageStore(settings.dataDir);
+  const images = new ImageRepository(db);
   const tmpDir = join(settings.dataDir, 'tmp');
   rmSync(tmpDir, { recursive: true, force: true });
   mkdirSync(tmpDir, { recursive: true });
@@ -157,10 +195,12 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     now,
     db,
     store,
+    files: new ImageFiles(store, images, now, options.imageHooks),
     tmpDir,
+    spool: new SpoolBudget(settings.spoolLimitBytes),
     auth: new AuthService(users, sessions, settings.sessionTtlMs, now),
     temples: new TempleRepository(db),
-    images: new ImageRepository(db),
+    images,
     users,
     sessions,
     events: new EventRepository(db),
@@ -182,6 +222,19 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     velora.auth.ensureAdmin(settings.adminUser, settings.adminPassword),
   ]);
   if (report.seeded) app.log.info({ ...report }, 'seeded a fresh data folder');
+  // What a stopped process left behind: files no row uses, half-written files. Then again
+  // every grace period, for files an upload wrote just before it died.
+  const swept = velora.files.sweep({ startup: true });
+  if (swept.length > 0) app.log.info({ files: swept.length }, 'removed unused image files');
+  const sweeper = setInterval(() => {
+    try {
+      velora.files.sweep();
+    } catch (err) {
+      app.log.error({ err }, 'image sweep failed');
+    }
+  }, ORPHAN_GRACE_MS);
+  sweeper.unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
   if (admin.generated) {
     const show = options.announce ?? ((line: string) => process.stdout.write(`${line}\n`));
     show(`Created admin user "${settings.adminUser}" with password: ${admin.generated}`);
@@ -194,16 +247,35 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   app.decorateRequest('uploads', null as never);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // Refused before its body has all arrived: close rather than read the rest for nothing.
+    if (!request.raw.complete) reply.header('connection', 'close');
     if (error.validation) return reply.code(400).send({ error: validationMessage(error) });
+    if (error instanceof HttpError) return reply.code(error.statusCode).send({ error: error.message });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const message = error instanceof HttpError ? error.message : (STATUS_TEXT[error.code] ?? error.message);
-      return reply.code(status).send({ error: message });
+      return reply.code(status).send({ error: LIMIT_TEXT[error.code] ?? error.message });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'Internal server error' });
   });
 
+  // A request that sends nothing for a while is dropped while its headers and body arrive;
+  // once read, the time is ours (image processing) and the limit is lifted.
+  app.addHook('onRequest', async (request) => {
+    request.raw.socket?.setTimeout?.(settings.idleTimeoutMs);
+  });
+  app.addHook('preHandler', async (request) => {
+    request.raw.socket?.setTimeout?.(0);
+  });
+
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings.publicUrl) },
+    frameguard: { action: 'deny' },
+    // The player of the live darshan embed needs to know which site embeds it.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // TLS, and so HSTS, is the business of the proxy in front, when there is one.
+    strictTransportSecurity: false,
+  });
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) => new HttpError(429, `Too many attempts; try again in ${context.after}`),
@@ -232,6 +304,21 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     await forms.register(contactRoutes, { velora });
   });
   await app.register(fileRoutes, { velora });
+
+  // Reminders run in the serving process only when sending is switched on, so a plain start
+  // (and every test) sends nothing out.
+  if (settings.push) {
+    const job = new ReminderJob({
+      devices: velora.devices,
+      events: velora.events,
+      reminders: new ReminderRepository(db),
+      sender: new PushSender({ accessToken: settings.pushAccessToken, log: app.log }),
+      now,
+      log: app.log,
+    });
+    app.addHook('onReady', async () => job.start());
+    app.addHook('preClose', async () => job.stop());
+  }
 
   return app;
 }

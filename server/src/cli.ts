@@ -1,7 +1,9 @@
 import { createInterface } from 'node:readline';
 
 import { readSettings, SettingsError, USERNAME_PATTERN } from './config.js';
+import { runContactCommand } from './cli-contact.js';
 import { openDatabase } from './db/database.js';
+import { broadcast } from './jobs/broadcast.js';
 import { hashPassword } from './lib/passwords.js';
 import { TempleRepository } from './repositories/temples.js';
 import { UserRepository } from './repositories/users.js';
@@ -11,9 +13,12 @@ const USAGE = `Usage:
   npm run server -- user add NAME --permissions "ashford,leicester"
   npm run server -- user list
   npm run server -- user remove NAME
+  npm run server -- contact list     (messages from the contact form, latest first)
+  npm run server -- notify --title "Title" --message "Message"
 
 The new user's password is read from VELORA_USER_PASSWORD, or else from standard input.
 Permissions are temple names as the server lists them (any letter case), or "admin" for all.
+notify sends one push notification to every registered device; it needs VELORA_PUSH=on.
 The data folder is VELORA_DATA_DIR (default: server/data).`;
 
 const MIN_PASSWORD = 8;
@@ -48,6 +53,33 @@ function optionValue(args: string[], name: string): string | undefined {
   return inline?.slice(name.length + 1);
 }
 
+async function notify(args: string[]): Promise<void> {
+  const title = optionValue(args, '--title')?.trim();
+  const message = optionValue(args, '--message')?.trim();
+  if (!title || !message) fail(USAGE);
+  let settings: ReturnType<typeof readSettings>;
+  try {
+    settings = readSettings();
+  } catch (err) {
+    if (err instanceof SettingsError) fail(err.message);
+    throw err;
+  }
+  if (!settings.push)
+    fail('Sending is off: set VELORA_PUSH=on (and VELORA_PUSH_ACCESS_TOKEN if the project needs one)');
+  const db = openDatabase(settings.dataDir);
+  try {
+    const report = await broadcast(db, { title, message, accessToken: settings.pushAccessToken });
+    process.stdout.write(
+      `Sent to ${report.sent} of ${report.devices} devices` +
+        (report.removed > 0 ? `; removed ${report.removed} no longer registered` : '') +
+        '\n',
+    );
+    if (report.failed > 0) process.exitCode = 1;
+  } finally {
+    db.close();
+  }
+}
+
 async function main(args: string[]): Promise<void> {
   // No command: the server itself.
   if (args.length === 0) {
@@ -55,6 +87,16 @@ async function main(args: string[]): Promise<void> {
     return;
   }
   const [area, command, name] = args;
+  if (area === 'contact') {
+    try {
+      if (!runContactCommand(command, process.stdout)) fail(USAGE);
+    } catch (err) {
+      if (err instanceof SettingsError) fail(err.message);
+      throw err;
+    }
+    return;
+  }
+  if (area === 'notify') return notify(args.slice(1));
   if (area !== 'user' || !command) fail(USAGE);
 
   let dataDir: string;

@@ -23,6 +23,24 @@ export interface Settings {
   trustProxy: boolean;
   sessionTtlMs: number;
   signinRateLimit: number;
+  /** Contact messages per hour per client address. */
+  contactRateLimit: number;
+  /** Device registrations per minute per client address. */
+  deviceRateLimit: number;
+  /** The whole request (headers and body) must arrive within this. */
+  requestTimeoutMs: number;
+  /** The request headers must arrive within this. */
+  headersTimeoutMs: number;
+  /** A request whose headers or body send nothing for this long is cut off. */
+  idleTimeoutMs: number;
+  /** On SIGTERM, requests still running after this are cut off. */
+  shutdownTimeoutMs: number;
+  /** Upload bytes all requests together may hold in the spool folder at once. */
+  spoolLimitBytes: number;
+  /** Whether reminders and broadcasts are really sent to the push service (off unless asked for). */
+  push: boolean;
+  /** The push service's access token for a project that requires one. Never logged. */
+  pushAccessToken: string | undefined;
 }
 
 export class SettingsError extends Error {}
@@ -41,6 +59,13 @@ function integer(env: NodeJS.ProcessEnv, key: string, fallback: number, min: num
   const value = Number(raw);
   if (value < min || value > max) throw new SettingsError(`${key} must be between ${min} and ${max}`);
   return value;
+}
+
+function onOff(env: NodeJS.ProcessEnv, key: string): boolean {
+  const raw = env[key]?.trim().toLowerCase();
+  if (raw === undefined || raw === '' || raw === '0' || raw === 'false' || raw === 'off') return false;
+  if (raw === '1' || raw === 'true' || raw === 'on') return true;
+  throw new SettingsError(`${key} must be "on" or "off", got "${env[key]}"`);
 }
 
 /** Reads and checks every setting once; a bad value stops the boot with a plain message. */
@@ -94,6 +119,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: env.VELORA_TRUST_PROXY === '1' || env.VELORA_TRUST_PROXY === 'true',
     sessionTtlMs: integer(env, 'VELORA_SESSION_DAYS', 30, 1, 365) * 86_400_000,
     signinRateLimit: integer(env, 'VELORA_SIGNIN_RATE_LIMIT', 30, 1, 100_000),
+    contactRateLimit: integer(env, 'VELORA_CONTACT_RATE_LIMIT', 10, 1, 100_000),
+    deviceRateLimit: integer(env, 'VELORA_DEVICE_RATE_LIMIT', 30, 1, 100_000),
+    requestTimeoutMs: integer(env, 'VELORA_REQUEST_TIMEOUT_S', 300, 1, 3600) * 1000,
+    headersTimeoutMs: integer(env, 'VELORA_HEADERS_TIMEOUT_S', 20, 1, 600) * 1000,
+    idleTimeoutMs: integer(env, 'VELORA_IDLE_TIMEOUT_S', 30, 1, 600) * 1000,
+    shutdownTimeoutMs: integer(env, 'VELORA_SHUTDOWN_TIMEOUT_S', 10, 0, 600) * 1000,
+    spoolLimitBytes: integer(env, 'VELORA_SPOOL_LIMIT_MB', 1024, 20, 1_000_000) * 1024 * 1024,
+    push: onOff(env, 'VELORA_PUSH'),
+    pushAccessToken: env.VELORA_PUSH_ACCESS_TOKEN?.trim() || undefined,
   };
 }
 

@@ -4,6 +4,8 @@ import type { Settings } from './config.js';
 import type { Db } from './db/database.js';
 import type { AuthService } from './lib/auth.js';
 import { badRequest } from './lib/errors.js';
+import type { SpoolBudget } from './lib/form.js';
+import type { ImageFiles } from './lib/image-files.js';
 import type { ImageStore } from './lib/image-store.js';
 import type { ContactRepository } from './repositories/contacts.js';
 import type { DeviceRepository } from './repositories/devices.js';
@@ -19,7 +21,11 @@ export interface Velora {
   now: () => Date;
   db: Db;
   store: ImageStore;
+  /** Decides when stored image files may go; uploads and deletions go through it. */
+  files: ImageFiles;
   tmpDir: string;
+  /** Upload bytes held in `tmpDir` by every request together. */
+  spool: SpoolBudget;
   auth: AuthService;
   temples: TempleRepository;
   images: ImageRepository;

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import { build } from './app.js';
 import { readSettings, SettingsError, type Settings } from './config.js';
+import { closeWithDeadline } from './lib/shutdown.js';
 
 let settings: Settings;
 try {
@@ -57,7 +58,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (closing) process.exit(1);
     closing = true;
-    app.close().then(
+    closeWithDeadline(app, settings.shutdownTimeoutMs).then(
       () => process.exit(0),
       () => process.exit(1),
     );

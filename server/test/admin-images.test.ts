@@ -153,6 +153,7 @@ test('oversize uploads answer 413', async (t) => {
     Array.from({ length: 21 }, () => ({ bytes: small })),
   );
   assert.equal(tooMany.statusCode, 413);
+  assert.equal(tooMany.json().error, 'At most 20 files may be sent at once');
 
   const twenty = await post(
     app,

@@ -12,6 +12,12 @@ test('settings default sensibly and resolve folders from the server folder', () 
   assert.equal(settings.adminUser, 'admin');
   assert.equal(settings.adminPassword, undefined);
   assert.equal(settings.webDir, undefined);
+  assert.deepEqual(
+    [settings.requestTimeoutMs, settings.headersTimeoutMs, settings.idleTimeoutMs, settings.shutdownTimeoutMs],
+    [300_000, 20_000, 30_000, 10_000],
+  );
+  assert.equal(settings.spoolLimitBytes, 1024 * 1024 * 1024);
+  assert.deepEqual([settings.contactRateLimit, settings.deviceRateLimit], [10, 30]);
 
   const custom = readSettings({
     PORT: '0',
@@ -36,6 +42,10 @@ test('bad settings stop the boot with a plain message', () => {
     { VELORA_SEED_IMAGES: 'lots' },
     { VELORA_LOG_LEVEL: 'loud' },
     { VELORA_SESSION_DAYS: '0' },
+    { VELORA_REQUEST_TIMEOUT_S: '0' },
+    { VELORA_IDLE_TIMEOUT_S: 'soon' },
+    { VELORA_SPOOL_LIMIT_MB: '5' },
+    { VELORA_CONTACT_RATE_LIMIT: '0' },
   ];
   for (const env of bad) assert.throws(() => readSettings(env), /VELORA_|PORT/, JSON.stringify(env));
 });

@@ -1,14 +1,14 @@
-import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+import type { ReactElement } from 'react';
+import { FlatList, StyleSheet, type RefreshControlProps } from 'react-native';
 
 import type { Temple } from '@/services/types';
-import { ThemeColor } from '@/shell/constants';
 import { useTempleTileRenderer } from './TempleTile';
 import { GridSideMargin, useGridLayout } from './useNumColumns';
 
 export interface TempleGridProps {
   temples: Temple[];
-  /** Pull-to-refresh; the owner shows its own spinner while the reload runs. */
-  onRefresh: () => void;
+  /** The list's pull-to-refresh, from `useListRefresh` (undefined where the platform has none). */
+  refreshControl?: ReactElement<RefreshControlProps>;
   /** Only here so a language change redraws the names. */
   language: string;
   testID?: string;
@@ -17,7 +17,7 @@ export interface TempleGridProps {
 const keyOf = (temple: Temple) => temple._id;
 
 /** The MyDarshan and search screens' grid of temple tiles, its column count following the window. */
-export function TempleGrid({ temples, onRefresh, language, testID }: TempleGridProps) {
+export function TempleGrid({ temples, refreshControl, language, testID }: TempleGridProps) {
   const { numColumns, tileSize } = useGridLayout();
   const renderTile = useTempleTileRenderer('grid', language, tileSize);
   return (
@@ -35,9 +35,7 @@ export function TempleGrid({ temples, onRefresh, language, testID }: TempleGridP
       maxToRenderPerBatch={10}
       windowSize={16}
       removeClippedSubviews
-      refreshControl={
-        <RefreshControl refreshing={false} onRefresh={onRefresh} tintColor={ThemeColor} colors={[ThemeColor]} />
-      }
+      refreshControl={refreshControl}
       testID={testID}
     />
   );

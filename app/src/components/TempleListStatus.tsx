@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { ThemeColor } from '@/shell/constants';
@@ -9,17 +10,22 @@ export interface TempleListStatusProps {
   message: string;
   /** The spinner's test id. */
   testID?: string;
+  /** Shown below the message (a refresh button where lists cannot be pulled). */
+  action?: ReactNode;
 }
 
 /** What stands, centred, in place of a list of temples while it loads or when it has nothing to show. */
-export function TempleListStatus({ loading, message, testID }: TempleListStatusProps) {
+export function TempleListStatus({ loading, message, testID, action }: TempleListStatusProps) {
   const palette = usePalette();
   return (
     <View style={styles.centred}>
       {loading ? (
         <ActivityIndicator size="large" color={ThemeColor} testID={testID} />
       ) : (
-        <Text style={[styles.message, { color: palette.text }]}>{message}</Text>
+        <>
+          <Text style={[styles.message, { color: palette.text }]}>{message}</Text>
+          {action}
+        </>
       )}
     </View>
   );

@@ -22,3 +22,21 @@ export const FacebookPageBase = setting(process.env.EXPO_PUBLIC_FACEBOOK_BASE, '
  * when a temple name built from the server's text contains it.
  */
 export const OrganisationAbbreviation = setting(process.env.EXPO_PUBLIC_ORG_ABBREVIATION, 'SOMT');
+
+/** The organisation's web site. */
+export const OrganisationWebsite = setting(process.env.EXPO_PUBLIC_ORG_WEBSITE, 'https://www.orunamandir.org');
+
+/** The donations page of the organisation's web site, opened from the contact screen's header. */
+export const DonationsPage = setting(process.env.EXPO_PUBLIC_DONATIONS_PAGE, 'https://www.orunamandir.org/donate');
+
+/** The museum's web page. */
+export const MuseumPage = setting(process.env.EXPO_PUBLIC_MUSEUM_PAGE, 'https://www.orunamandir.org/museum');
+
+/** The organisation's e-mail address (a bare address; the contact screen opens it as a mail link). */
+export const OrganisationEmail = setting(process.env.EXPO_PUBLIC_ORG_EMAIL, 'contact@orunamandir.org');
+
+/** The app's page in the Play Store, also where the review prompt sends the user. */
+export const PlayStorePage = setting(
+  process.env.EXPO_PUBLIC_PLAY_STORE_PAGE,
+  'https://play.google.com/store/apps/details?id=org.velora.app',
+);

@@ -1,5 +1,133 @@
-import { RoutePlaceholder } from '@/components/RoutePlaceholder';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, Switch, Text, View } from 'react-native';
 
-export function NotificationsSettingsScreen() {
-  return <RoutePlaceholder routeName="Notifications Settings" />;
+import { log } from '@/lib/logger';
+import { updateNotificationSettings } from '@/services/api';
+import { readRaw, writeKey } from '@/services/store';
+import { ekadashiColor, hinduEventsColor, ThemeColor, utsavColor } from '@/shell/constants';
+import { t, type TextKey } from '@/shell/i18n';
+import { usePalette } from '@/shell/theme';
+
+type Kind = 'ekadashi' | 'utsav' | 'hinduEvents';
+type Choices = Record<Kind, boolean>;
+
+const Cards: { kind: Kind; label: TextKey; colour: string }[] = [
+  { kind: 'ekadashi', label: 'settings.ekadashiNotifications', colour: ekadashiColor },
+  { kind: 'utsav', label: 'settings.utsavNotifications', colour: utsavColor },
+  { kind: 'hinduEvents', label: 'settings.hinduEventsNotifications', colour: hinduEventsColor },
+];
+
+const webThumb = { activeThumbColor: '#fff' } as object;
+
+interface Props {
+  navigation: { setOptions(options: { title: string }): void };
 }
+
+/**
+ * Which kinds of event the server reminds this device of. A change shows at
+ * once and is kept only when the server accepts it; otherwise it springs back.
+ */
+export function NotificationsSettingsScreen({ navigation }: Props) {
+  const palette = usePalette();
+  const [token, setToken] = useState('');
+  const [choices, setChoices] = useState<Choices>({ ekadashi: true, utsav: true, hinduEvents: true });
+  // The latest switch positions, for a change made while another is still on its way.
+  const current = useRef(choices);
+  const show = useCallback((change: Partial<Choices>) => {
+    current.current = { ...current.current, ...change };
+    setChoices(current.current);
+  }, []);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: t('stacks.notificationsSettings') });
+  }, [navigation]);
+
+  useEffect(() => {
+    let alive = true;
+    (async () => {
+      const stored = await readRaw('expoPushToken');
+      const read: Partial<Choices> = {};
+      for (const { kind } of Cards) {
+        const text = await readRaw(kind);
+        // Nothing stored means on; any text but "true" means off.
+        if (text !== null) read[kind] = text === 'true';
+      }
+      if (!alive) return;
+      if (stored) setToken(stored);
+      show(read);
+    })().catch((failure: unknown) => log.error('Error reading the notification settings', failure));
+    return () => {
+      alive = false;
+    };
+  }, [show]);
+
+  const change = useCallback(
+    async (kind: Kind, value: boolean) => {
+      if (!token) return;
+      const wanted = { ...current.current, [kind]: value };
+      show({ [kind]: value });
+      let accepted = false;
+      try {
+        accepted = (await updateNotificationSettings(token, wanted)) === true;
+      } catch (failure) {
+        log.error('Error updating the notification settings', failure);
+      }
+      if (!accepted) {
+        show({ [kind]: !value });
+        return;
+      }
+      for (const { kind: each } of Cards) {
+        writeKey(each, wanted[each]).catch((failure: unknown) =>
+          log.error('Error storing the notification settings', failure),
+        );
+      }
+    },
+    [token, show],
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: palette.background }]}>
+      <Text style={[styles.heading, { color: palette.text }]} accessibilityRole="header">
+        {t('settings.pushNotifications.heading')}
+      </Text>
+      <Text style={[styles.description, { color: palette.text }]}>{t('settings.pushNotifications.description')}</Text>
+      {Cards.map(({ kind, label, colour }) => (
+        <View
+          key={kind}
+          style={[styles.card, { backgroundColor: palette.dark ? '#1c1c1c' : '#fff' }]}
+          testID={`card-${kind}`}
+        >
+          <View style={[styles.dot, { backgroundColor: colour }]} />
+          <Text style={[styles.label, { color: palette.text }]}>{t(label)}</Text>
+          <Switch
+            value={choices[kind]}
+            onValueChange={(value) => void change(kind, value)}
+            disabled={!token}
+            trackColor={{ false: 'grey', true: ThemeColor }}
+            thumbColor="#fff"
+            // react-native-web draws the thumb of a switch that is on in its own colour unless told.
+            {...webThumb}
+            accessibilityLabel={t(label)}
+            testID={`switch-${kind}`}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, padding: 16 },
+  heading: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
+  description: { fontSize: 15, textAlign: 'center', marginBottom: 20, lineHeight: 21 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 16,
+    borderRadius: 12,
+    marginBottom: 12,
+    gap: 12,
+  },
+  dot: { width: 12, height: 12, borderRadius: 6 },
+  label: { flex: 1, fontSize: 16, fontWeight: '600' },
+});

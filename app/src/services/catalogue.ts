@@ -7,7 +7,7 @@ import { todayUtc } from '@/lib/dates';
 import { log } from '@/lib/logger';
 import { isObject, request } from './http';
 import { readKey, writeKey } from './store';
-import type { CurrentEvent, Temple, UpcomingEvent } from './types';
+import { isTempleRecord, type CurrentEvent, type Temple, type UpcomingEvent } from './types';
 
 const TEMPLE_CACHE_MS = 86_400_000;
 
@@ -33,7 +33,44 @@ export function sortTemplesByName(temples: Temple[]): Temple[] {
   );
 }
 
-const prepare = (temples: Temple[]) => sortTemplesByName(applyHeadTempleRule(temples));
+/**
+ * The temple records of a list, head temple renamed, sorted. Anything else in
+ * it (null, a text, a record without id or name) is skipped: one bad entry
+ * must not cost the user the whole catalogue.
+ */
+function prepare(list: readonly unknown[], source: 'cached' | 'served'): Temple[] {
+  const temples = list.filter(isTempleRecord);
+  const skipped = list.length - temples.length;
+  if (skipped > 0) log.warn(`getAllTemples: skipped ${skipped} ${source} entries that are not temple records`);
+  return sortTemplesByName(applyHeadTempleRule(temples));
+}
+
+/** The cached catalogue, or an empty list when there is none or the store cannot be read. */
+async function readCachedTemples(): Promise<{ temples: Temple[]; cachedAt: number | null }> {
+  try {
+    const stored: unknown = await readKey('temple_data');
+    const cachedAt = await readKey('temple_cache_time');
+    return { temples: Array.isArray(stored) ? prepare(stored, 'cached') : [], cachedAt };
+  } catch (failure) {
+    log.warn('Could not read the stored temple list', failure);
+    return { temples: [], cachedAt: null };
+  }
+}
+
+/**
+ * Stores the catalogue and its time. A write that fails (a browser's storage
+ * quota, reached with a few thousand temples) is only logged: the list just
+ * fetched is still good to show. The time is written after the list, so a
+ * failed list write never makes an older cache look fresh.
+ */
+async function cacheTemples(temples: Temple[], fetchedAt: number): Promise<void> {
+  try {
+    await writeKey('temple_data', temples);
+    await writeKey('temple_cache_time', fetchedAt);
+  } catch (failure) {
+    log.warn('Could not store the temple list', failure);
+  }
+}
 
 function hasEntries(value: unknown): boolean {
   if (Array.isArray(value)) return value.length > 0;
@@ -74,25 +111,23 @@ let pendingTemples: Promise<Temple[]> | null = null;
 
 async function loadAllTemples(force: boolean): Promise<Temple[]> {
   const started = Date.now();
-  let stored: Temple[] | null = null;
+  const cached = await readCachedTemples();
   try {
-    stored = await readKey('temple_data');
-    const cachedAt = await readKey('temple_cache_time');
     const now = Date.now();
-    if (!force && cachedAt !== null && now - cachedAt < TEMPLE_CACHE_MS && stored && stored.length > 0) {
-      return prepare(stored);
+    const { cachedAt } = cached;
+    if (!force && cachedAt !== null && now - cachedAt < TEMPLE_CACHE_MS && cached.temples.length > 0) {
+      return cached.temples;
     }
     const answer = await fetchJson('/temples', 'Failed to fetch all Temples.');
     if (!Array.isArray(answer)) throw new Error('The temple list is not a list');
-    const temples = prepare(answer as Temple[]);
-    await writeKey('temple_data', temples);
+    const temples = prepare(answer, 'served');
     // The time of the attempt, not of the answer, so a slow fetch does not stretch the 24 hours.
-    await writeKey('temple_cache_time', now);
+    await cacheTemples(temples, now);
     log.info(`getAllTemples: received ${temples.length} temples in ${Date.now() - started} ms`);
     return temples;
   } catch (failure) {
     logFetchFailure(failure);
-    return stored && stored.length > 0 ? prepare(stored) : [];
+    return cached.temples;
   }
 }
 

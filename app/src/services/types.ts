@@ -45,6 +45,16 @@ export interface SignInResult {
   [extra: string]: unknown;
 }
 
+/**
+ * True for what a list can show as a temple: an object with a non-empty
+ * `_id` (the list key) and a text `name` (the name rules read it).
+ */
+export function isTempleRecord(value: unknown): value is Temple {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const { _id, name } = value as { _id?: unknown; name?: unknown };
+  return typeof _id === 'string' && _id !== '' && typeof name === 'string';
+}
+
 /** The failure value of most reads: an object with no members. */
 export type EmptyRecord = Record<string, never>;
 

@@ -1,12 +1,15 @@
+import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { StatusBar } from 'expo-status-bar';
-import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { MainNavigator } from '@/shell/navigation/MainNavigator';
+import type { RootStackParamList } from '@/shell/navigation/types';
 import { usePalette } from '@/shell/theme';
 import type { InitialRoute } from '@/shell/useInitialSettings';
+import { useInboxOnTap } from '@/notifications/inboxRequests';
 
 /**
  * The themed frame around the navigation map: status bar, safe area and the
@@ -14,6 +17,9 @@ import type { InitialRoute } from '@/shell/useInitialSettings';
  */
 export function MainContainer({ initialRoute }: { initialRoute: InitialRoute }) {
   const palette = usePalette();
+  const navigation = useRef<NavigationContainerRef<RootStackParamList>>(null);
+  // A tapped notification opens the inbox, wherever the user is.
+  const onReady = useInboxOnTap(navigation);
   return (
     <>
       {/* Edge to edge: the status bar is see-through, and the safe area below paints its background. */}
@@ -26,7 +32,12 @@ export function MainContainer({ initialRoute }: { initialRoute: InitialRoute }) 
         {/* The frame already keeps clear of the system bars; a nested provider
             tells the tab bar and headers so, or they would pad a second time. */}
         <SafeAreaProvider>
-          <NavigationContainer theme={palette.dark ? DarkTheme : DefaultTheme} documentTitle={documentTitle}>
+          <NavigationContainer
+            ref={navigation}
+            onReady={onReady}
+            theme={palette.dark ? DarkTheme : DefaultTheme}
+            documentTitle={documentTitle}
+          >
             <MainNavigator initialRoute={initialRoute} dark={palette.dark} />
           </NavigationContainer>
         </SafeAreaProvider>

@@ -90,6 +90,27 @@ const migrations: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  `
+  CREATE TABLE file_claims (
+    id INTEGER PRIMARY KEY,
+    file TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX file_claims_by_file ON file_claims(file);
+  ALTER TABLE sessions ADD COLUMN exchanges INTEGER NOT NULL DEFAULT 0;
+  `,
+  // Evening-before reminders: one row per (device, event), written before the push goes out.
+  `
+  CREATE TABLE reminders_sent (
+    device_token TEXT NOT NULL REFERENCES devices(token) ON DELETE CASCADE,
+    event_key TEXT NOT NULL,
+    claimed_at INTEGER NOT NULL,
+    ticket_id TEXT,
+    receipt_checked INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (device_token, event_key)
+  );
+  CREATE INDEX reminders_awaiting_receipt ON reminders_sent(receipt_checked, claimed_at) WHERE ticket_id IS NOT NULL;
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {

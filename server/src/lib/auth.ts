@@ -23,6 +23,9 @@ export interface SignInResult {
  */
 export const ROTATION_GRACE_MS = 2 * 60_000;
 
+/** The rotation itself and one repeat within the grace period. */
+const MAX_EXCHANGES = 2;
+
 const BAD_CREDENTIALS = 'Invalid username or password';
 const BAD_SESSION = 'Session is invalid or has expired; please sign in again';
 
@@ -41,11 +44,16 @@ export class AuthService {
     return this.issue(user);
   }
 
-  /** Re-validates a stored session and answers a fresh token in its place. */
+  /**
+   * Re-validates a stored session and answers a fresh token in its place. A replaced token
+   * may be exchanged once more in its grace period (the app's repeated check), never again,
+   * so a copied token cannot mint a stream of new ones.
+   */
   signInWithToken(username: string, token: string): SignInResult {
     const digest = tokenDigest(token);
     const user = this.authenticate(username, token);
-    this.sessions.expireBy(digest, this.now().getTime() + ROTATION_GRACE_MS);
+    const now = this.now().getTime();
+    if (!this.sessions.exchange(digest, now, now + ROTATION_GRACE_MS, MAX_EXCHANGES)) throw unauthorized(BAD_SESSION);
     return this.issue(user);
   }
 

@@ -62,7 +62,11 @@ export function serveImages(app: FastifyInstance, dir: string): void {
       return reply.callNotFound();
     }
     if (!info.isFile()) return reply.callNotFound();
-    reply.header('etag', etag).header('cache-control', IMMUTABLE);
+    reply
+      .header('etag', etag)
+      .header('cache-control', IMMUTABLE)
+      // Public pictures, shown also by pages that reach this server under another name.
+      .header('cross-origin-resource-policy', 'cross-origin');
     if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
 
     let entry = kept.get(name);

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { rename, unlink, writeFile } from 'node:fs/promises';
+import { existsSync, mkdirSync, readdirSync, statSync, unlinkSync } from 'node:fs';
+import { open, rename } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 
@@ -24,20 +24,69 @@ export class ImageStore {
     mkdirSync(this.dir, { recursive: true });
   }
 
-  /** Writes the bytes under their content name (atomically) and answers that name. */
+  static nameOf(bytes: Buffer): string {
+    return `${createHash('sha256').update(bytes).digest('hex')}.jpg`;
+  }
+
+  /**
+   * Writes the bytes under their content name and answers that name. The bytes reach the disk
+   * before the rename publishes them, and the rename before we answer, so a crash leaves
+   * either the whole file or none (and at worst a `.tmp` for the sweep).
+   */
   async put(bytes: Buffer): Promise<string> {
-    const name = `${createHash('sha256').update(bytes).digest('hex')}.jpg`;
+    const name = ImageStore.nameOf(bytes);
     const temp = join(this.dir, `.${randomBytes(8).toString('hex')}.tmp`);
-    await writeFile(temp, bytes);
+    const file = await open(temp, 'w');
+    try {
+      await file.writeFile(bytes);
+      await file.sync();
+    } finally {
+      await file.close();
+    }
     await rename(temp, join(this.dir, name));
+    await this.syncFolder();
     return name;
   }
 
-  async remove(name: string): Promise<void> {
-    if (!IMAGE_FILE_PATTERN.test(name)) return;
-    await unlink(join(this.dir, name)).catch((err: NodeJS.ErrnoException) => {
-      if (err.code !== 'ENOENT') throw err;
-    });
+  private async syncFolder(): Promise<void> {
+    const folder = await open(this.dir, 'r');
+    try {
+      await folder.sync();
+    } finally {
+      await folder.close();
+    }
+  }
+
+  has(name: string): boolean {
+    return IMAGE_FILE_PATTERN.test(name) && existsSync(join(this.dir, name));
+  }
+
+  /**
+   * Synchronous on purpose: callers decide "nobody uses this file" inside a database
+   * transaction and remove it in the same turn, with no await for an upload to slip into.
+   */
+  removeNow(name: string): boolean {
+    try {
+      unlinkSync(join(this.dir, name));
+      return true;
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return false;
+      throw err;
+    }
+  }
+
+  /** Every entry of the folder with its age in milliseconds (by modification time). */
+  entries(): { name: string; ageMs: number }[] {
+    const now = Date.now();
+    const found: { name: string; ageMs: number }[] = [];
+    for (const name of readdirSync(this.dir)) {
+      try {
+        found.push({ name, ageMs: now - statSync(join(this.dir, name)).mtimeMs });
+      } catch {
+        // removed meanwhile
+      }
+    }
+    return found;
   }
 }
 

@@ -7,6 +7,12 @@ export interface ContactMessage {
   message: string;
 }
 
+export interface StoredContactMessage extends ContactMessage {
+  id: number;
+  /** When it arrived, in milliseconds since the epoch. */
+  createdAt: number;
+}
+
 export class ContactRepository {
   constructor(private readonly db: Db) {}
 
@@ -23,5 +29,14 @@ export class ContactRepository {
     return this.db
       .prepare('SELECT id, name, email, category, message FROM contact_messages ORDER BY id')
       .all() as (ContactMessage & { id: number })[];
+  }
+
+  /** Every message with its arrival time, the latest first (ties in arrival order, latest first). */
+  newestFirst(): StoredContactMessage[] {
+    return this.db
+      .prepare(
+        'SELECT id, name, email, category, message, created_at AS createdAt FROM contact_messages ORDER BY created_at DESC, id DESC',
+      )
+      .all() as StoredContactMessage[];
   }
 }

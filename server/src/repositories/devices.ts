@@ -42,6 +42,25 @@ export class DeviceRepository {
     return result.changes === 1;
   }
 
+  /** Every registered device, oldest first. */
+  all(): DeviceRow[] {
+    const rows = this.db
+      .prepare('SELECT token, timezone, ekadashi, utsav, hindu_events FROM devices ORDER BY created_at, token')
+      .all() as { token: string; timezone: string | null; ekadashi: number; utsav: number; hindu_events: number }[];
+    return rows.map((row) => ({
+      token: row.token,
+      timezone: row.timezone,
+      ekadashi: !!row.ekadashi,
+      utsav: !!row.utsav,
+      hinduEvents: !!row.hindu_events,
+    }));
+  }
+
+  /** Forgets the device (the push service says it is gone); its sent-reminder rows go with it. */
+  remove(token: string): boolean {
+    return this.db.prepare('DELETE FROM devices WHERE token = ?').run(token).changes === 1;
+  }
+
   get(token: string): DeviceRow | undefined {
     const row = this.db.prepare('SELECT * FROM devices WHERE token = ?').get(token) as
       { token: string; timezone: string | null; ekadashi: number; utsav: number; hindu_events: number } | undefined;

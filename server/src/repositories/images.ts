@@ -70,6 +70,34 @@ export class ImageRepository {
     return row.used === 1;
   }
 
+  /**
+   * Marks files an upload is about to write, so that no deletion removes them before the
+   * upload's rows point at them. Answers the claim ids to release.
+   */
+  claim(files: string[], expiresAt: number): number[] {
+    const insert = this.db.prepare('INSERT INTO file_claims (file, expires_at) VALUES (?, ?)');
+    return this.transaction(() => files.map((file) => Number(insert.run(file, expiresAt).lastInsertRowid)));
+  }
+
+  release(claims: number[]): void {
+    const remove = this.db.prepare('DELETE FROM file_claims WHERE id = ?');
+    this.transaction(() => {
+      for (const id of claims) remove.run(id);
+    });
+  }
+
+  isClaimed(file: string, now: number): boolean {
+    const row = this.db
+      .prepare('SELECT EXISTS (SELECT 1 FROM file_claims WHERE file = ? AND expires_at > ?) AS claimed')
+      .get(file, now) as { claimed: number };
+    return row.claimed === 1;
+  }
+
+  /** Claims left by a process that stopped mid-upload; only called before this one serves. */
+  clearClaims(): void {
+    this.db.prepare('DELETE FROM file_claims').run();
+  }
+
   transaction<T>(work: () => T): T {
     return this.db.transaction(work)();
   }

@@ -21,9 +21,19 @@ export class SessionRepository {
       SessionRow | undefined;
   }
 
-  /** Brings an expiry forward, never back. */
-  expireBy(tokenHash: string, until: number): void {
-    this.db.prepare('UPDATE sessions SET expires_at = MIN(expires_at, ?) WHERE token_hash = ?').run(until, tokenHash);
+  /**
+   * Counts one exchange of a live token for a fresh one and brings its expiry forward to
+   * `until`; false when the token is dead or has been exchanged `max` times. One statement,
+   * so two simultaneous exchanges cannot both pass the count.
+   */
+  exchange(tokenHash: string, now: number, until: number, max: number): boolean {
+    const result = this.db
+      .prepare(
+        `UPDATE sessions SET exchanges = exchanges + 1, expires_at = MIN(expires_at, ?)
+         WHERE token_hash = ? AND expires_at > ? AND exchanges < ?`,
+      )
+      .run(until, tokenHash, now, max);
+    return result.changes === 1;
   }
 
   purgeExpired(now: number): void {

@@ -6,7 +6,7 @@ import { mayManageTemple } from '../lib/auth.js';
 import { utcDay } from '../lib/dates.js';
 import { badRequest, forbidden, notFound } from '../lib/errors.js';
 import { IMAGE_FILE_PATTERN, imageUrl, processUpload } from '../lib/image-store.js';
-import { readForm } from '../lib/form.js';
+import { readForm, type FormFields } from '../lib/form.js';
 import { sniffImage, type ImageKind } from '../lib/sniff.js';
 import type { TempleRow } from '../repositories/temples.js';
 import { credentials, errorResponses, templeIdParam, text } from './schemas.js';
@@ -49,10 +49,16 @@ function fileOfAddress(address: string): string {
   return match[1];
 }
 
-async function removeFiles(velora: Velora, files: string[]): Promise<void> {
-  for (const file of new Set(files)) {
-    if (!velora.images.isReferenced(file)) await velora.store.remove(file);
-  }
+/**
+ * The same checks on the fields that precede the first file part, when the sender put its
+ * credentials there: a refused sender never gets a byte of its files written.
+ */
+function authoriseEarly(velora: Velora) {
+  return (fields: FormFields) => {
+    const { id, username, token } = fields;
+    if (typeof id === 'string' && typeof username === 'string' && typeof token === 'string')
+      authorise(velora, { id, username, token });
+  };
 }
 
 async function readHead(path: string): Promise<Buffer> {
@@ -70,7 +76,16 @@ export async function adminImageRoutes(app: FastifyInstance, { velora }: { velor
   app.post<{ Body: AdminBody }>(
     '/upload-velora',
     {
-      preValidation: readForm({ tmpDir: velora.tmpDir, files: true }),
+      // A Host header we would refuse to build addresses from is refused before the body is read.
+      onRequest: async (request) => {
+        originOf(request, velora.settings.publicUrl);
+      },
+      preValidation: readForm({
+        tmpDir: velora.tmpDir,
+        files: true,
+        spool: velora.spool,
+        beforeFiles: authoriseEarly(velora),
+      }),
       schema: {
         body: { type: 'object', properties: adminFields, required: ['id', 'username', 'token'] },
         response: {
@@ -94,6 +109,7 @@ export async function adminImageRoutes(app: FastifyInstance, { velora }: { velor
     },
     async (request: FastifyRequest<{ Body: AdminBody }>) => {
       const temple = authorise(velora, request.body);
+      const origin = originOf(request, velora.settings.publicUrl);
       const uploads = request.uploads;
       if (uploads.length === 0) throw badRequest('No image was sent in "files"');
 
@@ -109,10 +125,10 @@ export async function adminImageRoutes(app: FastifyInstance, { velora }: { velor
 
       const day = utcDay(velora.now());
       const createdAt = velora.now().getTime();
-      const stored: { hd: string; sd: string }[] = [];
-      for (const copies of processed)
-        stored.push({ hd: await velora.store.put(copies.hd), sd: await velora.store.put(copies.sd) });
-      velora.images.transaction(() => {
+      const copies = processed.flatMap((image) => [image.hd, image.sd]);
+      const upload = await velora.files.store(copies);
+      const stored = processed.map((_, i) => ({ hd: upload.names[2 * i], sd: upload.names[2 * i + 1] }));
+      await velora.files.publish(upload, copies, () => {
         for (const files of stored)
           velora.images.add({
             temple_id: temple.id,
@@ -123,7 +139,6 @@ export async function adminImageRoutes(app: FastifyInstance, { velora }: { velor
           });
       });
 
-      const origin = originOf(request, velora.settings.publicUrl);
       request.log.info({ temple: temple.id, images: stored.length }, 'velora images published');
       return {
         results: stored.map((files) => ({
@@ -151,10 +166,12 @@ export async function adminImageRoutes(app: FastifyInstance, { velora }: { velor
     async (request) => {
       const temple = authorise(velora, request.body);
       const file = fileOfAddress(request.body.fileUri);
-      const image = velora.images.findByFile(temple.id, file);
-      if (!image) throw notFound('Image not found');
-      velora.images.remove(image.id);
-      await removeFiles(velora, [image.hd_file, image.sd_file]);
+      velora.images.transaction(() => {
+        const image = velora.images.findByFile(temple.id, file);
+        if (!image) throw notFound('Image not found');
+        velora.images.remove(image.id);
+        velora.files.removeUnused([image.hd_file, image.sd_file]);
+      });
       return { success: true, deleted: 1 };
     },
   );
@@ -170,11 +187,11 @@ export async function adminImageRoutes(app: FastifyInstance, { velora }: { velor
     },
     async (request) => {
       const temple = authorise(velora, request.body);
-      const removed = velora.images.removeDay(temple.id, utcDay(velora.now()));
-      await removeFiles(
-        velora,
-        removed.flatMap((image) => [image.hd_file, image.sd_file]),
-      );
+      const removed = velora.images.transaction(() => {
+        const rows = velora.images.removeDay(temple.id, utcDay(velora.now()));
+        velora.files.removeUnused(rows.flatMap((image) => [image.hd_file, image.sd_file]));
+        return rows;
+      });
       return { success: true, deleted: removed.length };
     },
   );

@@ -17,15 +17,16 @@ export async function contactRoutes(app: FastifyInstance, { velora }: { velora: 
   app.post<{ Body: ContactMessage }>(
     '/send_contact_form',
     {
+      config: { rateLimit: { max: velora.settings.contactRateLimit, timeWindow: '1 hour' } },
       preValidation: readForm({ tmpDir: velora.tmpDir, files: false }),
       schema: {
         body: {
           type: 'object',
           properties: {
-            name: { type: 'string' },
-            email: { type: 'string' },
-            category: { type: 'string' },
-            message: { type: 'string' },
+            name: { type: 'string', maxLength: LIMITS.name },
+            email: { type: 'string', maxLength: LIMITS.email },
+            category: { type: 'string', maxLength: 100 },
+            message: { type: 'string', maxLength: LIMITS.message },
           },
           required: ['name', 'email', 'category', 'message'],
         },
@@ -36,6 +37,7 @@ export async function contactRoutes(app: FastifyInstance, { velora }: { velora: 
             required: ['success'],
           },
           400: errorResponses[400],
+          429: errorResponses[400],
         },
       },
     },

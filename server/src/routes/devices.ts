@@ -18,7 +18,8 @@ const deviceBody = {
   type: 'object',
   properties: {
     // Push service tokens are printable ASCII without spaces.
-    device_token: { type: 'string', minLength: 1, maxLength: 4096, pattern: '^[\\x21-\\x7e]+$' },
+    // Push service tokens are printable ASCII without spaces, and a few hundred characters at most.
+    device_token: { type: 'string', minLength: 1, maxLength: 512, pattern: '^[\\x21-\\x7e]+$' },
     timezone: { type: 'string', maxLength: 64, pattern: '^[A-Za-z0-9_+\\-/]+$' },
     notifications: text(1024),
   },
@@ -57,8 +58,12 @@ export async function deviceRoutes(app: FastifyInstance, { velora }: { velora: V
   app.post<{ Body: DeviceBody }>(
     '/register_device_token',
     {
+      config: { rateLimit: { max: velora.settings.deviceRateLimit, timeWindow: '1 minute' } },
       preValidation: form,
-      schema: { body: deviceBody, response: { 200: ok, 400: errorResponses[400], 409: errorResponses[400] } },
+      schema: {
+        body: deviceBody,
+        response: { 200: ok, 400: errorResponses[400], 409: errorResponses[400], 429: errorResponses[400] },
+      },
     },
     async (request) => {
       const { device_token, timezone, notifications } = request.body;

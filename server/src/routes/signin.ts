@@ -16,6 +16,10 @@ export async function signinRoutes(app: FastifyInstance, { velora }: { velora: V
     '/signin',
     {
       config: { rateLimit: { max: velora.settings.signinRateLimit, timeWindow: '1 minute' } },
+      // Answers carry a fresh token: no cache on the way may keep one, refusals included.
+      onRequest: async (_request, reply) => {
+        reply.header('cache-control', 'no-store');
+      },
       preValidation: readForm({ tmpDir: velora.tmpDir, files: false }),
       schema: {
         body: {

@@ -170,6 +170,20 @@ describe('sharing in a browser', () => {
     await expect(shareSheet.shareFile(await keptImage())).rejects.toThrow('Permission denied');
   });
 
+  it('offers a download when the browser refuses the sheet because the tap has lapsed', async () => {
+    jest.useFakeTimers();
+    const lapsed = Object.assign(new Error('Must be handling a user gesture to perform a share request.'), {
+      name: 'NotAllowedError',
+    });
+    const share = jest.fn().mockRejectedValue(lapsed);
+    fakeBrowser({ share, canShare: () => true });
+    await expect(shareSheet.shareFile(await keptImage())).resolves.toBeUndefined();
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(anchors).toEqual([expect.objectContaining({ download: 'image.jpg', clicked: 1, removed: true })]);
+    jest.advanceTimersByTime(60_000);
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith(anchors[0].href);
+  });
+
   it.each([
     ['no share at all', {}],
     ['share without files', { share: jest.fn(), canShare: () => false }],

@@ -12,11 +12,15 @@ export const shareSheet = {
       if (nav.canShare({ files: [file] })) {
         try {
           await nav.share({ files: [file] });
+          return;
         } catch (err) {
+          const reason = (err as { name?: unknown } | null)?.name;
           // Closing the sheet without sharing is not a failure.
-          if ((err as { name?: unknown } | null)?.name !== 'AbortError') throw err;
+          if (reason === 'AbortError') return;
+          // The browser shares only within a moment of the user's tap, and the
+          // download before it can outlast that: the file then comes as a download.
+          if (reason !== 'NotAllowedError') throw err;
         }
-        return;
       }
     }
     offerDownload(blob, name);

@@ -1,5 +1,24 @@
-import { RoutePlaceholder } from '@/components/RoutePlaceholder';
+import { useLayoutEffect } from 'react';
+import { ScrollView } from 'react-native';
 
-export function AdminScreen() {
-  return <RoutePlaceholder routeName="Admin" />;
+import { t } from '@/shell/i18n';
+import type { SettingsStackScreenProps } from '@/shell/navigation/types';
+import { usePalette } from '@/shell/theme';
+import { UploadComponent } from './UploadComponent';
+
+type Props = SettingsStackScreenProps<'Admin'>;
+
+/** The administrators' route: the uploader on a scrolling page. */
+export function AdminScreen({ navigation }: Props) {
+  const palette = usePalette();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: t('stacks.admin') });
+  }, [navigation]);
+
+  return (
+    <ScrollView style={{ backgroundColor: palette.background }} keyboardShouldPersistTaps="handled">
+      <UploadComponent />
+    </ScrollView>
+  );
 }

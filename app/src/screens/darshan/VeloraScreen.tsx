@@ -1,5 +1,284 @@
-import { RoutePlaceholder } from '@/components/RoutePlaceholder';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-export function VeloraScreen() {
-  return <RoutePlaceholder routeName="Velora" />;
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { Calendar, type DateData } from 'react-native-calendars';
+
+import { useLoad } from '@/hooks/useLoad';
+import { displayFormOf, parseCalendarForm, todayUtc } from '@/lib/dates';
+import { log } from '@/lib/logger';
+import { getVeloraByDate, getVeloraFullByMonth, getVeloraHDByDate } from '@/services/api';
+import { downloadAllVeloraImages } from '@/services/images';
+import { getPermissionToWrite } from '@/services/permissions';
+import { readStored, writeKey } from '@/services/store';
+import { HD, SD, ThemeColor, type LanguageCode, type Resolution } from '@/shell/constants';
+import { t } from '@/shell/i18n';
+import type { TempleRouteProps } from '@/shell/navigation/types';
+import { usePalette } from '@/shell/theme';
+import { calendarLocaleFor, setCalendarLocale } from './calendarLocales';
+import { calendarMarks } from './darshanDates';
+import { QualitySwitch } from './QualitySwitch';
+import { VeloraImages } from './VeloraImages';
+
+/** What one image load answered, and for which date and quality it was asked. */
+interface DayImages {
+  date: string;
+  quality: Resolution | null;
+  entries: { url: string }[];
 }
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+/** The route's date when it is a real calendar-form date; otherwise nothing. */
+function routeDate(value: unknown): string | null {
+  return isText(value) && parseCalendarForm(value) ? value.trim() : null;
+}
+
+/**
+ * One temple's Velora images for a day picked on a month calendar, in SD or
+ * HD. Opens on the temple's last published day; marks every day with images.
+ */
+export function VeloraScreen({ navigation, route }: TempleRouteProps<'Velora'>) {
+  const temple = route.params.param;
+  const templeId = temple._id;
+  const palette = usePalette();
+  const { width } = useWindowDimensions();
+
+  // "Today" of this screen is the UTC date when it opened.
+  const [today] = useState(() => todayUtc());
+  const lastUpdated = routeDate(route.params.lastUpdated);
+  const [openedOn, setOpenedOn] = useState(lastUpdated);
+  const [selectedDate, setSelectedDate] = useState(lastUpdated ?? today);
+  // A new last-updated date from the route (the temple page opened us again) starts over on it.
+  if (lastUpdated !== openedOn) {
+    setOpenedOn(lastUpdated);
+    setSelectedDate(lastUpdated ?? today);
+  }
+
+  const [quality, setQuality] = useState<Resolution | null>(null);
+  const [calendarLocale, setLocale] = useState<LanguageCode | null>(null);
+  const [downloadBusy, setDownloadBusy] = useState(false);
+
+  useEffect(() => {
+    let current = true;
+    void readStored('languageValue')
+      .then((code) => calendarLocaleFor(code))
+      .catch((failure) => {
+        log.warn('Error reading the language for the calendar', failure);
+        return calendarLocaleFor(null);
+      })
+      .then((locale) => {
+        setCalendarLocale(locale);
+        if (current) setLocale(locale);
+      });
+    void readStored('resolution')
+      .then((stored): Resolution => (stored === HD ? HD : SD))
+      .catch((failure): Resolution => {
+        log.warn('Error reading the image resolution', failure);
+        return SD;
+      })
+      .then((resolution) => {
+        if (current) setQuality((chosen) => chosen ?? resolution);
+      });
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const month = useLoad(
+    async () => {
+      const dates = await getVeloraFullByMonth(templeId);
+      return Array.isArray(dates) ? dates.filter(isText) : [];
+    },
+    [templeId],
+    { initial: [] as string[], errorPrefix: 'Error loading the dates with Velora images' },
+  );
+
+  // Only the latest request's answer is kept, so a slow answer for a day or
+  // quality the user has already left can never replace the one asked for now.
+  const images = useLoad<DayImages>(
+    async () => {
+      const load = quality === HD ? getVeloraHDByDate : getVeloraByDate;
+      let answer: unknown = [];
+      try {
+        answer = await load(templeId, selectedDate);
+      } catch (failure) {
+        log.error('Error loading Velora images', failure);
+      }
+      const entries = Array.isArray(answer) ? answer.filter(isText).map((url) => ({ url })) : [];
+      return { date: selectedDate, quality, entries };
+    },
+    [templeId, selectedDate, quality],
+    { initial: { date: selectedDate, quality: null, entries: [] }, enabled: quality !== null },
+  );
+
+  const shown = images.data;
+  // Until the answer for the current day and quality is in, the spinner shows, never another day's images.
+  const busy = quality === null || images.loading || shown.date !== selectedDate || shown.quality !== quality;
+
+  const { reload } = images;
+  const chooseQuality = useCallback(
+    async (resolution: Resolution) => {
+      try {
+        await writeKey('resolution', resolution);
+      } catch (failure) {
+        log.error('Error storing the image resolution', failure);
+      }
+      // Pressing the active option loads its images again, as a manual retry.
+      if (resolution === quality) void reload();
+      else setQuality(resolution);
+    },
+    [quality, reload],
+  );
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: t('stacks.velora'),
+      headerRight: () => (
+        <QualitySwitch value={quality} disabled={busy} onChange={(resolution) => void chooseQuality(resolution)} />
+      ),
+    });
+  }, [navigation, quality, busy, chooseQuality]);
+
+  const downloadAll = async () => {
+    if (!(await getPermissionToWrite())) return;
+    await downloadAllVeloraImages(shown.entries, setDownloadBusy);
+  };
+
+  const marks = useMemo(() => calendarMarks(month.data, selectedDate), [month.data, selectedDate]);
+  const calendarTheme = useMemo(
+    () => ({
+      calendarBackground: palette.panel,
+      dayTextColor: palette.text,
+      monthTextColor: palette.text,
+      textSectionTitleColor: palette.text,
+      textDisabledColor: palette.dark ? '#444' : '#d3d3d3',
+      todayTextColor: ThemeColor,
+      arrowColor: ThemeColor,
+      selectedDayBackgroundColor: ThemeColor,
+      selectedDayTextColor: '#fff',
+    }),
+    [palette],
+  );
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: palette.background }}
+      contentContainerStyle={styles.content}
+      testID="velora-screen"
+    >
+      <Image
+        source={{ uri: temple.img }}
+        style={{ width, height: 150 }}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+        priority="high"
+        accessible={false}
+      />
+
+      {busy ? (
+        <ActivityIndicator size="large" color={ThemeColor} style={styles.spinner} testID="velora-loading" />
+      ) : (
+        <>
+          {lastUpdated !== null && (
+            <View style={styles.lastUpdatedRow}>
+              <Text style={[styles.lastUpdated, { color: palette.text }]}>
+                {`${t('veloraScreen.lastUpdated')} ${displayFormOf(lastUpdated)}`}
+              </Text>
+              {shown.entries.length > 0 && (
+                <View style={styles.downloadAll}>
+                  <Text style={{ color: palette.text }}>{t('veloraScreen.downloadAll')}</Text>
+                  <Pressable
+                    onPress={() => void downloadAll()}
+                    disabled={downloadBusy}
+                    style={({ pressed }) => [styles.downloadButton, { opacity: pressed ? 0.8 : 1 }]}
+                    accessibilityRole="button"
+                    accessibilityLabel={t('veloraScreen.downloadAll')}
+                    accessibilityState={{ disabled: downloadBusy, busy: downloadBusy }}
+                    testID="download-all"
+                  >
+                    {downloadBusy ? (
+                      <ActivityIndicator size="small" color="#fff" />
+                    ) : (
+                      <Ionicons name="cloud-download-outline" size={22} color="#fff" />
+                    )}
+                  </Pressable>
+                </View>
+              )}
+            </View>
+          )}
+          {shown.entries.length > 0 ? (
+            <VeloraImages
+              imageList={shown.entries}
+              selectedDate={shown.date}
+              showDeleteButton={false}
+              templeId={templeId}
+            />
+          ) : (
+            <Text style={[styles.noImages, { color: palette.text }]}>
+              {`${t('noVeloraFound')} ${displayFormOf(shown.date)}`}
+            </Text>
+          )}
+        </>
+      )}
+
+      {calendarLocale !== null && (
+        <Calendar
+          key={`${calendarLocale}-${palette.dark ? 'dark' : 'light'}`}
+          current={today}
+          markedDates={marks}
+          onDayPress={(day: DateData) => setSelectedDate(day.dateString)}
+          theme={calendarTheme}
+          style={styles.calendar}
+          testID="velora-calendar"
+        />
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: {
+    paddingBottom: 32,
+  },
+  spinner: {
+    marginVertical: 48,
+  },
+  lastUpdatedRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingTop: 12,
+    minHeight: 56,
+  },
+  lastUpdated: {
+    fontSize: 16,
+    fontWeight: '600',
+  },
+  downloadAll: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  downloadButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: ThemeColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  noImages: {
+    textAlign: 'center',
+    fontSize: 16,
+    marginVertical: 48,
+    paddingHorizontal: 16,
+  },
+  calendar: {
+    marginHorizontal: 8,
+    marginTop: 8,
+    borderRadius: 10,
+  },
+});

@@ -8,8 +8,9 @@ import { LanguageToggleSwitch } from '@/components/LanguageToggleSwitch';
 import { NativeDriver } from '@/components/nativeDriver';
 import { useLoad, type LoadRun } from '@/hooks/useLoad';
 import { log } from '@/lib/logger';
+import { NotificationBell } from '@/notifications/NotificationBell';
 import { readStored, writeKey } from '@/services/store';
-import { English, ThemeColor, UpcomingEventsName, type LanguageCode } from '@/shell/constants';
+import { English, NotificationsName, ThemeColor, UpcomingEventsName, type LanguageCode } from '@/shell/constants';
 import { setLocale, t } from '@/shell/i18n';
 import { a11yLabel } from '@/shell/i18n/a11y';
 import { logoFor } from '@/shell/images';
@@ -75,6 +76,7 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'Home Screen'>) 
           {t('velora')}
         </Text>
         <LanguageToggleSwitch selected={language} position={togglePosition} onToggle={handleToggleLanguage} />
+        <NotificationBell onPress={() => navigation.navigate(NotificationsName, { name: NotificationsName })} />
       </Animated.View>
       <View style={styles.body}>
         <TempleNameList scrollY={scrollY} language={language} />

@@ -3,7 +3,6 @@ import {
   Animated,
   FlatList,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 
 import { favouritesInOrder } from '@/components/FeaturedTempleIds';
+import { useListRefresh } from '@/components/ListRefresh';
 import { NativeDriver } from '@/components/nativeDriver';
 import { TempleListStatus } from '@/components/TempleListStatus';
 import { tileExtent, useTempleTileRenderer } from '@/components/TempleTile';
@@ -21,7 +21,7 @@ import { log } from '@/lib/logger';
 import { getAllTemples } from '@/services/catalogue';
 import { readKey, readStored, writeKey } from '@/services/store';
 import type { Temple } from '@/services/types';
-import { Regions, ThemeColor } from '@/shell/constants';
+import { Regions } from '@/shell/constants';
 import { t } from '@/shell/i18n';
 import { usePalette } from '@/shell/theme';
 import { EventsStrip } from './EventsStrip';
@@ -117,6 +117,8 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
     errorPrefix: 'Error reading the events switch',
   });
   const showEvents = eventsSwitch.data;
+  // The home screen draws its own header, so where lists cannot be pulled the button sits in the list's top bar.
+  const { refreshControl, button: refreshButton } = useListRefresh({ refreshing, onRefresh: refresh });
 
   // Every return to the tab reads again: favourites and the home switches change elsewhere.
   useReloadOnRefocus(eventsSwitch.reload);
@@ -242,7 +244,14 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
   );
 
   if (sections.length === 0) {
-    return <TempleListStatus loading={loading} message={t('noMandirsFound')} testID="temple-list-loading" />;
+    return (
+      <TempleListStatus
+        loading={loading}
+        message={t('noMandirsFound')}
+        testID="temple-list-loading"
+        action={refreshButton}
+      />
+    );
   }
 
   return (
@@ -259,6 +268,7 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
             <Text style={[styles.linkText, { color: palette.text }]}>{t(`continent.${region}`)}</Text>
           </Pressable>
         ))}
+        {refreshButton}
       </View>
       <Animated.SectionList
         ref={listRef}
@@ -286,9 +296,7 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
         maxToRenderPerBatch={5}
         windowSize={10}
         removeClippedSubviews
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={ThemeColor} colors={[ThemeColor]} />
-        }
+        refreshControl={refreshControl}
         testID="temple-name-list"
       />
     </View>

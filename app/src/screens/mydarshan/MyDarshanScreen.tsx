@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { favouritesInOrder } from '@/components/FeaturedTempleIds';
+import { useListRefresh } from '@/components/ListRefresh';
 import { TempleGrid } from '@/components/TempleGrid';
 import { TempleListStatus } from '@/components/TempleListStatus';
 import { useLoad } from '@/hooks/useLoad';
@@ -20,7 +21,8 @@ type Props = NativeStackScreenProps<MyDarshanStackParamList, 'My Darshan Screen'
 /** The MyDarshan tab: a grid of the user's favourite temples, featured ones first. */
 export function MyDarshanScreen({ navigation }: Props) {
   const palette = usePalette();
-  const { temples, loading, refresh } = useTempleCatalogue();
+  const { temples, loading, refreshing, refresh } = useTempleCatalogue();
+  const { refreshControl } = useListRefresh({ refreshing, onRefresh: refresh, navigation });
   const favourites = useLoad(() => readKey('favoriteTemples'), [], {
     initial: [],
     errorPrefix: 'Error reading favourite temples',
@@ -39,7 +41,7 @@ export function MyDarshanScreen({ navigation }: Props) {
       {loading || shown.length === 0 ? (
         <TempleListStatus loading={loading} message={t('noMandirsFound')} testID="mydarshan-loading" />
       ) : (
-        <TempleGrid temples={shown} onRefresh={refresh} language={getLocale()} testID="mydarshan-grid" />
+        <TempleGrid temples={shown} refreshControl={refreshControl} language={getLocale()} testID="mydarshan-grid" />
       )}
     </View>
   );

@@ -3,6 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import { useListRefresh } from '@/components/ListRefresh';
 import { TempleGrid } from '@/components/TempleGrid';
 import { TempleListStatus } from '@/components/TempleListStatus';
 import { useTempleCatalogue } from '@/hooks/useTempleCatalogue';
@@ -17,7 +18,8 @@ type Props = NativeStackScreenProps<SearchStackParamList, 'Search Screen'>;
 /** The Search tab: a text field above the temples whose shown name contains it. */
 export function SearchScreen({ navigation }: Props) {
   const palette = usePalette();
-  const { temples, loading, refresh } = useTempleCatalogue();
+  const { temples, loading, refreshing, refresh } = useTempleCatalogue();
+  const { refreshControl } = useListRefresh({ refreshing, onRefresh: refresh, navigation });
   const [query, setQuery] = useState('');
   const language = getLocale();
 
@@ -48,7 +50,7 @@ export function SearchScreen({ navigation }: Props) {
           testID="search-loading"
         />
       ) : (
-        <TempleGrid temples={results} onRefresh={refresh} language={language} testID="search-grid" />
+        <TempleGrid temples={results} refreshControl={refreshControl} language={language} testID="search-grid" />
       )}
     </View>
   );

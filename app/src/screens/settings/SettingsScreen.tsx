@@ -1,5 +1,427 @@
-import { RoutePlaceholder } from '@/components/RoutePlaceholder';
+import { useCallback, useLayoutEffect, useState, type ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, useColorScheme, View } from 'react-native';
 
-export function SettingsScreen() {
-  return <RoutePlaceholder routeName="Settings Screen" />;
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Dropdown } from 'react-native-element-dropdown';
+import Toast from 'react-native-root-toast';
+
+import { useLoad } from '@/hooks/useLoad';
+import { forgetSecret, log } from '@/lib/logger';
+import { showAlert } from '@/platform/dialog';
+import { isAdministrator } from '@/services/access';
+import { readStored, removeSession, writeKey } from '@/services/store';
+import {
+  AdminName,
+  DarkMode,
+  DebugName,
+  English,
+  Gujarati,
+  HD,
+  HomeName,
+  LightMode,
+  MyDarshanName,
+  NotificationsSettingsName,
+  SD,
+  SignInName,
+  ThemeColor,
+} from '@/shell/constants';
+import { setLocale, t } from '@/shell/i18n';
+import type { SettingsStackScreenProps } from '@/shell/navigation/types';
+import { usePalette, type Palette } from '@/shell/theme';
+import type { Resolution } from '@/shell/constants';
+import { useUserSettings } from '@/shell/UserSettingsContext';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+/** What the screen shows; each field mirrors one store key. */
+export interface SettingsChoices {
+  theme: string;
+  language: string;
+  resolution: string;
+  defaultScreen: string;
+  showEventsOnHome: boolean;
+  showMyDarshanOnHome: boolean;
+  pushToken: string;
 }
+
+/** The values shown before the store has answered. The theme follows the device. */
+export function initialChoices(deviceScheme: string | null | undefined): SettingsChoices {
+  return {
+    theme: deviceScheme === 'dark' ? DarkMode : LightMode,
+    language: English,
+    resolution: SD,
+    defaultScreen: HomeName,
+    showEventsOnHome: true,
+    showMyDarshanOnHome: true,
+    pushToken: '',
+  };
+}
+
+/** The stored values, read one after the other; a key with nothing stored is left out. */
+async function readChoices(): Promise<Partial<SettingsChoices>> {
+  const found: Partial<SettingsChoices> = {};
+  const theme = await readStored('themeValue');
+  if (theme) found.theme = theme;
+  const language = await readStored('languageValue');
+  if (language) found.language = language;
+  const resolution = await readStored('resolution');
+  if (resolution) found.resolution = resolution;
+  const defaultScreen = await readStored('defaultScreen');
+  if (defaultScreen) found.defaultScreen = defaultScreen;
+  const showEvents = await readStored('showEventsOnHome');
+  if (showEvents !== null) found.showEventsOnHome = showEvents;
+  const showMyDarshan = await readStored('showMyDarshanOnHome');
+  if (showMyDarshan !== null) found.showMyDarshanOnHome = showMyDarshan;
+  const pushToken = await readStored('expoPushToken');
+  if (pushToken) found.pushToken = pushToken;
+  return found;
+}
+
+interface Option {
+  label: string;
+  value: string;
+}
+
+function SettingsDropdown({
+  label,
+  icon,
+  options,
+  value,
+  onChange,
+  palette,
+  testID,
+}: {
+  label: string;
+  icon: IconName;
+  options: Option[];
+  value: string;
+  onChange: (value: string) => void;
+  palette: Palette;
+  testID: string;
+}) {
+  return (
+    <View style={styles.dropdownBox}>
+      <Text style={[styles.floatingLabel, { color: palette.text, backgroundColor: palette.background }]}>{label}</Text>
+      <Dropdown
+        style={[styles.dropdown, { backgroundColor: palette.panel }]}
+        containerStyle={{ backgroundColor: palette.panel }}
+        itemTextStyle={{ color: palette.text }}
+        selectedTextStyle={[styles.dropdownText, { color: palette.text }]}
+        placeholderStyle={[styles.dropdownText, { color: palette.text }]}
+        activeColor={palette.dark ? '#444' : '#ddd'}
+        data={options}
+        labelField="label"
+        valueField="value"
+        maxHeight={300}
+        value={value}
+        onChange={(item: Option) => onChange(item.value)}
+        renderLeftIcon={() => <Ionicons style={styles.leftIcon} name={icon} size={20} color={palette.text} />}
+        accessibilityLabel={label}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+// react-native-web draws an "on" thumb in its own teal unless told otherwise.
+const webThumbWhenOn = { activeThumbColor: '#fff' } as object;
+
+function SettingsSwitch({
+  title,
+  value,
+  onChange,
+  palette,
+  testID,
+}: {
+  title: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  palette: Palette;
+  testID: string;
+}) {
+  return (
+    <View style={[styles.switchRow, { backgroundColor: palette.panel }]}>
+      <Ionicons
+        name={value ? 'eye' : 'eye-off'}
+        size={20}
+        color={palette.text}
+        testID={`${testID}-icon-${value ? 'on' : 'off'}`}
+      />
+      <Text style={[styles.switchText, { color: palette.text }]}>{title}</Text>
+      <Switch
+        value={value}
+        onValueChange={onChange}
+        trackColor={{ false: 'grey', true: ThemeColor }}
+        thumbColor="#fff"
+        {...webThumbWhenOn}
+        accessibilityLabel={title}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+function EntryButton({ title, icon, onPress }: { title: string; icon: IconName; onPress: () => void }) {
+  return (
+    <Pressable style={styles.entry} onPress={onPress} accessibilityRole="button" accessibilityLabel={title}>
+      <Ionicons name={icon} size={20} color="#fff" />
+      <Text style={styles.entryText}>{title}</Text>
+      <Ionicons name="chevron-forward" size={20} color="#fff" />
+    </Pressable>
+  );
+}
+
+type Props = SettingsStackScreenProps<'Settings Screen'>;
+
+/**
+ * The settings tab: theme, language, image resolution, the opening tab and the
+ * home switches, the administrator's sign-in and sign-out, and the entries to
+ * the uploader, the notification choices and the debug screen. It is built
+ * anew, and reads the store again, every time the tab is entered.
+ */
+export function SettingsScreen({ navigation }: Props) {
+  const { userSettings, setUserSettings } = useUserSettings();
+  const palette = usePalette();
+  const deviceScheme = useColorScheme();
+  const user = userSettings.user ?? null;
+  const admin = isAdministrator(user);
+
+  const stored = useLoad(readChoices, [], { initial: {}, errorPrefix: 'Error loading settings' });
+  // What the user changed on this visit wins over the store's answer, even one arriving late.
+  const [changed, setChanged] = useState<Partial<SettingsChoices>>({});
+  const shown: SettingsChoices = { ...initialChoices(deviceScheme), ...stored.data, ...changed };
+  const hasPushToken = shown.pushToken !== '';
+
+  const confirmSignOut = useCallback(() => {
+    showAlert(t('settings.signOutAlert.confirmSignOutTitle'), t('settings.signOutAlert.confirmSignOutMessage'), [
+      { text: t('settings.signOutAlert.cancel'), style: 'cancel' },
+      {
+        text: t('settings.signOut'),
+        onPress: () => {
+          const token = user?.token;
+          removeSession()
+            .then(() => {
+              forgetSecret(token);
+              // The root restores again on this change, and rebuilds the app at its first tab.
+              setUserSettings((current) => ({ ...current, user: null }));
+            })
+            .catch((err) => log.error('Error while signing out', err, [token]));
+        },
+      },
+    ]);
+  }, [user, setUserSettings]);
+
+  useLayoutEffect(() => {
+    const signedIn = Boolean(user);
+    const label = signedIn ? t('settings.signOut') : t('settings.signIn');
+    navigation.setOptions({
+      headerShown: true,
+      title: t('tabs.settings'),
+      headerRight: () => (
+        <Pressable
+          style={styles.account}
+          onPress={signedIn ? confirmSignOut : () => navigation.navigate(SignInName, { name: SignInName })}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          testID="settings-account"
+        >
+          <Ionicons name={signedIn ? 'log-out-outline' : 'person'} size={22} color={palette.text} />
+          <Text style={[styles.accountText, { color: palette.text }]}>{label}</Text>
+        </Pressable>
+      ),
+    });
+    // The language is a dependency so a switch re-labels the header at once.
+  }, [navigation, user, palette, confirmSignOut, shown.language]);
+
+  const choose = (change: Partial<SettingsChoices>) => setChanged((current) => ({ ...current, ...change }));
+
+  const chooseTheme = (theme: string) => {
+    choose({ theme });
+    setUserSettings((current) => ({ ...current, themeValue: theme }));
+    writeKey('themeValue', theme).catch((err) => log.error('Error saving the theme', err));
+  };
+
+  const chooseLanguage = (language: string) => {
+    setLocale(language);
+    choose({ language });
+    writeKey('languageValue', language).catch((err) => log.error('Error saving the language', err));
+  };
+
+  const chooseResolution = (resolution: string) => {
+    choose({ resolution });
+    setUserSettings((current) => ({ ...current, resolutionValue: resolution as Resolution }));
+    writeKey('resolution', resolution).catch((err) => log.error('Error saving the resolution', err));
+  };
+
+  const chooseDefaultScreen = (defaultScreen: string) => {
+    choose({ defaultScreen });
+    writeKey('defaultScreen', defaultScreen).catch((err) => log.error('Error saving the default screen', err));
+    Toast.show(t('settings.defaultScreen.message'), {
+      duration: Toast.durations.LONG,
+      position: Toast.positions.CENTER,
+      backgroundColor: ThemeColor,
+      textColor: '#fff',
+      hideOnPress: true,
+    });
+  };
+
+  const chooseSwitch = (key: 'showEventsOnHome' | 'showMyDarshanOnHome', value: boolean) => {
+    choose({ [key]: value });
+    writeKey(key, value).catch((err) => log.error('Error saving a home switch', err));
+  };
+
+  return (
+    <ScrollView style={{ backgroundColor: palette.background }} contentContainerStyle={styles.body}>
+      {user ? (
+        <EntryButton
+          title={t('settings.admin')}
+          icon="person"
+          onPress={() => navigation.navigate(AdminName, { name: AdminName })}
+        />
+      ) : null}
+      <SettingsDropdown
+        label={t('settings.theme.title')}
+        icon="contrast-outline"
+        options={[
+          { label: t('settings.theme.lightMode'), value: LightMode },
+          { label: t('settings.theme.darkMode'), value: DarkMode },
+        ]}
+        value={shown.theme}
+        onChange={chooseTheme}
+        palette={palette}
+        testID="settings-theme"
+      />
+      <SettingsDropdown
+        label={t('settings.language.title')}
+        icon="language-outline"
+        options={[
+          { label: t('settings.language.english'), value: English },
+          { label: t('settings.language.gujarati'), value: Gujarati },
+        ]}
+        value={shown.language}
+        onChange={chooseLanguage}
+        palette={palette}
+        testID="settings-language"
+      />
+      <SettingsDropdown
+        label={t('settings.resolution.title')}
+        icon="camera"
+        options={[
+          { label: t('settings.resolution.SD'), value: SD },
+          { label: t('settings.resolution.HD'), value: HD },
+        ]}
+        value={shown.resolution}
+        onChange={chooseResolution}
+        palette={palette}
+        testID="settings-resolution"
+      />
+      <SettingsDropdown
+        label={t('settings.defaultScreen.title')}
+        icon="home-outline"
+        options={[
+          { label: t('settings.defaultScreen.home'), value: HomeName },
+          { label: t('settings.defaultScreen.myDarshan'), value: MyDarshanName },
+        ]}
+        value={shown.defaultScreen}
+        onChange={chooseDefaultScreen}
+        palette={palette}
+        testID="settings-default-screen"
+      />
+      <SettingsSwitch
+        title={t('settings.eventsToggle.title')}
+        value={shown.showEventsOnHome}
+        onChange={(value) => chooseSwitch('showEventsOnHome', value)}
+        palette={palette}
+        testID="settings-show-events"
+      />
+      <SettingsSwitch
+        title={t('settings.myDarshanToggle.title')}
+        value={shown.showMyDarshanOnHome}
+        onChange={(value) => chooseSwitch('showMyDarshanOnHome', value)}
+        palette={palette}
+        testID="settings-show-mydarshan"
+      />
+      {hasPushToken ? (
+        <EntryButton
+          title={t('settings.notifications')}
+          icon="notifications"
+          onPress={() => navigation.navigate(NotificationsSettingsName, { name: NotificationsSettingsName })}
+        />
+      ) : null}
+      {admin ? (
+        <EntryButton
+          title="Debug"
+          icon="code-slash"
+          onPress={() => navigation.navigate(DebugName, { name: DebugName })}
+        />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: {
+    padding: 16,
+    gap: 18,
+  },
+  account: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 12,
+  },
+  accountText: {
+    fontSize: 16,
+  },
+  dropdownBox: {
+    marginTop: 8,
+  },
+  floatingLabel: {
+    position: 'absolute',
+    left: 12,
+    top: -9,
+    zIndex: 1,
+    paddingHorizontal: 6,
+    fontSize: 13,
+  },
+  dropdown: {
+    height: 50,
+    borderColor: 'grey',
+    borderWidth: 0.5,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+  },
+  dropdownText: {
+    fontSize: 16,
+  },
+  leftIcon: {
+    marginRight: 8,
+  },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 8,
+  },
+  switchText: {
+    flex: 1,
+    fontSize: 16,
+  },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: '#555555',
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 14,
+  },
+  entryText: {
+    flex: 1,
+    color: '#fff',
+    fontSize: 16,
+    fontWeight: 'bold',
+  },
+});

@@ -1,5 +1,165 @@
-import { RoutePlaceholder } from '@/components/RoutePlaceholder';
+import { useLayoutEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export function SignInScreen() {
-  return <RoutePlaceholder routeName="Sign In" />;
+import Ionicons from '@expo/vector-icons/Ionicons';
+
+import { useLoad } from '@/hooks/useLoad';
+import { log, rememberSecret } from '@/lib/logger';
+import { showAlert } from '@/platform/dialog';
+import { sessionFromSignIn } from '@/services/access';
+import { signInWithUserPass } from '@/services/api';
+import { readStored, writeKey, writeSession } from '@/services/store';
+import type { SignInResult } from '@/services/types';
+import { SettingsScreenName, ThemeColor } from '@/shell/constants';
+import { t } from '@/shell/i18n';
+import type { SettingsStackScreenProps } from '@/shell/navigation/types';
+import { usePalette } from '@/shell/theme';
+import { useUserSettings } from '@/shell/UserSettingsContext';
+
+/** "admin" is greeted as "Admin". */
+export function greetingName(username: string): string {
+  return username.charAt(0).toUpperCase() + username.slice(1);
 }
+
+type Props = SettingsStackScreenProps<'Sign In'>;
+
+/** The administrator's sign-in with user name and password. */
+export function SignInScreen({ navigation }: Props) {
+  const { setUserSettings } = useUserSettings();
+  const palette = usePalette();
+  // What is typed wins over the stored name, even when the store answers late.
+  const [typedName, setTypedName] = useState<string | null>(null);
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const storedName = useLoad(() => readStored('username'), [], {
+    initial: null,
+    errorPrefix: 'Error reading the stored user name',
+  });
+  const username = typedName ?? storedName.data ?? '';
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: t('stacks.signIn') });
+  }, [navigation]);
+
+  const signIn = async () => {
+    // Sent as typed: blanks are part of a password.
+    const typedPassword = password;
+    // A server that quotes the password may have trimmed it: scrub both forms.
+    const secrets = [typedPassword, typedPassword.trim()];
+    const name = username.trim().toLowerCase();
+    let answer: SignInResult;
+    try {
+      answer = await signInWithUserPass(name, typedPassword);
+    } catch (failure) {
+      const message = failure instanceof Error ? failure.message : String(failure);
+      log.warn('Sign-in failed', failure, secrets);
+      showAlert(`Error: ${message}`);
+      return;
+    }
+    const session = sessionFromSignIn(answer);
+    if (!session) {
+      log.info('Sign-in failed: Please check your credentials.');
+      showAlert('Sign-in failed. Please check your credentials.');
+      return;
+    }
+    rememberSecret(session.token);
+    setUserSettings((current) => ({ ...current, user: session }));
+    writeSession(session).catch((err) => log.error('Error saving the session', err, [session.token, ...secrets]));
+    writeKey('username', session.username).catch((err) => log.warn('Error saving the user name', err));
+    showAlert('Sign In Successful', `Logged in as: ${greetingName(session.username)}`, [
+      { text: 'OK', onPress: () => navigation.popTo(SettingsScreenName) },
+    ]);
+  };
+
+  const fieldStyle = [styles.field, { backgroundColor: palette.panel }];
+  const textStyle = [styles.input, { color: palette.text }];
+
+  return (
+    <View style={[styles.screen, { backgroundColor: palette.background }]}>
+      <Ionicons name="person" size={96} color={ThemeColor} />
+      <Text style={[styles.heading, { color: palette.text }]}>{t('settings.signIn')}</Text>
+      <View style={fieldStyle}>
+        <Ionicons name="person-outline" size={20} color={palette.text} />
+        <TextInput
+          style={textStyle}
+          placeholder="Username"
+          placeholderTextColor="grey"
+          value={username}
+          onChangeText={setTypedName}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="username"
+          accessibilityLabel="Username"
+        />
+      </View>
+      <View style={fieldStyle}>
+        <Ionicons name="lock-closed-outline" size={20} color={palette.text} />
+        <TextInput
+          style={textStyle}
+          placeholder="Password"
+          placeholderTextColor="grey"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={hidden}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          accessibilityLabel="Password"
+          onSubmitEditing={() => void signIn()}
+        />
+        <Pressable
+          onPress={() => setHidden((current) => !current)}
+          accessibilityRole="button"
+          accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+          testID="signin-eye"
+        >
+          <Ionicons name={hidden ? 'eye-off-outline' : 'eye-outline'} size={20} color={palette.text} />
+        </Pressable>
+      </View>
+      <Pressable style={styles.button} onPress={() => void signIn()} accessibilityRole="button" testID="signin-submit">
+        <Text style={styles.buttonText}>{t('settings.signIn')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 16,
+  },
+  heading: {
+    fontSize: 28,
+    fontWeight: 'bold',
+  },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    width: '100%',
+    maxWidth: 400,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+  },
+  input: {
+    flex: 1,
+    height: 48,
+    fontSize: 16,
+  },
+  button: {
+    width: '100%',
+    maxWidth: 400,
+    alignItems: 'center',
+    backgroundColor: '#333333',
+    borderRadius: 8,
+    paddingVertical: 14,
+  },
+  buttonText: {
+    color: '#fff',
+    fontSize: 18,
+    fontWeight: 'bold',
+  },
+});

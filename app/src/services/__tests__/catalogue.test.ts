@@ -131,6 +131,60 @@ describe('getAllTemples', () => {
   });
 });
 
+describe('getAllTemples never fails towards its caller', () => {
+  const junk = [
+    null,
+    'london',
+    42,
+    [temple('9', 'Nested')],
+    { name: 'No id' },
+    { _id: '', name: 'Blank id' },
+    { _id: 7, name: 'Number id' },
+    { _id: '8' },
+  ];
+
+  it('skips served entries that are not temple records and caches only the records', async () => {
+    fakeServer(() => ({ body: [temple('2', 'Durban'), ...junk, temple('1', 'mirvasa')] }));
+    const temples = await getAllTemples();
+    expect(names(temples)).toEqual(['Durban', 'Tavrinagar (Mirvasa)']);
+    expect(JSON.parse((await AsyncStorage.getItem('temple_data'))!)).toEqual(temples);
+    expect(logs.at('warn')).toEqual(['getAllTemples: skipped 8 served entries that are not temple records']);
+  });
+
+  it.each([
+    ['fresh, answering without the server', String(T0), 0],
+    ['forced past, with the server down', String(T0 - 30 * 24 * HOUR), 1],
+  ])('skips cached entries that are not temple records when the cache is %s', async (_case, time, asked) => {
+    await AsyncStorage.setItem('temple_data', JSON.stringify([...junk, temple('3', 'accra')]));
+    await AsyncStorage.setItem('temple_cache_time', time);
+    const requests = fakeServer(() => 'network-down');
+    expect(names(await getAllTemples(asked === 1))).toEqual(['accra']);
+    expect(requests).toHaveLength(asked);
+    expect(logs.at('warn')).toEqual(['getAllTemples: skipped 8 cached entries that are not temple records']);
+  });
+
+  it('fetches when a fresh cache holds no temple record at all', async () => {
+    await AsyncStorage.setItem('temple_data', JSON.stringify(junk));
+    await AsyncStorage.setItem('temple_cache_time', String(T0));
+    const requests = fakeServer(() => ({ body: [temple('1', 'Accra')] }));
+    expect(names(await getAllTemples())).toEqual(['Accra']);
+    expect(requests).toHaveLength(1);
+  });
+
+  it('gives the fetched list when the cache cannot be written (a full browser quota)', async () => {
+    await AsyncStorage.setItem('temple_data', JSON.stringify([temple('1', 'Old')]));
+    await AsyncStorage.setItem('temple_cache_time', '1');
+    const quota = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+    (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(quota);
+    fakeServer(() => ({ body: [temple('2', 'Accra'), temple('3', 'Durban')] }));
+    expect(names(await getAllTemples())).toEqual(['Accra', 'Durban']);
+    expect(logs.at('warn')).toEqual(['Could not store the temple list: The quota has been exceeded.']);
+    expect(logs.at('error')).toEqual([]);
+    // The old list keeps its old time, so it is not taken for fresh.
+    expect(await AsyncStorage.getItem('temple_cache_time')).toBe('1');
+  });
+});
+
 describe('event caches', () => {
   const current = [{ name: 'Ekadashi', category: 'ekadashi' }];
   const upcoming = [{ name: 'Utsav', start_date: '2025-01-09', category: 'utsav' }];
@@ -233,12 +287,11 @@ describe('event caches', () => {
     (AsyncStorage.getItem as jest.Mock)
       .mockRejectedValueOnce(new Error('disk full'))
       .mockRejectedValueOnce(new Error('disk full'));
-    fakeServer(() => ({ body: current }));
+    fakeServer(({ path }) => ({ body: path === '/temples' ? [temple('1', 'Accra')] : current }));
     expect(await getCurrentEvents()).toEqual([]);
-    expect(await getAllTemples()).toEqual([]);
-    expect(logs.at('error')).toEqual([
-      'Error fetching or parsing JSON: disk full',
-      'Error fetching or parsing JSON: disk full',
-    ]);
+    expect(logs.at('error')).toEqual(['Error fetching or parsing JSON: disk full']);
+    // The catalogue treats an unreadable cache as none and asks the server.
+    expect(names(await getAllTemples())).toEqual(['Accra']);
+    expect(logs.at('warn')).toEqual(['Could not read the stored temple list: disk full']);
   });
 });

@@ -118,7 +118,8 @@ describe('App start-up', () => {
     expect(await screen.findByTestId('intro-screen')).toBeTruthy();
     expect(screen.queryByTestId('main-container')).toBeNull();
 
-    fireEvent.press(screen.getByText('Gujarati / ગુજરાતી'));
+    // The language buttons are on the last slide, which the pager hides from queries until it is in view.
+    fireEvent.press(screen.getByText('Gujarati / ગુજરાતી', { includeHiddenElements: true }));
     expect(await screen.findByTestId('main-container')).toHaveTextContent('Home / no theme');
     expect(writeKey).toHaveBeenCalledWith('languageValue', 'gu');
     expect(getLocale()).toBe('gu');

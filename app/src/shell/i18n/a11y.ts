@@ -17,6 +17,18 @@ const en = {
   switchToGujarati: 'Switch to Gujarati',
   streamingNow: 'streaming now',
   scrollToTop: 'Back to top',
+  refresh: 'Refresh',
+  refreshing: 'Refreshing',
+  qualitySD: 'Standard definition images (SD)',
+  qualityHD: 'High definition images (HD)',
+  imageThumbnail: 'image {index} of {count}, {date}',
+  viewerImage: 'Velora image of {date}',
+  closeViewer: 'Close image',
+  shareImage: 'Share image',
+  saveImage: 'Save image',
+  deleteImage: 'Delete image {index} of {count}',
+  inbox: 'Notifications',
+  inboxCount: 'Notifications, {name} stored',
 };
 
 export type A11yKey = keyof typeof en;
@@ -33,12 +45,24 @@ const gu: Record<A11yKey, string> = {
   switchToGujarati: 'ગુજરાતીમાં બદલો',
   streamingNow: 'હાલમાં પ્રસારણ ચાલુ છે',
   scrollToTop: 'ઉપર જાઓ',
+  refresh: 'તાજું કરો',
+  refreshing: 'તાજું થઈ રહ્યું છે',
+  qualitySD: 'સામાન્ય ગુણવત્તાની છબીઓ (SD)',
+  qualityHD: 'ઉચ્ચ ગુણવત્તાની છબીઓ (HD)',
+  imageThumbnail: '{count} માંથી છબી {index}, {date}',
+  viewerImage: '{date} ની વેલોરા છબી',
+  closeViewer: 'છબી બંધ કરો',
+  shareImage: 'છબી શેર કરો',
+  saveImage: 'છબી સાચવો',
+  deleteImage: '{count} માંથી છબી {index} કાઢી નાખો',
+  inbox: 'સૂચનાઓ',
+  inboxCount: 'સૂચનાઓ, {name} સાચવેલી',
 };
 
 const tables: Record<'en' | 'gu', Record<A11yKey, string>> = { en, gu };
 
-/** The label in the current locale, with `{name}` filled in. */
-export function a11yLabel(key: A11yKey, values: { name?: string } = {}): string {
+/** The label in the current locale, with each `{placeholder}` filled in (an unnamed one left empty). */
+export function a11yLabel(key: A11yKey, values: Record<string, string | number | undefined> = {}): string {
   const table = tables[getLocale()];
-  return table[key].replace('{name}', values.name ?? '').trim();
+  return table[key].replace(/\{(\w+)\}/g, (_, name: string) => String(values[name] ?? '')).trim();
 }

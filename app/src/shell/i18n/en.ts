@@ -247,6 +247,7 @@ export const en = {
     imagesToUpload: 'Images to Upload: ',
     remove: 'Remove',
     uploadImages: 'Upload Images',
+    pickLimit: 'Only the first %{count} images were added: one pick takes at most %{count}.',
   },
   veloraScreen: {
     downloadAll: 'Download All',

@@ -243,6 +243,7 @@ export const gu: Catalogue = {
     imagesToUpload: 'અપલોડ કરવાની છબીઓ: ',
     remove: 'દૂર કરો',
     uploadImages: 'છબીઓ અપલોડ કરો',
+    pickLimit: 'ફક્ત પહેલી %{count} છબીઓ ઉમેરાઈ: એક વખતમાં વધુમાં વધુ %{count} છબીઓ પસંદ કરી શકાય છે.',
   },
   veloraScreen: {
     downloadAll: 'બધું ડાઉનલોડ કરો',

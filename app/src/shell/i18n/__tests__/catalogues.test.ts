@@ -20,8 +20,8 @@ beforeEach(() => setLocale('en'));
 describe('the two catalogues', () => {
   const enPaths = leafPaths(en);
 
-  it('have the same 200 leaf paths in the same order', () => {
-    expect(enPaths).toHaveLength(200);
+  it('have the same 201 leaf paths in the same order', () => {
+    expect(enPaths).toHaveLength(201);
     expect(leafPaths(gu)).toEqual(enPaths);
   });
 

@@ -1,0 +1,59 @@
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+
+import { ThemeColor } from '@/shell/constants';
+import { a11yLabel } from '@/shell/i18n/a11y';
+import { useOptionalNotifications } from './NotificationProvider';
+
+/**
+ * The home header's way into the inbox, with the number of stored
+ * notifications. Reads the inbox again whenever its screen gains focus, so
+ * what a background notification added shows on return.
+ */
+export function NotificationBell({ onPress }: { onPress(): void }) {
+  const context = useOptionalNotifications();
+  const count = context?.notifications.length ?? 0;
+  const refresh = context?.fetchNotificationsFromStorage;
+
+  useFocusEffect(
+    useCallback(() => {
+      void refresh?.();
+    }, [refresh]),
+  );
+
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={count > 0 ? a11yLabel('inboxCount', { name: String(count) }) : a11yLabel('inbox')}
+      hitSlop={8}
+      testID="inbox-bell"
+    >
+      <Ionicons name="notifications-outline" size={26} color={ThemeColor} />
+      {count > 0 && (
+        <View style={styles.badge} testID="inbox-count">
+          <Text style={styles.badgeText}>{count > 99 ? '99+' : String(count)}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -8,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: '#E53935',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#fff', fontSize: 11, fontWeight: 'bold' },
+});

@@ -1,0 +1,84 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { captureConsole, fakeServer, type FakeAnswer } from '@/services/testing/fakeServer';
+import { renderScreen } from '@/test-utils';
+import { NotificationsSettingsScreen } from '../NotificationsSettingsScreen';
+
+const TOKEN = 'ExponentPushToken[settings]';
+
+async function open(stored: Record<string, string> = {}) {
+  await AsyncStorage.multiSet(Object.entries(stored));
+  renderScreen(NotificationsSettingsScreen, {
+    routeName: 'Notifications Settings',
+    params: { name: 'Notifications Settings' },
+  });
+  await screen.findByText('Push Notifications');
+  // Let the four reads land.
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
+const switchOf = (label: string) => screen.getByLabelText(label);
+const values = () =>
+  ['Ekadashi Notifications', 'Utsav Notifications', 'Hindu Events Notifications'].map(
+    (label) => switchOf(label).props.value as boolean,
+  );
+const stored = async () => AsyncStorage.multiGet(['ekadashi', 'utsav', 'hinduEvents']);
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  captureConsole();
+});
+afterEach(() => jest.restoreAllMocks());
+
+test('with nothing stored all three are on, and without a token they cannot be changed', async () => {
+  const requests = fakeServer(() => ({ body: { success: true } }));
+  await open();
+  expect(values()).toEqual([true, true, true]);
+  expect(switchOf('Utsav Notifications').props.disabled).toBe(true);
+  await act(async () => fireEvent(switchOf('Utsav Notifications'), 'valueChange', false));
+  expect(values()).toEqual([true, true, true]);
+  expect(requests).toHaveLength(0);
+});
+
+test('stored choices show; any text but "true" is off', async () => {
+  await open({ ekadashi: 'true', utsav: 'false', hinduEvents: 'yes' });
+  expect(values()).toEqual([true, false, false]);
+});
+
+test('turning Ekadashi off sends all three and, once accepted, stores all three', async () => {
+  const requests = fakeServer(() => ({ body: { success: true } }));
+  await open({ expoPushToken: TOKEN, hinduEvents: 'false' });
+  await act(async () => fireEvent(switchOf('Ekadashi Notifications'), 'valueChange', false));
+  expect(values()).toEqual([false, true, false]);
+  expect(requests).toHaveLength(1);
+  expect(requests[0].path).toBe('/update_notification_settings');
+  expect(requests[0].fields.find(([name]) => name === 'notifications')?.[1]).toBe(
+    '{"ekadashi":false,"utsav":true,"hinduEvents":false}',
+  );
+  await waitFor(async () =>
+    expect(await stored()).toEqual([
+      ['ekadashi', 'false'],
+      ['utsav', 'true'],
+      ['hinduEvents', 'false'],
+    ]),
+  );
+});
+
+test.each<[string, FakeAnswer | 'network-down']>([
+  ['refused', { status: 404, body: { error: 'Device token not found' } }],
+  ['answered without success', { body: { success: false } }],
+  ['unreachable', 'network-down'],
+])('a change the server %s springs back and writes nothing', async (_case, answer) => {
+  const requests = fakeServer(() => answer);
+  await open({ expoPushToken: TOKEN });
+  await act(async () => fireEvent(switchOf('Utsav Notifications'), 'valueChange', false));
+  expect(requests).toHaveLength(1);
+  expect(values()).toEqual([true, true, true]);
+  expect(await stored()).toEqual([
+    ['ekadashi', null],
+    ['utsav', null],
+    ['hinduEvents', null],
+  ]);
+});

@@ -1,0 +1,91 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import Ionicons from '@expo/vector-icons/Ionicons';
+import * as Animatable from 'react-native-animatable';
+
+import { ThemeColor } from '@/shell/constants';
+import { images } from '@/shell/images';
+import { FadeInText, introText } from './IntroText';
+import type { SlideRecord } from './slides';
+
+export interface WelcomeSlideProps {
+  item: SlideRecord;
+  /** True once the welcome notification was scheduled: the button is then gone for good. */
+  notificationStatus: boolean;
+  requestNotificationPermission: () => void;
+}
+
+/** The first slide: greeting, the logo and the offer of the welcome notification. */
+export function WelcomeSlide({ item, notificationStatus, requestNotificationPermission }: WelcomeSlideProps) {
+  const { title, description } = item;
+  return (
+    <Animatable.View animation="fadeInUp" easing="ease-in-out" useNativeDriver style={styles.slide}>
+      <FadeInText delay={200} style={introText.title}>
+        {title.english[1]}
+      </FadeInText>
+      <FadeInText delay={400} style={introText.title}>
+        {title.english[2]}
+      </FadeInText>
+      <FadeInText delay={600} style={introText.titleGujarati}>
+        {title.gujarati[1]}
+      </FadeInText>
+      <FadeInText delay={800} style={introText.titleGujarati}>
+        {title.gujarati[2]}
+      </FadeInText>
+
+      <Animatable.Image
+        source={images.mirvasaLogo}
+        animation="pulse"
+        iterationCount="infinite"
+        useNativeDriver
+        style={styles.logo}
+        resizeMode="contain"
+        accessible={false}
+      />
+
+      <FadeInText delay={1000} style={introText.body}>
+        {description?.english[1]}
+      </FadeInText>
+      <FadeInText delay={1200} style={introText.body}>
+        {description?.gujarati[1]}
+      </FadeInText>
+
+      {!notificationStatus && (
+        <Animatable.View animation="fadeIn" delay={1400} useNativeDriver>
+          <Pressable accessibilityRole="button" onPress={requestNotificationPermission} style={styles.button}>
+            <Ionicons name="notifications" size={20} color="#fff" />
+            <Text style={styles.buttonText}>Enable Push Notifications</Text>
+          </Pressable>
+        </Animatable.View>
+      )}
+
+      <View style={styles.hints}>
+        <FadeInText delay={1600} style={introText.hint}>
+          {description?.english[2]}
+        </FadeInText>
+        <FadeInText delay={1800} style={introText.hint}>
+          {description?.gujarati[2]}
+        </FadeInText>
+      </View>
+    </Animatable.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slide: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  logo: { width: 220, height: 150, marginVertical: 24 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 24,
+    paddingVertical: 12,
+    paddingHorizontal: 20,
+    borderRadius: 25,
+    backgroundColor: ThemeColor,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.6)',
+  },
+  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  hints: { marginTop: 28 },
+});

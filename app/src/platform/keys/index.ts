@@ -1,0 +1,6 @@
+import type { KeyHandlers, UseKeyPresses } from './types';
+
+export type { KeyHandlers };
+
+// Phones have no page keyboard to follow: the system back action is handled by the view itself.
+export const useKeyPresses: UseKeyPresses = () => undefined;

@@ -1,0 +1,102 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { logErrorToStorage } from '@/notifications/inbox';
+import { readSession, writeSession } from '@/services/store';
+import { renderWithProviders } from '@/test-utils';
+import { DebugScreen } from '../DebugScreen';
+import { debugLine } from '../debugLog';
+
+const TOKEN = 'ExponentPushToken[debug-screen-test]';
+const withStack = {
+  message: 'Failed to read',
+  stack: 'Error: Failed to read\n    at load (inbox.ts:3:1)',
+  timestamp: '2026-12-23T10:00:00.000Z',
+};
+const withoutStack = { message: 'Unknown error', stack: '', timestamp: '2026-12-23T10:00:01.500Z' };
+
+beforeEach(() => AsyncStorage.clear());
+afterEach(() => jest.restoreAllMocks());
+
+describe('an error log entry', () => {
+  test.each([
+    [
+      'with a stack',
+      withStack,
+      '2026-12-23T10:00:00.000Z: Failed to read \n Error: Failed to read\n    at load (inbox.ts:3:1)',
+    ],
+    // The second line holds only the blank.
+    ['without a stack', withoutStack, '2026-12-23T10:00:01.500Z: Unknown error \n '],
+    ['with fields missing', { message: 'x' }, ': x \n '],
+  ])('%s', (_label, entry, expected) => {
+    expect(debugLine(entry)).toBe(expected);
+  });
+});
+
+describe('the debug screen', () => {
+  test('shows the token and the entries oldest first; nothing but the caption when the log is empty', async () => {
+    await AsyncStorage.setItem('expoPushToken', TOKEN);
+    await AsyncStorage.setItem('errors', JSON.stringify([withStack, withoutStack]));
+    const first = renderWithProviders(<DebugScreen />);
+    expect(await screen.findByText(TOKEN)).toBeTruthy();
+    expect(screen.getAllByTestId('debug-entry').map((entry) => entry.props.children)).toEqual([
+      debugLine(withStack),
+      debugLine(withoutStack),
+    ]);
+    first.unmount();
+
+    await AsyncStorage.clear();
+    renderWithProviders(<DebugScreen />);
+    expect(await screen.findByText('Debug Data:')).toBeTruthy();
+    expect(screen.queryByTestId('debug-token')).toBeNull();
+    expect(screen.queryAllByTestId('debug-entry')).toHaveLength(0);
+  });
+
+  test('an unreadable error log shows no entries but still the token', async () => {
+    await AsyncStorage.setItem('expoPushToken', TOKEN);
+    await AsyncStorage.setItem('errors', '{not json');
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    renderWithProviders(<DebugScreen />);
+    expect(await screen.findByText(TOKEN)).toBeTruthy();
+    expect(screen.queryAllByTestId('debug-entry')).toHaveLength(0);
+  });
+
+  test('"Clear Debug Data" removes the log only; the token stays shown and a new failure shows next time', async () => {
+    await AsyncStorage.setItem('expoPushToken', TOKEN);
+    await AsyncStorage.setItem('favoriteTemples', '["a"]');
+    await logErrorToStorage(new Error('first'));
+    const first = renderWithProviders(<DebugScreen />);
+    await waitFor(() => expect(screen.getAllByTestId('debug-entry')).toHaveLength(1));
+
+    fireEvent.press(screen.getByText('Clear Debug Data'));
+    await waitFor(() => expect(screen.queryAllByTestId('debug-entry')).toHaveLength(0));
+    expect(screen.getByText(TOKEN)).toBeTruthy();
+    expect(await AsyncStorage.getItem('errors')).toBeNull();
+    expect(await AsyncStorage.getItem('favoriteTemples')).toBe('["a"]');
+    first.unmount();
+
+    await logErrorToStorage(new Error('second'));
+    renderWithProviders(<DebugScreen />);
+    await waitFor(() => expect(screen.getAllByTestId('debug-entry')).toHaveLength(1));
+    expect(screen.getByTestId('debug-entry').props.children).toMatch(/: second \n Error: second/);
+  });
+
+  test('"Clear App Data" removes every stored key and the session, and keeps showing what it showed', async () => {
+    await AsyncStorage.multiSet([
+      ['expoPushToken', TOKEN],
+      ['languageValue', 'gu'],
+      ['notificationScheduled', 'true'],
+      ['temple_data', '[]'],
+      ['errors', JSON.stringify([withoutStack])],
+    ]);
+    await writeSession({ username: 'admin', token: 'session-token-123', permissions: ['admin'] });
+    renderWithProviders(<DebugScreen />);
+    expect(await screen.findByText(TOKEN)).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Clear App Data'));
+    await waitFor(async () => expect(await AsyncStorage.getAllKeys()).toEqual([]));
+    await waitFor(async () => expect(await readSession()).toBeNull());
+    expect(screen.getByText(TOKEN)).toBeTruthy();
+    expect(screen.getAllByTestId('debug-entry')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,79 @@
+// Temple lists in a browser: the grid's tiles fit the window at every width,
+// and lists that cannot be pulled offer a refresh button that works by mouse
+// and keyboard.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { setUpSuite } from './support/index.ts';
+
+const suite = setUpSuite();
+
+async function openSearch(width: number) {
+  const app = await suite.openApp({ storage: { languageValue: 'en' }, viewport: { width, height: 900 } });
+  await app.page.getByRole('tab', { name: /Search/ }).click();
+  await app.page.getByTestId('search-grid').waitFor();
+  return app;
+}
+
+/** The horizontal extent of every tile drawn in the search grid, and of the grid itself. */
+async function tileEdges(page: Page) {
+  await page.locator('[data-testid^="temple-tile-"]').first().waitFor();
+  const grid = await page.getByTestId('search-grid').boundingBox();
+  assert.ok(grid, 'the grid is not laid out');
+  const tiles = await page
+    .locator('[data-testid^="temple-tile-"]')
+    .evaluateAll((found) =>
+      found.map((tile) => tile.getBoundingClientRect()).map((r) => ({ left: r.left, right: r.right })),
+    );
+  return { grid: { left: grid.x, right: grid.x + grid.width }, tiles };
+}
+
+for (const width of [390, 599, 600, 650, 719, 1024]) {
+  test(`a ${width}-pixel window shows every grid tile whole`, async () => {
+    const app = await openSearch(width);
+    const { grid, tiles } = await tileEdges(app.page);
+    assert.ok(tiles.length >= 2, `only ${tiles.length} tiles drawn`);
+    // A tile past the grid's edge is cut off by it, even inside the window.
+    const left = Math.max(0, grid.left);
+    const right = Math.min(width, grid.right);
+    const outside = tiles.filter((tile) => tile.left < left || tile.right > right);
+    assert.deepEqual(outside, [], `tiles cut off at ${width} (grid ${left}–${right}): ${JSON.stringify(outside)}`);
+    assert.deepEqual(app.pageErrors, []);
+    await app.close();
+  });
+}
+
+test('the search header refresh button reloads the catalogue by mouse and by keyboard', async () => {
+  const app = await openSearch(390);
+  const { page } = app;
+  const button = page.getByRole('button', { name: 'Refresh', exact: true });
+  await button.waitFor();
+
+  const byMouse = page.waitForRequest((request) => new URL(request.url()).pathname === '/temples');
+  await button.click();
+  await byMouse;
+  await page.getByTestId('search-grid').waitFor();
+
+  await button.waitFor();
+  const byKeyboard = page.waitForRequest((request) => new URL(request.url()).pathname === '/temples');
+  await button.focus();
+  await page.keyboard.press('Enter');
+  await byKeyboard;
+  await page.getByTestId('search-grid').waitFor();
+  assert.deepEqual(app.pageErrors, []);
+  await app.close();
+});
+
+test('the home list offers the refresh button in its top bar', async () => {
+  const app = await suite.openApp({ storage: { languageValue: 'en' } });
+  const { page } = app;
+  await page.getByTestId('section-heading-MyDarshan').waitFor();
+  const reloaded = page.waitForRequest((request) => new URL(request.url()).pathname === '/temples');
+  await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+  await reloaded;
+  await page.getByTestId('section-heading-MyDarshan').waitFor();
+  assert.deepEqual(app.pageErrors, []);
+  await app.close();
+});

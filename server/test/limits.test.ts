@@ -1,0 +1,167 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test } from 'node:test';
+
+import { ROTATION_GRACE_MS } from '../src/lib/auth.js';
+import { buildApp, FEATURED, form, picture, post, signIn } from './helper.js';
+
+const TODAY = '2025-03-10';
+const ALL_ON = '{"ekadashi":true,"utsav":true,"hinduEvents":true}';
+const CONTACT = { name: 'Asha', email: 'asha@example.org', category: 'Feedback', message: 'Jai Shri Krishna' };
+
+test('every answer carries the security headers; the page may be framed by no site', async (t) => {
+  const webDir = await mkdtemp(join(tmpdir(), 'velora-web-'));
+  t.after(() => rm(webDir, { recursive: true, force: true }));
+  await writeFile(join(webDir, 'index.html'), '<!doctype html><title>Velora</title><div id="root"></div>');
+  const { app } = await buildApp(t, { webDir });
+  const image = (await app.inject(`/temple/velora/${FEATURED.london}/${TODAY}`)).json<string[]>()[0];
+
+  const answers = await Promise.all([
+    app.inject('/'),
+    app.inject('/Home'),
+    app.inject('/temples'),
+    app.inject(new URL(image).pathname),
+    app.inject('/images/' + 'c'.repeat(64) + '.jpg'),
+    post(app, '/signin', { username: 'admin', password: 'wrong' }),
+    post(app, '/send_contact_form', { name: '' }),
+  ]);
+  for (const answer of answers) {
+    const where = `${answer.statusCode} ${answer.raw.req.url}`;
+    assert.equal(answer.headers['x-content-type-options'], 'nosniff', where);
+    assert.equal(answer.headers['x-frame-options'], 'DENY', where);
+    const policy = String(answer.headers['content-security-policy']);
+    for (const directive of [
+      "default-src 'self'",
+      "script-src 'self'",
+      "frame-ancestors 'none'",
+      "object-src 'none'",
+      'frame-src https://www.youtube-nocookie.com',
+      // The uploader reads a picked picture from its blob: address.
+      "connect-src 'self' data: blob:",
+    ]) {
+      assert.ok(policy.split(';').includes(directive), `${where}: ${directive} in ${policy}`);
+    }
+    // The server may be reached over plain http on a home network: nothing may force https.
+    assert.doesNotMatch(policy, /upgrade-insecure-requests/, where);
+    assert.equal(answer.headers['strict-transport-security'], undefined, where);
+  }
+});
+
+test('sign-in answers are never cached, refusals included', async (t) => {
+  const { app } = await buildApp(t, { signinRateLimit: 3 });
+  const answers = [
+    await post(app, '/signin', { username: 'admin', password: 'test-admin-password-4f1c' }),
+    await post(app, '/signin', { username: 'admin', password: 'wrong' }),
+    await post(app, '/signin', { password: 'no user' }),
+    await post(app, '/signin', { username: 'admin', password: 'wrong' }),
+  ];
+  assert.deepEqual(
+    answers.map((answer) => answer.statusCode),
+    [200, 401, 400, 429],
+  );
+  for (const answer of answers) assert.equal(answer.headers['cache-control'], 'no-store', String(answer.statusCode));
+});
+
+test('an upload refused for its Host header writes nothing', async (t) => {
+  const { app, dataDir } = await buildApp(t);
+  const admin = await signIn(app);
+  const filesBefore = await readdir(join(dataDir, 'images'));
+  const listBefore = (await app.inject(`/temple/velora/${FEATURED.london}/${TODAY}`)).json();
+  const body = await form({ id: FEATURED.london, username: admin.username, token: admin.token }, [
+    { bytes: await picture('png', 40, 40) },
+  ]);
+  const refused = await app.inject({
+    method: 'POST',
+    url: '/upload-velora',
+    payload: body.payload,
+    headers: { ...body.headers, host: 'evil host<script>' },
+  });
+  assert.equal(refused.statusCode, 400);
+  assert.deepEqual(refused.json(), { error: 'Host header is invalid' });
+  assert.deepEqual((await app.inject(`/temple/velora/${FEATURED.london}/${TODAY}`)).json(), listBefore);
+  assert.deepEqual(await readdir(join(dataDir, 'images')), filesBefore);
+  assert.deepEqual(await readdir(app.velora.tmpDir), []);
+});
+
+test('the contact form and device registration are limited per address', async (t) => {
+  const { app } = await buildApp(t, { contactRateLimit: 2, deviceRateLimit: 3 });
+  const fromAddress = (remoteAddress: string, url: string, fields: Record<string, string>) =>
+    form(fields).then((body) => app.inject({ method: 'POST', url, remoteAddress, ...body }));
+
+  const contact = [];
+  for (let i = 0; i < 3; i++) contact.push((await fromAddress('10.0.0.1', '/send_contact_form', CONTACT)).statusCode);
+  assert.deepEqual(contact, [200, 200, 429]);
+  const limited = await fromAddress('10.0.0.1', '/send_contact_form', CONTACT);
+  assert.match(limited.json().error, /Too many/);
+  assert.equal((await fromAddress('10.0.0.2', '/send_contact_form', CONTACT)).statusCode, 200, 'another address');
+  assert.equal(app.velora.contacts.list().length, 3);
+
+  const devices = [];
+  for (let i = 0; i < 4; i++) {
+    const fields = { device_token: `ExponentPushToken[device-${i}]`, notifications: ALL_ON };
+    devices.push((await fromAddress('10.0.0.1', '/register_device_token', fields)).statusCode);
+  }
+  assert.deepEqual(devices, [200, 200, 200, 429]);
+  assert.equal(app.velora.devices.get('ExponentPushToken[device-3]'), undefined);
+  // Changing the choices of a registered device is not counted.
+  const update = await fromAddress('10.0.0.1', '/update_notification_settings', {
+    device_token: 'ExponentPushToken[device-0]',
+    notifications: ALL_ON,
+  });
+  assert.equal(update.statusCode, 200);
+});
+
+test('over-long fields answer 400 with the limit, as form fields or as JSON', async (t) => {
+  const { app } = await buildApp(t);
+  const cases: [label: string, url: string, fields: Record<string, string>, error: RegExp][] = [
+    ['name', '/send_contact_form', { ...CONTACT, name: 'n'.repeat(101) }, /Name may hold at most 100 characters/],
+    ['e-mail', '/send_contact_form', { ...CONTACT, email: `${'e'.repeat(250)}@example.org` }, /Email/],
+    ['message', '/send_contact_form', { ...CONTACT, message: 'm'.repeat(5001) }, /Message may hold at most 5000/],
+    // Past what the form parser keeps of one field.
+    ['huge message', '/send_contact_form', { ...CONTACT, message: 'm'.repeat(70_000) }, /Message is too long/],
+    [
+      'device token',
+      '/register_device_token',
+      { device_token: `ExponentPushToken[${'t'.repeat(600)}]`, notifications: ALL_ON },
+      /Device token may hold at most 512 characters/,
+    ],
+    ['user name', '/signin', { username: 'u'.repeat(65), password: 'x' }, /Username may hold at most 64/],
+    ['session token', '/signin', { username: 'admin', token: 't'.repeat(201) }, /Token may hold at most 200/],
+  ];
+  for (const [label, url, fields, error] of cases) {
+    const asForm = await post(app, url, fields);
+    assert.equal(asForm.statusCode, 400, `${label} as form: ${asForm.body}`);
+    assert.match(asForm.json().error, error, label);
+    const asJson = await app.inject({ method: 'POST', url, payload: fields });
+    assert.equal(asJson.statusCode, 400, `${label} as JSON: ${asJson.body}`);
+  }
+  assert.equal(app.velora.contacts.list().length, 0);
+});
+
+test('a replaced token can be exchanged once more in its grace period, not again', async (t) => {
+  const { app, clock } = await buildApp(t);
+  const first = await signIn(app);
+  const exchange = (token: string) => post(app, '/signin', { username: 'admin', token });
+
+  const second = await exchange(first.token);
+  assert.equal(second.statusCode, 200);
+  // The app's repeated start-up check with the old token still gets a session...
+  const repeat = await exchange(first.token);
+  assert.equal(repeat.statusCode, 200);
+  // ...but the old token mints no more.
+  clock.advance(1000);
+  assert.equal((await exchange(first.token)).statusCode, 401);
+  assert.equal((await exchange(first.token)).statusCode, 401);
+
+  // Both fresh tokens are sessions of their own; the old one still works for an upload in
+  // flight until its grace period ends.
+  const upload = (token: string) =>
+    post(app, '/delete-all-velora-images', { id: FEATURED.london, username: 'admin', token });
+  assert.equal((await upload(first.token)).statusCode, 200);
+  clock.advance(ROTATION_GRACE_MS);
+  assert.equal((await upload(first.token)).statusCode, 401);
+  assert.equal((await exchange(second.json().token)).statusCode, 200);
+  assert.equal((await exchange(repeat.json().token)).statusCode, 200);
+});
