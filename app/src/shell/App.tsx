@@ -14,7 +14,7 @@ import { useInitialSettings } from '@/shell/useInitialSettings';
 import { useUserAuthentication } from '@/shell/useUserAuthentication';
 import { UserSettingsContext } from '@/shell/UserSettingsContext';
 import { NotificationProvider } from '@/notifications/NotificationProvider';
-import { IntroScreen } from '@/onboarding/IntroScreen';
+import { IntroScreen } from '@/shell/intro';
 import { readStored } from '@/services/store';
 
 /**
