@@ -1,5 +1,5 @@
 // Cuts the icon font down to the glyphs that the first screen draws (the tab
-// bar, the temple tiles and the home screen's button), so a browser's cold
+// bar, the temple tiles, the home screen's buttons and bell), so a browser's cold
 // start fetches a few kilobytes of font instead of the whole family. Writes
 // assets/fonts/ionicons-first-screen.ttf and src/components/firstScreenGlyphs.ts.
 // Needs fonttools' pyftsubset (Debian: apt-get install fonttools). Run again
@@ -24,6 +24,8 @@ export const FIRST_SCREEN = [
   'navigate',
   'calendar',
   'arrow-up',
+  'notifications-outline',
+  'refresh',
 ];
 
 const app = join(dirname(fileURLToPath(import.meta.url)), '..');

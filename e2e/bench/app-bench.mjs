@@ -126,7 +126,9 @@ buildWeb();
 // The anchor page is served by the same server, as one more file of a copy of the build.
 const servedDir = mkdtempSync(join(tmpdir(), 'velora-bench-web-'));
 cpSync(webDir, servedDir, { recursive: true });
-cpSync(join(dirname(fileURLToPath(import.meta.url)), 'static-home.html'), join(servedDir, ANCHOR_PATH));
+const here = dirname(fileURLToPath(import.meta.url));
+cpSync(join(here, 'static-home.html'), join(servedDir, ANCHOR_PATH));
+cpSync(join(here, 'static-home.js'), join(servedDir, ANCHOR_PATH.replace(/\.html$/, '.js')));
 const [stack, browser] = await Promise.all([startStack({ env: { VELORA_WEB_DIR: servedDir } }), launchBrowser()]);
 try {
   const results = { app: { fast: [], slow: [] }, anchor: { fast: [], slow: [] } };

@@ -13,4 +13,6 @@ export const FirstScreenGlyphs = {
   navigate: 62572,
   calendar: 61903,
   'arrow-up': 61765,
+  'notifications-outline': 62591,
+  refresh: 62740,
 };

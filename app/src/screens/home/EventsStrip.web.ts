@@ -1,10 +1,12 @@
-import { createElement, lazy, Suspense, useEffect, useState } from 'react';
+import { createElement, useEffect, useState } from 'react';
+
+import { deferredComponent } from '@/shell/loadDeferred';
 
 // The strip's carousel brings the animation library, most of the script a
-// browser would otherwise parse before the first temple tile. As a chunk of
-// its own, asked for once the list has been drawn, it no longer competes
-// with the first screen for the network or the processor.
-const LazyEvents = lazy(async () => ({ default: (await import('@/screens/events/Events')).Events }));
+// browser would otherwise parse before the first temple tile. It comes with
+// the deferred chunk, asked for once the list has been drawn, so it does not
+// compete with the first screen for the network or the processor.
+const DeferredEvents = deferredComponent('Events');
 
 export function EventsStrip() {
   const [drawn, setDrawn] = useState(false);
@@ -19,5 +21,5 @@ export function EventsStrip() {
       clearTimeout(timer);
     };
   }, []);
-  return drawn ? createElement(Suspense, { fallback: null }, createElement(LazyEvents)) : null;
+  return drawn ? createElement(DeferredEvents) : null;
 }
