@@ -1,6 +1,5 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
@@ -22,6 +21,7 @@ import { discardUploads, LIMIT_TEXT, multipartLimits, SpoolBudget } from './lib/
 import { ImageFiles, ORPHAN_GRACE_MS, type ImageFileHooks } from './lib/image-files.js';
 import { ImageStore } from './lib/image-store.js';
 import { jsonEtags } from './lib/json-etag.js';
+import { addSecurityHeaders } from './lib/security-headers.js';
 import { PushSender } from './jobs/push.js';
 import { ReminderJob } from './jobs/reminders.js';
 import { ContactRepository } from './repositories/contacts.js';
@@ -268,7 +268,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     request.raw.socket?.setTimeout?.(0);
   });
 
-  await app.register(helmet, {
+  addSecurityHeaders(app, {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings.publicUrl) },
     frameguard: { action: 'deny' },
     // The player of the live darshan embed needs to know which site embeds it.

@@ -201,3 +201,28 @@ test('a kept day list gives way to any change of the database, and to another ho
   assert.deepEqual((await app.inject(url)).json(), []);
   assert.equal((await app.inject(`/temple/velora/${'f'.repeat(24)}/2025-03-10`)).statusCode, 404);
 });
+
+test('security headers worked out once are the ones the helmet plugin sends', async () => {
+  const { default: Fastify } = await import('fastify');
+  const { default: fastifyHelmet } = await import('@fastify/helmet');
+  const { securityHeaders } = await import('../src/lib/security-headers.js');
+  const options = {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { 'default-src': ["'self'"], 'script-src': ["'self'"], 'img-src': ["'self'", 'data:'] },
+    },
+    frameguard: { action: 'deny' as const },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' as const },
+    strictTransportSecurity: false,
+  };
+  const plugin = Fastify();
+  await plugin.register(fastifyHelmet, options);
+  plugin.get('/', async () => 'x');
+  const sent = (await plugin.inject('/')).headers;
+  await plugin.close();
+  const ours = securityHeaders(options);
+  const theirs = Object.fromEntries(
+    Object.entries(sent).filter(([name]) => !['content-type', 'content-length', 'date', 'connection'].includes(name)),
+  );
+  assert.deepEqual(ours, theirs);
+});
