@@ -109,3 +109,22 @@ test('in Gujarati the calendar shows its title and long dates in Gujarati', asyn
   assert.deepEqual(app.pageErrors, []);
   await app.close();
 });
+
+test('with a push token stored, the header bell sits clear of the window edge and opens the choices', async () => {
+  const app = await suite.openApp({
+    storage: { languageValue: 'en', expoPushToken: 'ExponentPushToken[e2e]' },
+    timezoneId: 'UTC',
+  });
+  await openCalendar(app.page);
+  const bell = app.page.getByTestId('notification-settings-button');
+  // The glyph is the innermost element of the button.
+  const box = await bell.locator('*').last().boundingBox();
+  const width = app.page.viewportSize()?.width ?? 0;
+  assert.ok(box, 'no bell in the header');
+  // The glyph must not touch the edge of the screen, let alone be cut by it.
+  assert.ok(box.x + box.width <= width - 8, `bell ends at ${box.x + box.width} of ${width}`);
+  await bell.click();
+  await app.page.getByText('Ekadashi Notifications').waitFor();
+  assert.deepEqual(app.pageErrors, []);
+  await app.close();
+});

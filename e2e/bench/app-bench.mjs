@@ -4,8 +4,11 @@
 // /temples and draws the first 20 tiles. Cold starts (empty browser cache and
 // store) and warm ones (the same profile reloaded), unthrottled and on a slow
 // phone (4x CPU slowdown, 1.6 Mbps / 150 ms network, through the DevTools
-// protocol), and the bytes of a cold start. A measurement, not a test: it
-// prints figures and ratios, and fails only when the pages cannot be driven.
+// protocol), and the bytes of a cold start. Then the Velora screen: the time
+// from tapping "Velora" to the first thumbnail shown, and the image bytes it
+// fetches for the day in SD and in HD, each next to the same images loaded by
+// a bare static page in the same run. A measurement, not a test: it prints
+// figures and ratios, and fails only when the pages cannot be driven.
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -16,7 +19,7 @@ import { register } from 'tsx/esm/api';
 import { buildWeb } from '../../scripts/build-web.mjs';
 
 register();
-const { launchBrowser, seedStorage, startStack, webDir } = await import('../support/index.ts');
+const { launchBrowser, PHONE_VIEWPORT, seedStorage, startStack, webDir } = await import('../support/index.ts');
 
 const RUNS = Number(process.env.BENCH_RUNS) || 3;
 const VIEWPORT = { width: 412, height: 915 };
@@ -103,7 +106,6 @@ function median(values) {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
 const ms = (value) => `${value.toFixed(0)} ms`;
 
 function row(label, app, anchor, format, goal) {
@@ -120,6 +122,159 @@ function kinds(result) {
     .sort()
     .map(([kind, bytes]) => `${kind} ${kib(bytes)}`)
     .join(', ');
+}
+
+const LONDON_ID = '63d0453cd9918f9bc9dea12d';
+const THUMBNAIL_SHOWN = '[data-testid="thumbnail-0"]';
+
+// Started right before the tap: the first frame in which the first thumbnail
+// is drawn and its spinner has gone (its picture has loaded).
+const THUMBNAIL_PROBE = `
+  window.__thumbnailAt = null;
+  window.__tapAt = performance.now();
+  const check = () => {
+    if (document.querySelector('${THUMBNAIL_SHOWN}') && !document.querySelector('[data-testid="thumbnail-spinner-0"]')) {
+      window.__thumbnailAt = performance.now();
+    } else {
+      requestAnimationFrame(check);
+    }
+  };
+  requestAnimationFrame(check);
+`;
+
+/** Counts the body bytes of every answered request for one of `urls`. */
+function byteCounter(page, urls) {
+  const wanted = new Set(urls);
+  let bytes = 0;
+  let fetched = 0;
+  const pending = [];
+  const onResponse = (response) => {
+    if (!wanted.has(response.url())) return;
+    pending.push(
+      response.body().then(
+        (body) => {
+          bytes += body.length;
+          fetched += 1;
+        },
+        () => undefined,
+      ),
+    );
+  };
+  page.on('response', onResponse);
+  return async () => {
+    page.off('response', onResponse);
+    await Promise.all(pending);
+    return { bytes, fetched };
+  };
+}
+
+/** The anchor: a bare page of <img> tags for `urls` on the same origin, cold cache; time to the first image and bytes. */
+async function staticPage(browser, baseUrl, urls) {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  const page = await context.newPage();
+  const path = `${baseUrl}/__bench_static__`;
+  const images = urls.map(
+    (url, i) =>
+      `<img src="${url}" width="150" height="150" onload="${i === 0 ? 'window.__firstAt=performance.now()' : ''}">`,
+  );
+  await page.route(path, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: `<!doctype html><body>${images.join('')}</body>` }),
+  );
+  const count = byteCounter(page, urls);
+  await page.goto(path);
+  await page.waitForFunction(
+    () => window.__firstAt !== undefined && Array.from(document.images).every((i) => i.complete),
+  );
+  const firstMs = await page.evaluate(() => window.__firstAt);
+  const { bytes, fetched } = await count();
+  await context.close();
+  return { firstMs, bytes, fetched };
+}
+
+async function waitForThumbnails(page, urls) {
+  await page.waitForFunction(
+    (expected) => {
+      const row = document.querySelector('[data-testid="thumbnail-row"]');
+      const shown = row ? Array.from(row.querySelectorAll('img')).map((i) => i.src) : [];
+      return (
+        expected.every((url) => shown.includes(url)) && !document.querySelector('[data-testid^="thumbnail-spinner-"]')
+      );
+    },
+    urls,
+    { timeout: 60_000 },
+  );
+}
+
+/** One cold run of the Velora screen for London's last day: tap to first thumbnail, then the SD and HD bytes. */
+async function veloraRun(browser, baseUrl, sd, hd) {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, colorScheme: 'dark' });
+  const page = await context.newPage();
+  const pageErrors = [];
+  page.on('pageerror', (err) => pageErrors.push(err));
+  await seedStorage(page, baseUrl, [
+    ['languageValue', 'en'],
+    ['resolution', 'SD'],
+    ['favoriteTemples', JSON.stringify([LONDON_ID])],
+  ]);
+  await page.goto(baseUrl + '/');
+  await page.locator(`[data-testid="temple-tile-${LONDON_ID}"]`).first().click();
+  await page.locator('[data-testid="velora-camera"]').waitFor({ timeout: 60_000 });
+
+  const countSd = byteCounter(page, sd);
+  await page.evaluate(THUMBNAIL_PROBE);
+  await page.locator('[data-testid="velora-button"]').click();
+  await page.waitForFunction(() => window.__thumbnailAt !== null, undefined, { timeout: 60_000 });
+  const tapToThumbnailMs = await page.evaluate(() => window.__thumbnailAt - window.__tapAt);
+  await waitForThumbnails(page, sd);
+  const sdBytes = await countSd();
+
+  const countHd = byteCounter(page, hd);
+  await page.getByRole('radio', { name: 'High definition images (HD)' }).click();
+  await waitForThumbnails(page, hd);
+  const hdBytes = await countHd();
+  if (pageErrors.length > 0) throw new Error(`The page threw: ${pageErrors.map(String).join('; ')}`);
+  await context.close();
+  return { tapToThumbnailMs, sd: sdBytes, hd: hdBytes };
+}
+
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a');
+
+async function benchVelora(browser, baseUrl) {
+  const lastText = await (await fetch(`${baseUrl}/temple/velora/lastupdated/${LONDON_ID}`)).json();
+  const day = lastText.split('/').reverse().join('-');
+  const sd = await (await fetch(`${baseUrl}/temple/velora/${LONDON_ID}/${day}`)).json();
+  const hd = await (await fetch(`${baseUrl}/temple/velora/hd/${LONDON_ID}/${day}`)).json();
+
+  const app = [];
+  const anchorSd = [];
+  const anchorHd = [];
+  for (let run = 0; run < RUNS; run++) {
+    app.push(await veloraRun(browser, baseUrl, sd, hd));
+    anchorSd.push(await staticPage(browser, baseUrl, sd));
+    anchorHd.push(await staticPage(browser, baseUrl, hd));
+  }
+  const appMs = median(app.map((r) => r.tapToThumbnailMs));
+  const staticMs = median(anchorSd.map((r) => r.firstMs));
+  const last = app[app.length - 1];
+  const sdStatic = anchorSd[anchorSd.length - 1];
+  const hdStatic = anchorHd[anchorHd.length - 1];
+
+  console.log(`
+Velora screen, London ${day} (${sd.length} images), Chromium headless, ${RUNS} cold runs`);
+  console.log(
+    `  tap "Velora" → first thumbnail shown: median ${appMs.toFixed(0)} ms (runs: ${app.map((r) => r.tapToThumbnailMs.toFixed(0)).join(', ')} ms)`,
+  );
+  console.log(
+    `    anchor, a static page showing the same SD image (navigation → image loaded): median ${staticMs.toFixed(0)} ms; ratio ${ratio(appMs, staticMs)}`,
+  );
+  console.log(
+    `  SD bytes for the day: ${kib(last.sd.bytes)} in ${last.sd.fetched} responses; static page ${kib(sdStatic.bytes)} in ${sdStatic.fetched}; ratio ${ratio(last.sd.bytes, sdStatic.bytes)}`,
+  );
+  console.log(
+    `  HD bytes for the day: ${kib(last.hd.bytes)} in ${last.hd.fetched} responses; static page ${kib(hdStatic.bytes)} in ${hdStatic.fetched}; ratio ${ratio(last.hd.bytes, hdStatic.bytes)}`,
+  );
+  console.log(`  HD over SD: ${ratio(last.hd.bytes, last.sd.bytes)}`);
 }
 
 buildWeb();
@@ -171,6 +326,8 @@ try {
   console.log(
     `  app script sent before the first tile: ${kib(firstScript)} (goal ≤ 350 KiB: ${firstScript <= 350 * 1024 ? 'met' : 'not met'})`,
   );
+
+  await benchVelora(browser, stack.baseUrl);
 } finally {
   await browser.close();
   await stack.stop();

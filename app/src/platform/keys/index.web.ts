@@ -20,6 +20,7 @@ export const useKeyPresses: UseKeyPresses = (active, handlers) => {
 
   useEffect(() => {
     if (!active || typeof document === 'undefined') return;
+    const page = document;
     const onKey = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
       if (!NAMES.includes(event.key) || dialogOpen()) return;
@@ -28,7 +29,7 @@ export const useKeyPresses: UseKeyPresses = (active, handlers) => {
       event.preventDefault();
       handler();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    page.addEventListener('keydown', onKey);
+    return () => page.removeEventListener('keydown', onKey);
   }, [active]);
 };

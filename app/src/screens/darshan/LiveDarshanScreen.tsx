@@ -1,5 +1,176 @@
-import { RoutePlaceholder } from '@/components/RoutePlaceholder';
+import { useLayoutEffect } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-export function LiveDarshanScreen() {
-  return <RoutePlaceholder routeName="Live Darshan" />;
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import TextTicker from 'react-native-text-ticker';
+
+import { useListRefresh } from '@/components/ListRefresh';
+import { NativeDriver } from '@/components/nativeDriver';
+import { useLoad } from '@/hooks/useLoad';
+import { YouTubePlayer } from '@/platform/youtube';
+import { getVideoUrlsFromTemple } from '@/services/api';
+import type { StreamEntry } from '@/services/types';
+import { ThemeColor } from '@/shell/constants';
+import { t } from '@/shell/i18n';
+import type { TempleRouteProps } from '@/shell/navigation/types';
+import { usePalette, type Palette } from '@/shell/theme';
+import { videoIdOf } from './videoId';
+
+const PLAYER_HEIGHT = 200;
+
+/** "Live streaming 1 video", "Live streaming 3 videos", "Live streaming 0 videos". */
+export function streamCountText(count: number): string {
+  const noun = count === 1 ? t('livedarshanScreen.liveStreaming.2') : t('livedarshanScreen.liveStreaming.3');
+  return `${t('livedarshanScreen.liveStreaming.1')} ${count}${noun}`;
 }
+
+/** One pass of the title lasts 8 s, or 200 ms a character for a longer title. */
+const tickerDuration = (title: string) => Math.max(8000, 200 * title.length);
+
+function StreamCard({ entry, palette }: { entry: StreamEntry; palette: Palette }) {
+  const videoId = videoIdOf(entry.url);
+  // A link the player cannot play shows nothing (it still counts above).
+  if (!videoId) return null;
+  const title = typeof entry.title === 'string' ? entry.title : '';
+  return (
+    <View style={[styles.card, { backgroundColor: palette.dark ? '#222' : '#f2f2f2' }]}>
+      <YouTubePlayer videoId={videoId} height={PLAYER_HEIGHT} title={title} />
+      {/* Sized by its text up to the card's width: a short title sits centred, a long one scrolls. */}
+      <View style={styles.titleRow}>
+        <TextTicker
+          style={[styles.title, { color: palette.text }]}
+          duration={tickerDuration(title)}
+          loop
+          bounce={false}
+          repeatSpacer={50}
+          marqueeDelay={1000}
+          useNativeDriver={NativeDriver}
+          isInteraction={false}
+        >
+          {title}
+        </TextTicker>
+      </View>
+    </View>
+  );
+}
+
+/** A temple's live streams, each in an embedded player under its scrolling title. */
+export function LiveDarshanScreen({ navigation, route }: TempleRouteProps<'Live Darshan'>) {
+  const temple = route.params.param;
+  const palette = usePalette();
+  const { width } = useWindowDimensions();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: t('stacks.livedarshan') });
+  }, [navigation]);
+
+  const streams = useLoad(
+    async () => {
+      const answer = await getVideoUrlsFromTemple(temple._id);
+      return Array.isArray(answer)
+        ? (answer as unknown[]).filter((e): e is StreamEntry => !!e && typeof e === 'object')
+        : [];
+    },
+    [temple._id],
+    { initial: [] as StreamEntry[], errorPrefix: 'Error loading live streams' },
+  );
+
+  // Pull-to-refresh on phones; browsers, which have no pull gesture, get a refresh button in the header.
+  const { refreshControl } = useListRefresh({
+    refreshing: streams.refreshing,
+    onRefresh: streams.refresh,
+    navigation,
+    testID: 'live-darshan-refresh',
+  });
+
+  // A refresh keeps the old cards until the new list is in; only the first load spins here.
+  const firstLoad = streams.loading && !streams.refreshing;
+
+  return (
+    <View style={[styles.screen, { backgroundColor: palette.background }]}>
+      <Image
+        source={{ uri: temple.img }}
+        style={{ width, height: 150 }}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+        priority="high"
+        accessible={false}
+      />
+      <View style={styles.countRow}>
+        <Ionicons name="logo-youtube" size={32} color={palette.dark ? '#fff' : 'red'} />
+        <Text style={[styles.count, { color: palette.text }]}>{streamCountText(streams.data.length)}</Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl} testID="live-darshan-list">
+        {refreshControl && (
+          <View style={styles.hint}>
+            <Ionicons name="arrow-down-outline" size={16} color={palette.text} />
+            <Text style={{ color: palette.text }}>{t('livedarshanScreen.refresh')}</Text>
+          </View>
+        )}
+        {firstLoad ? (
+          <ActivityIndicator size="large" color={ThemeColor} style={styles.spinner} testID="live-darshan-loading" />
+        ) : streams.data.length > 0 ? (
+          streams.data.map((entry, index) => (
+            <StreamCard key={`${index}:${entry.url}`} entry={entry} palette={palette} />
+          ))
+        ) : (
+          <Text style={[styles.none, { color: palette.text }]}>{t('livedarshanScreen.noLivedarshanFound')}</Text>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+  },
+  countRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  count: {
+    fontSize: 18,
+    fontWeight: '600',
+  },
+  list: {
+    alignItems: 'center',
+    paddingBottom: 32,
+    gap: 12,
+  },
+  hint: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 6,
+  },
+  spinner: {
+    marginVertical: 48,
+  },
+  card: {
+    width: '97%',
+    borderRadius: 12,
+    overflow: 'hidden',
+    paddingBottom: 10,
+  },
+  titleRow: {
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingTop: 8,
+  },
+  title: {
+    fontWeight: 'bold',
+    textAlign: 'center',
+    fontSize: 16,
+  },
+  none: {
+    textAlign: 'center',
+    fontSize: 16,
+    marginVertical: 32,
+    paddingHorizontal: 16,
+  },
+});

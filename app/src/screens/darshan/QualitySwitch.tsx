@@ -46,7 +46,7 @@ export function QualitySwitch({ value, disabled, onChange }: QualitySwitchProps)
         testID={`quality-${resolution}`}
       >
         <Text style={[styles.label, { color: active ? '#fff' : '#000' }]}>
-          {t(`settings.resolution.${resolution}`)}
+          {resolution === HD ? t('settings.resolution.HD') : t('settings.resolution.SD')}
         </Text>
       </Pressable>
     );

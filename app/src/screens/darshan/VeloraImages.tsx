@@ -1,5 +1,5 @@
 import { useCallback, useId, useState } from 'react';
-import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
@@ -21,6 +21,7 @@ import { a11yLabel } from '@/shell/i18n/a11y';
 import { useUserSettings } from '@/shell/UserSettingsContext';
 import { usePalette } from '@/shell/theme';
 import { badgeColour } from './darshanDates';
+import { ViewerLayer } from './ViewerLayer';
 
 export interface VeloraImagesProps {
   /** The images to show, in order. */
@@ -92,7 +93,7 @@ function Thumbnail({
     <View style={styles.thumbnail}>
       <Pressable
         onPress={() => onOpen(index)}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel={a11yLabel('imageThumbnail', { ...position, date: dateText })}
         testID={`thumbnail-${index}`}
       >
@@ -160,18 +161,20 @@ function Viewer({ id, urls, initialIndex, selectedDate, showBadge, onClose }: Vi
   const share = withPermission((url) => shareVeloraImage(url, setShareBusy));
   const save = withPermission((url) => downloadVeloraImage(url, setSaveBusy));
 
+  const dateText = displayFormOf(selectedDate);
+  const count = urls.length;
   const renderItem = useCallback(
-    (url: string) => (
+    (url: string, index: number) => (
       <Image
         source={{ uri: url }}
         style={styles.fullImage}
         contentFit="contain"
         cachePolicy="memory-disk"
         priority="high"
-        accessibilityLabel={a11yLabel('viewerImage', { date: displayFormOf(selectedDate) })}
+        accessibilityLabel={a11yLabel('imageThumbnail', { index: index + 1, count, date: dateText })}
       />
     ),
-    [selectedDate],
+    [count, dateText],
   );
 
   return (
@@ -231,7 +234,7 @@ function Viewer({ id, urls, initialIndex, selectedDate, showBadge, onClose }: Vi
         </View>
         {showBadge && (
           <View style={[styles.badge, { backgroundColor: badgeColour(selectedDate) }]} testID="date-badge">
-            <Text style={styles.badgeText}>{displayFormOf(selectedDate)}</Text>
+            <Text style={styles.badgeText}>{dateText}</Text>
           </View>
         )}
       </View>
@@ -372,7 +375,7 @@ export function VeloraImages({ imageList, showDeleteButton, selectedDate, temple
       {viewerOpen && urls.length > 0 && (
         <>
           <StatusBar hidden />
-          <Modal transparent visible animationType="fade" onRequestClose={close} statusBarTranslucent>
+          <ViewerLayer onRequestClose={close}>
             <Viewer
               id={viewerId}
               urls={urls}
@@ -381,7 +384,7 @@ export function VeloraImages({ imageList, showDeleteButton, selectedDate, temple
               showBadge={selectedDate !== '' && templeId !== ''}
               onClose={close}
             />
-          </Modal>
+          </ViewerLayer>
         </>
       )}
     </View>

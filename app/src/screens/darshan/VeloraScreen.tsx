@@ -181,10 +181,11 @@ export function VeloraScreen({ navigation, route }: TempleRouteProps<'Velora'>) 
         <ActivityIndicator size="large" color={ThemeColor} style={styles.spinner} testID="velora-loading" />
       ) : (
         <>
-          {lastUpdated !== null && (
+          {/* Opened without a last-updated date, the row keeps only "Download All". */}
+          {(lastUpdated !== null || shown.entries.length > 0) && (
             <View style={styles.lastUpdatedRow}>
               <Text style={[styles.lastUpdated, { color: palette.text }]}>
-                {`${t('veloraScreen.lastUpdated')} ${displayFormOf(lastUpdated)}`}
+                {lastUpdated !== null ? `${t('veloraScreen.lastUpdated')} ${displayFormOf(lastUpdated)}` : ''}
               </Text>
               {shown.entries.length > 0 && (
                 <View style={styles.downloadAll}>

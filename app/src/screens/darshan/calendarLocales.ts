@@ -7,45 +7,20 @@ import { LocaleConfig } from 'react-native-calendars';
 
 import { English, Gujarati, type LanguageCode } from '@/shell/constants';
 import { localeFor } from '@/shell/i18n';
+import { DayNames, MonthNames } from '@/shell/i18n/calendarNames';
 
 export const CalendarLocales = {
   en: {
-    monthNames: [
-      'January',
-      'February',
-      'March',
-      'April',
-      'May',
-      'June',
-      'July',
-      'August',
-      'September',
-      'October',
-      'November',
-      'December',
-    ],
+    monthNames: [...MonthNames.en],
     monthNamesShort: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
-    dayNames: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
+    dayNames: [...DayNames.en],
     dayNamesShort: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
     today: 'Today',
   },
   gu: {
-    monthNames: [
-      'જાન્યુઆરી',
-      'ફેબ્રુઆરી',
-      'માર્ચ',
-      'એપ્રિલ',
-      'મે',
-      'જૂન',
-      'જુલાઈ',
-      'ઑગસ્ટ',
-      'સપ્ટેમ્બર',
-      'ઑક્ટોબર',
-      'નવેમ્બર',
-      'ડિસેમ્બર',
-    ],
+    monthNames: [...MonthNames.gu],
     monthNamesShort: ['જાન્યુ.', 'ફેબ્રુ.', 'માર્ચ', 'એપ્રિ.', 'મે', 'જૂન', 'જુલા.', 'ઑગ.', 'સપ્ટે.', 'ઑક્ટો.', 'નવે.', 'ડિસે.'],
-    dayNames: ['રવિવાર', 'સોમવાર', 'મંગળવાર', 'બુધવાર', 'ગુરુવાર', 'શુક્રવાર', 'શનિવાર'],
+    dayNames: [...DayNames.gu],
     dayNamesShort: ['રવિ', 'સોમ', 'મંગળ', 'બુધ', 'ગુરુ', 'શુક્ર', 'શનિ'],
     today: 'આજે',
   },

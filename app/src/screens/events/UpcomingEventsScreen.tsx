@@ -27,6 +27,7 @@ import { readStored, writeKey } from '@/services/store';
 import type { UpcomingEvent } from '@/services/types';
 import { NotificationsSettingsName, ThemeColor } from '@/shell/constants';
 import { getLocale, lookupText, t } from '@/shell/i18n';
+import { a11yLabel } from '@/shell/i18n/a11y';
 import type { HomeStackScreenProps } from '@/shell/navigation/types';
 import { usePalette, type Palette } from '@/shell/theme';
 import { MonthSelector } from './MonthSelector';
@@ -73,7 +74,7 @@ function EventCard({ event, palette }: { event: UpcomingEvent; palette: Palette 
         style={[styles.dot, colour ? { backgroundColor: colour } : null]}
         testID={colour ? `dot-${colour}` : 'dot-none'}
       />
-      <Pressable onLongPress={copy} style={styles.nameBox} accessibilityHint="Long press to copy">
+      <Pressable onLongPress={copy} style={styles.nameBox} accessibilityHint={a11yLabel('copyEventName')}>
         <TextTicker
           style={[styles.name, { color: palette.text }]}
           duration={tickerDuration(name)}
@@ -149,7 +150,7 @@ export function UpcomingEventsScreen({ navigation }: HomeStackScreenProps<'Upcom
         onPress={() => navigation.navigate(NotificationsSettingsName, { name: NotificationsSettingsName })}
         accessibilityRole="button"
         accessibilityLabel={t('stacks.notificationsSettings')}
-        hitSlop={10}
+        style={styles.bell}
         testID="notification-settings-button"
       >
         <Ionicons name="notifications" size={20} color={palette.text} />
@@ -220,6 +221,9 @@ export function UpcomingEventsScreen({ navigation }: HomeStackScreenProps<'Upcom
     [palette],
   );
 
+  // The spinner takes the list's place, and the list that follows starts at its top.
+  if (busy && scrolledDown) setScrolledDown(false);
+
   if (busy) {
     return (
       <View style={[styles.screen, styles.centre, { backgroundColor: palette.background }]}>
@@ -269,7 +273,7 @@ export function UpcomingEventsScreen({ navigation }: HomeStackScreenProps<'Upcom
         iconName="arrow-up"
         position="bottom-right"
         onPress={() => list.current?.scrollToOffset({ offset: 0, animated: true })}
-        accessibilityLabel="Back to top"
+        accessibilityLabel={a11yLabel('scrollToTop')}
         testID="back-to-top-fab"
       />
     </View>
@@ -279,6 +283,8 @@ export function UpcomingEventsScreen({ navigation }: HomeStackScreenProps<'Upcom
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   headerButtons: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // A finger-sized box, the glyph centred: the header puts no margin of its own at its right edge.
+  bell: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   search: {
     marginHorizontal: 12,

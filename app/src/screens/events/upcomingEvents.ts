@@ -7,6 +7,7 @@ import { addDays, calendarForm, localDateOf, parseCalendarForm, type CalendarDat
 import { deviceTimeZone } from '@/services/config';
 import type { UpcomingEvent } from '@/services/types';
 import { ekadashiColor, Gujarati, hinduEventsColor, utsavColor } from '@/shell/constants';
+import { DayNames, MonthNames } from '@/shell/i18n/calendarNames';
 
 export type DaySection = { kind: 'day'; header: string; events: UpcomingEvent[] };
 export type YearSection = { kind: 'year'; header: string; year: number; events: [] };
@@ -90,36 +91,10 @@ export function getOrdinalSuffix(day: number): string {
   }
 }
 
-const EnglishDays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const EnglishMonths = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+const EnglishDays: readonly string[] = DayNames.en;
+const EnglishMonths: readonly string[] = MonthNames.en;
 /** For engines without Gujarati date data. */
-export const GujaratiMonths = [
-  'જાન્યુઆરી',
-  'ફેબ્રુઆરી',
-  'માર્ચ',
-  'એપ્રિલ',
-  'મે',
-  'જૂન',
-  'જુલાઈ',
-  'ઑગસ્ટ',
-  'સપ્ટેમ્બર',
-  'ઑક્ટોબર',
-  'નવેમ્બર',
-  'ડિસેમ્બર',
-];
+export const GujaratiMonths = MonthNames.gu;
 
 const LongDate: Intl.DateTimeFormatOptions = {
   weekday: 'long',

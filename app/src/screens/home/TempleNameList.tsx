@@ -18,6 +18,7 @@ import { tileExtent, useTempleTileRenderer } from '@/components/TempleTile';
 import { useLoad, type LoadRun } from '@/hooks/useLoad';
 import { useReloadOnRefocus } from '@/hooks/useReloadOnRefocus';
 import { log } from '@/lib/logger';
+import { device } from '@/platform/device';
 import { getAllTemples } from '@/services/catalogue';
 import { readKey, readStored, writeKey } from '@/services/store';
 import type { Temple } from '@/services/types';
@@ -30,7 +31,13 @@ import { buildSections, mergeSections, type TempleSection } from './sections';
 /** Headings and rows have fixed heights so a jump lands exactly and nothing shifts as pictures load. */
 const HeadingHeight = 56;
 const TileExtent = tileExtent('row');
-const RowHeight = TileExtent;
+/**
+ * Phones swipe a row sideways. A browser's mouse wheel scrolls only the page,
+ * so there a row keeps its scroll bar, with room for it below the tiles.
+ */
+const RowScrollBar = device.os === 'web';
+const ScrollBarRoom = RowScrollBar ? 16 : 0;
+const RowHeight = TileExtent + ScrollBarRoom;
 const SectionHeight = HeadingHeight + RowHeight;
 export const JumpRetryMs = 500;
 const MaxJumpAttempts = 10;
@@ -80,7 +87,7 @@ const SectionRow = memo(function SectionRow({ title, temples, language }: Sectio
       initialNumToRender={5}
       maxToRenderPerBatch={5}
       windowSize={21}
-      showsHorizontalScrollIndicator={false}
+      showsHorizontalScrollIndicator={RowScrollBar}
       style={styles.row}
       testID={`section-row-${title}`}
     />

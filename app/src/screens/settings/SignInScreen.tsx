@@ -12,6 +12,7 @@ import { readStored, writeKey, writeSession } from '@/services/store';
 import type { SignInResult } from '@/services/types';
 import { SettingsScreenName, ThemeColor } from '@/shell/constants';
 import { t } from '@/shell/i18n';
+import { a11yLabel } from '@/shell/i18n/a11y';
 import type { SettingsStackScreenProps } from '@/shell/navigation/types';
 import { usePalette } from '@/shell/theme';
 import { useUserSettings } from '@/shell/UserSettingsContext';
@@ -110,7 +111,7 @@ export function SignInScreen({ navigation }: Props) {
         <Pressable
           onPress={() => setHidden((current) => !current)}
           accessibilityRole="button"
-          accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+          accessibilityLabel={a11yLabel(hidden ? 'showPassword' : 'hidePassword')}
           testID="signin-eye"
         >
           <Ionicons name={hidden ? 'eye-off-outline' : 'eye-outline'} size={20} color={palette.text} />

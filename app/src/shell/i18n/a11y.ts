@@ -22,13 +22,15 @@ const en = {
   qualitySD: 'Standard definition images (SD)',
   qualityHD: 'High definition images (HD)',
   imageThumbnail: 'image {index} of {count}, {date}',
-  viewerImage: 'Velora image of {date}',
   closeViewer: 'Close image',
   shareImage: 'Share image',
   saveImage: 'Save image',
   deleteImage: 'Delete image {index} of {count}',
   inbox: 'Notifications',
   inboxCount: 'Notifications, {name} stored',
+  copyEventName: 'Long press to copy the event name',
+  showPassword: 'Show password',
+  hidePassword: 'Hide password',
 };
 
 export type A11yKey = keyof typeof en;
@@ -50,13 +52,15 @@ const gu: Record<A11yKey, string> = {
   qualitySD: 'સામાન્ય ગુણવત્તાની છબીઓ (SD)',
   qualityHD: 'ઉચ્ચ ગુણવત્તાની છબીઓ (HD)',
   imageThumbnail: '{count} માંથી છબી {index}, {date}',
-  viewerImage: '{date} ની વેલોરા છબી',
   closeViewer: 'છબી બંધ કરો',
   shareImage: 'છબી શેર કરો',
   saveImage: 'છબી સાચવો',
   deleteImage: '{count} માંથી છબી {index} કાઢી નાખો',
   inbox: 'સૂચનાઓ',
   inboxCount: 'સૂચનાઓ, {name} સાચવેલી',
+  copyEventName: 'કાર્યક્રમનું નામ નકલ કરવા લાંબું દબાવો',
+  showPassword: 'પાસવર્ડ બતાવો',
+  hidePassword: 'પાસવર્ડ છુપાવો',
 };
 
 const tables: Record<'en' | 'gu', Record<A11yKey, string>> = { en, gu };

@@ -7,6 +7,7 @@ import type { AlertButton } from '@/platform/dialog/types';
 import { deleteAllVeloraImages, deleteVeloraImage } from '@/services/api';
 import { downloadVeloraImage, shareVeloraImage } from '@/services/images';
 import { getPermissionToWrite } from '@/services/permissions';
+import { setLocale } from '@/shell/i18n';
 import { renderWithProviders } from '@/test-utils';
 import { VeloraImages, type VeloraImagesProps } from '../VeloraImages';
 
@@ -54,7 +55,7 @@ async function choose(text: string) {
 }
 
 const lastDialog = () => alert.mock.calls.at(-1)?.slice(0, 2);
-const thumbnails = () => screen.queryAllByRole('imagebutton');
+const thumbnails = () => screen.queryAllByRole('button', { name: /^image \d+ of/ });
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -66,6 +67,20 @@ describe('thumbnail row', () => {
     renderGallery({ imageList: list('a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'), showDeleteButton: false });
     expect(screen.getByLabelText('image 2 of 8, 5-01-2025')).toBeTruthy();
     expect(thumbnails().length).toBeGreaterThanOrEqual(5);
+  });
+
+  it('labels thumbnails, the viewer’s buttons and the delete controls in Gujarati too', async () => {
+    setLocale('gu');
+    try {
+      renderGallery();
+      expect(screen.getByLabelText('3 માંથી છબી 2, 5-01-2025')).toBeTruthy();
+      expect(screen.getByLabelText('3 માંથી છબી 2 કાઢી નાખો')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('thumbnail-0'));
+      await screen.findByTestId('image-viewer');
+      for (const label of ['છબી બંધ કરો', 'છબી શેર કરો', 'છબી સાચવો']) expect(screen.getByLabelText(label)).toBeTruthy();
+    } finally {
+      setLocale('en');
+    }
   });
 
   it('keeps a spinner on a thumbnail until its image has loaded', () => {
@@ -188,13 +203,20 @@ describe('the owner’s list', () => {
 });
 
 describe('viewer', () => {
-  it('opens on the tapped image with the date badge, and closes with its button', async () => {
+  const statusBarHidden = () =>
+    screen.UNSAFE_root.findAll((n) => n.props.hidden === true && 'barStyle' in n.props).length > 0;
+
+  it('opens on the tapped image with the date badge and the status bar hidden, and closes with its button', async () => {
     renderGallery({ selectedDate: '2025-01-05' });
+    expect(statusBarHidden()).toBe(false);
     fireEvent.press(screen.getByTestId('thumbnail-1'));
     expect(await screen.findByTestId('image-viewer')).toBeTruthy();
     expect(screen.getByText('5-01-2025')).toBeTruthy();
+    expect(screen.getAllByLabelText('image 2 of 3, 5-01-2025')).toHaveLength(2);
+    expect(statusBarHidden()).toBe(true);
     fireEvent.press(screen.getByLabelText('Close image'));
     expect(screen.queryByTestId('image-viewer')).toBeNull();
+    expect(statusBarHidden()).toBe(false);
   });
 
   it('shows no badge without a temple', async () => {

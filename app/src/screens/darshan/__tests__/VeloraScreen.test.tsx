@@ -49,7 +49,7 @@ function renderVelora(lastUpdated: string | null) {
   });
 }
 
-const thumbnailCount = () => screen.queryAllByRole('imagebutton').length;
+const thumbnailCount = () => screen.queryAllByRole('button', { name: /^image \d+ of/ }).length;
 const pressDay = (date: string) => fireEvent.press(screen.getByTestId(`velora-calendar.day_${date}`));
 
 beforeEach(async () => {
@@ -87,6 +87,13 @@ describe('opening', () => {
     renderVelora(null);
     expect(await screen.findByText(`There is no Velora for ${displayFormOf(today)}`)).toBeTruthy();
     expect(sd).toHaveBeenCalledWith('ashford-id', today);
+    expect(screen.queryByText(/Last Updated/)).toBeNull();
+  });
+
+  test('without a route date, today’s images can still all be saved', async () => {
+    renderVelora(null);
+    expect(await screen.findByLabelText(`image 1 of 2, ${displayFormOf(today)}`)).toBeTruthy();
+    expect(screen.getByLabelText('Download All')).toBeTruthy();
     expect(screen.queryByText(/Last Updated/)).toBeNull();
   });
 
@@ -151,7 +158,7 @@ describe('quality switch', () => {
     await waitFor(() => expect(hd).toHaveBeenCalledWith('ashford-id', '2025-01-05'));
     expect(await AsyncStorage.getItem('resolution')).toBe('HD');
     await waitFor(() => expect(screen.getByLabelText('High definition images (HD)')).toBeChecked());
-    expect(screen.getAllByRole('imagebutton')).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^image \d+ of/ })).toHaveLength(2);
   });
 
   test('is off while images load', async () => {

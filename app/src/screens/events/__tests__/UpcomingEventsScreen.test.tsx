@@ -6,6 +6,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { clipboard } from '@/platform/clipboard';
 import { getUpcomingEvents } from '@/services/catalogue';
 import { calendarForm, addDays, localDateOf } from '@/lib/dates';
+import { setLocale } from '@/shell/i18n';
 import { renderScreen } from '@/test-utils';
 import { UpcomingEventsScreen } from '../UpcomingEventsScreen';
 
@@ -137,4 +138,47 @@ test('with a push token stored, the bell opens the notification settings', async
   await open();
   fireEvent.press(await screen.findByTestId('notification-settings-button'));
   expect(await screen.findByText('settings:Notifications Settings')).toBeTruthy();
+});
+
+test('the floating buttons and the cards are labelled in the current language', async () => {
+  setLocale('gu');
+  try {
+    renderScreen(UpcomingEventsScreen, { routeName: 'Upcoming Events', params: { name: 'Upcoming Events' } });
+    await screen.findByText('Today');
+    fireEvent.scroll(screen.getByTestId('events-list'), {
+      nativeEvent: {
+        contentOffset: { y: 300 },
+        contentSize: { height: 2000, width: 400 },
+        layoutMeasurement: { height: 800, width: 400 },
+      },
+    });
+    expect(screen.getByLabelText('ઉપર જાઓ')).toBeTruthy();
+    expect(screen.queryByLabelText('Back to top')).toBeNull();
+    expect(screen.getAllByA11yHint('કાર્યક્રમનું નામ નકલ કરવા લાંબું દબાવો').length).toBeGreaterThan(0);
+  } finally {
+    setLocale('en');
+  }
+});
+
+test('after a refresh the list is back at its top, and so is the filter button', async () => {
+  await open();
+  fireEvent.scroll(screen.getByTestId('events-list'), {
+    nativeEvent: {
+      contentOffset: { y: 600 },
+      contentSize: { height: 2000, width: 400 },
+      layoutMeasurement: { height: 800, width: 400 },
+    },
+  });
+  expect(screen.queryByTestId('filter-fab')).toBeNull();
+  let answer!: (list: ReturnType<typeof events>) => void;
+  fetchEvents.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+  await act(async () => {
+    screen.getByTestId('events-list').props.refreshControl.props.onRefresh();
+  });
+  // The spinner takes the list's place while the refresh runs; the new list starts at its top.
+  expect(screen.getByTestId('events-busy')).toBeTruthy();
+  await act(async () => answer(events()));
+  await screen.findByText('Today');
+  expect(screen.getByTestId('filter-fab')).toBeTruthy();
+  expect(screen.queryByTestId('back-to-top-fab')).toBeNull();
 });

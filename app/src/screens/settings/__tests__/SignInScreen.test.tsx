@@ -6,6 +6,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { showAlert, type AlertButton } from '@/platform/dialog';
 import { secureStorage } from '@/platform/secure';
 import { SignInError, signInWithUserPass } from '@/services/api';
+import { setLocale } from '@/shell/i18n';
 import { useUserSettings } from '@/shell/UserSettingsContext';
 import { renderScreen } from '@/test-utils';
 import { SignInScreen } from '../SignInScreen';
@@ -155,5 +156,17 @@ describe('sign-in', () => {
     expect(field().props.secureTextEntry).toBe(false);
     fireEvent.press(screen.getByTestId('signin-eye'));
     expect(field().props.secureTextEntry).toBe(true);
+  });
+
+  it('the eye button is labelled in the current language', async () => {
+    setLocale('gu');
+    try {
+      await openSignIn();
+      fireEvent.press(await screen.findByLabelText('પાસવર્ડ બતાવો'));
+      expect(screen.getByLabelText('પાસવર્ડ છુપાવો')).toBeTruthy();
+      expect(screen.queryByLabelText(/(show|hide) password/i)).toBeNull();
+    } finally {
+      setLocale('en');
+    }
   });
 });
