@@ -19,13 +19,13 @@ import { useLoad, type LoadRun } from '@/hooks/useLoad';
 import { useReloadOnRefocus } from '@/hooks/useReloadOnRefocus';
 import { log } from '@/lib/logger';
 import { device } from '@/platform/device';
-import { Events } from '@/screens/events/Events';
 import { getAllTemples } from '@/services/catalogue';
 import { readKey, readStored, writeKey } from '@/services/store';
 import type { Temple } from '@/services/types';
 import { Regions } from '@/shell/constants';
 import { t } from '@/shell/i18n';
 import { usePalette } from '@/shell/theme';
+import { EventsStrip } from './EventsStrip';
 import { buildSections, mergeSections, type TempleSection } from './sections';
 
 /** Headings and rows have fixed heights so a jump lands exactly and nothing shifts as pictures load. */
@@ -288,7 +288,7 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
         ListHeaderComponent={
           showEvents ? (
             <View onLayout={(event) => setEventsHeight(event.nativeEvent.layout.height)} testID="events-header">
-              <Events />
+              <EventsStrip />
             </View>
           ) : null
         }
