@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { Calendar, type DateData } from 'react-native-calendars';
 
+import { TempleBanner } from '@/components/TempleBanner';
 import { useLoad } from '@/hooks/useLoad';
 import { displayFormOf, parseCalendarForm, todayUtc } from '@/lib/dates';
 import { log } from '@/lib/logger';
@@ -43,7 +43,6 @@ export function VeloraScreen({ navigation, route }: TempleRouteProps<'Velora'>) 
   const temple = route.params.param;
   const templeId = temple._id;
   const palette = usePalette();
-  const { width } = useWindowDimensions();
 
   // "Today" of this screen is the UTC date when it opened.
   const [today] = useState(() => todayUtc());
@@ -168,14 +167,7 @@ export function VeloraScreen({ navigation, route }: TempleRouteProps<'Velora'>) 
       contentContainerStyle={styles.content}
       testID="velora-screen"
     >
-      <Image
-        source={{ uri: temple.img }}
-        style={{ width, height: 150 }}
-        contentFit="cover"
-        cachePolicy="memory-disk"
-        priority="high"
-        accessible={false}
-      />
+      <TempleBanner uri={temple.img} height={150} />
 
       {busy ? (
         <ActivityIndicator size="large" color={ThemeColor} style={styles.spinner} testID="velora-loading" />
