@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Calendar, type DateData } from 'react-native-calendars';
 
 import { TempleBanner } from '@/components/TempleBanner';
@@ -16,6 +15,7 @@ import { HD, SD, ThemeColor, type LanguageCode, type Resolution } from '@/shell/
 import { t } from '@/shell/i18n';
 import type { TempleRouteProps } from '@/shell/navigation/types';
 import { usePalette } from '@/shell/theme';
+import { BusyIconButton } from './BusyIconButton';
 import { calendarLocaleFor, setCalendarLocale } from './calendarLocales';
 import { calendarMarks } from './darshanDates';
 import { QualitySwitch } from './QualitySwitch';
@@ -182,21 +182,15 @@ export function VeloraScreen({ navigation, route }: TempleRouteProps<'Velora'>) 
               {shown.entries.length > 0 && (
                 <View style={styles.downloadAll}>
                   <Text style={{ color: palette.text }}>{t('veloraScreen.downloadAll')}</Text>
-                  <Pressable
+                  <BusyIconButton
+                    icon="cloud-download-outline"
+                    size={22}
+                    busy={downloadBusy}
                     onPress={() => void downloadAll()}
-                    disabled={downloadBusy}
+                    label={t('veloraScreen.downloadAll')}
                     style={({ pressed }) => [styles.downloadButton, { opacity: pressed ? 0.8 : 1 }]}
-                    accessibilityRole="button"
-                    accessibilityLabel={t('veloraScreen.downloadAll')}
-                    accessibilityState={{ disabled: downloadBusy, busy: downloadBusy }}
                     testID="download-all"
-                  >
-                    {downloadBusy ? (
-                      <ActivityIndicator size="small" color="#fff" />
-                    ) : (
-                      <Ionicons name="cloud-download-outline" size={22} color="#fff" />
-                    )}
-                  </Pressable>
+                  />
                 </View>
               )}
             </View>
