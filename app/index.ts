@@ -1,5 +1,9 @@
 import { registerRootComponent } from 'expo';
 
+import { getAllTemples } from '@/services/catalogue';
 import App from '@/shell/App';
 
+// The home list's catalogue is asked for at once, not after the loading
+// screen and the navigators: the list then joins this read.
+void getAllTemples();
 registerRootComponent(App);

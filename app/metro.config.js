@@ -16,4 +16,11 @@ const settings = Object.keys(process.env)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(settings).digest('hex').slice(0, 16)}`;
 
+// Requires are inlined: a module then runs when it is first used rather than
+// when the bundle starts, so a browser's cold start runs the first screen's
+// modules, not all of them.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
 module.exports = config;

@@ -77,3 +77,29 @@ test('the home list offers the refresh button in its top bar', async () => {
   assert.deepEqual(app.pageErrors, []);
   await app.close();
 });
+
+test('a home row wider than the window keeps its scroll bar for mouse users, below the tiles', async () => {
+  const app = await suite.openApp({
+    storage: { languageValue: 'en', showEventsOnHome: 'false' },
+    viewport: { width: 1024, height: 800 },
+  });
+  const { page } = app;
+  const row = page.getByTestId('section-row-Europe');
+  await row.locator('[data-testid^="temple-tile-"]').first().waitFor();
+  const { overflow, scrollbar } = await row.evaluate((el) => ({
+    overflow: el.scrollWidth - el.clientWidth,
+    scrollbar: getComputedStyle(el).scrollbarWidth,
+  }));
+  assert.ok(overflow > 0, 'the Europe row fits the window; the test needs a longer row');
+  // A mouse wheel scrolls only the page: without the bar the far tiles are out of a mouse's reach.
+  // (Headless chromium draws no scroll bars, so the style is what can be checked.)
+  assert.notEqual(scrollbar, 'none');
+  // The bar has its own room: the tiles keep their full size above it.
+  const box = await row.boundingBox();
+  const tile = await row.locator('[data-testid^="temple-tile-"]').first().boundingBox();
+  assert.ok(box && tile);
+  assert.equal(tile.height, 150);
+  assert.ok(tile.y + tile.height + 16 <= box.y + box.height, `tile ${JSON.stringify(tile)} in ${JSON.stringify(box)}`);
+  assert.deepEqual(app.pageErrors, []);
+  await app.close();
+});

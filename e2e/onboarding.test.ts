@@ -120,6 +120,59 @@ describe('first start', () => {
     await app.close();
   });
 
+  test('on a small phone the welcome texts stay clear of the dots and the next button', async () => {
+    const app = await suite.openApp({ viewport: { width: 360, height: 640 } });
+    const { page } = app;
+    const hint = page.getByTestId('intro-slide-welcome').getByText('ચાલુ રાખવા માટે સ્વાઇપ કરો >');
+    await hint.waitFor();
+    await waitForSlide(page, 'welcome');
+    // The slide rises into place as it enters: measure once it has come to rest.
+    let text = await hint.boundingBox();
+    for (let i = 0; i < 50; i++) {
+      await page.waitForTimeout(100);
+      const now = await hint.boundingBox();
+      if (now && text && now.y === text.y) break;
+      text = now;
+    }
+    const dots = await page.getByTestId('intro-dots').boundingBox();
+    const next = await page.getByRole('button', { name: 'Next slide' }).boundingBox();
+    assert.ok(text && dots && next);
+    const clear = (a: typeof text, b: typeof text) =>
+      a.y + a.height <= b.y || b.y + b.height <= a.y || a.x + a.width <= b.x || b.x + b.width <= a.x;
+    assert.ok(clear(text, dots), `hint ${JSON.stringify(text)} overlaps the dots ${JSON.stringify(dots)}`);
+    assert.ok(clear(text, next), `hint ${JSON.stringify(text)} overlaps the next button ${JSON.stringify(next)}`);
+    await app.close();
+  });
+
+  test('in a browser the button asks for notifications, and once allowed shows the welcome', async () => {
+    const app = await suite.openApp({
+      // A browser that has not been asked yet and allows when asked; what the page does is recorded.
+      beforeLoad: (page) =>
+        page.addInitScript(`
+          window.__asked = 0;
+          window.__shown = [];
+          let permission = 'default';
+          class FakeNotification {
+            static get permission() { return permission; }
+            static async requestPermission() { window.__asked += 1; permission = 'granted'; return permission; }
+            constructor(title, options) { window.__shown.push([title, options && options.body]); }
+          }
+          window.Notification = FakeNotification;
+        `),
+    });
+    const { page } = app;
+    const button = page.getByRole('button', { name: 'Enable Push Notifications' });
+    await button.waitFor();
+    assert.equal(await page.evaluate('window.__asked'), 0, 'asked before any tap');
+    await button.click();
+    await button.waitFor({ state: 'detached' });
+    assert.equal(await page.evaluate('window.__asked'), 1);
+    assert.deepEqual(await page.evaluate('window.__shown'), [['Velora', 'Welcome to the Velora App']]);
+    assert.equal((await readStorage(page)).notificationScheduled, 'true');
+    assert.deepEqual(app.pageErrors, []);
+    await app.close();
+  });
+
   test('a temple unticked stays unticked, also after a window resize; the button stays hidden once scheduled', async () => {
     const app = await suite.openApp({ storage: { notificationScheduled: 'true' } });
     const { page } = app;

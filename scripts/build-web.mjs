@@ -7,6 +7,8 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { compressWeb } from './compress-web.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
 const dist = join(app, 'dist');
@@ -77,6 +79,7 @@ export function buildWeb({ force = false, outDir = dist } = {}) {
     console.error('Web build failed.');
     process.exit(r.status ?? 1);
   }
+  compressWeb(outDir);
   writeFileSync(join(outDir, SETTINGS_FILE), buildSettings());
 }
 

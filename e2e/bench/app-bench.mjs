@@ -1,24 +1,32 @@
-// `npm run bench:app`: how quickly the home list shows its first temple tile
-// in Chromium with a 1,000-temple catalogue, on a cold start (empty browser
-// cache and store) and on a warm one (the same browser profile reopened),
-// how many requests each start makes, and how many tiles are mounted once
-// the list is shown. Then the Velora screen: the time from tapping "Velora"
-// to the first thumbnail shown, and the image bytes it fetches for the day
-// in SD and in HD, each next to the same images loaded by a bare static page
-// in the same run. A measurement, not a test: it prints figures and fails
-// only when the app cannot be driven at all.
+// `npm run bench:app`: how quickly the app's home list shows its first temple
+// tile in Chromium, beside an anchor measured in the same run: a hand-written
+// static page (static-home.html) served by the same server, which fetches
+// /temples and draws the first 20 tiles. Cold starts (empty browser cache and
+// store) and warm ones (the same profile reloaded), unthrottled and on a slow
+// phone (4x CPU slowdown, 1.6 Mbps / 150 ms network, through the DevTools
+// protocol), and the bytes of a cold start. Then the Velora screen: the time
+// from tapping "Velora" to the first thumbnail shown, and the image bytes it
+// fetches for the day in SD and in HD, each next to the same images loaded by
+// a bare static page in the same run. A measurement, not a test: it prints
+// figures and ratios, and fails only when the pages cannot be driven.
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 import { register } from 'tsx/esm/api';
 
 import { buildWeb } from '../../scripts/build-web.mjs';
 
 register();
-const { launchBrowser, PHONE_VIEWPORT, seedStorage, startStack } = await import('../support/index.ts');
+const { launchBrowser, PHONE_VIEWPORT, seedStorage, startStack, webDir } = await import('../support/index.ts');
 
-const TEMPLES = Number(process.env.BENCH_TEMPLES) || 1000;
 const RUNS = Number(process.env.BENCH_RUNS) || 3;
-const REGIONS = ['Asia', 'Africa', 'Europe', 'North America', 'Australia'];
+const VIEWPORT = { width: 412, height: 915 };
 const TILE = '[data-testid^="temple-tile-"]';
 const SETTLE_MS = 3000;
+const ANCHOR_PATH = '/bench-static-home.html';
+const SLOW = { cpu: 4, latencyMs: 150, downBps: 1_600_000, upBps: 750_000 };
 
 // Recorded in the page from the very start: when the first tile is drawn,
 // measured from the start of the navigation.
@@ -32,51 +40,65 @@ const FIRST_TILE_PROBE = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-/** A catalogue of `count` temples built from the seeded ones: their pictures, new ids and names. */
-function syntheticCatalogue(seeded, count) {
-  const temples = [];
-  for (let i = 0; i < count; i++) {
-    const base = seeded[i % seeded.length];
-    const n = String(i + 1).padStart(4, '0');
-    temples.push({
-      ...base,
-      _id: `bench${n}`.padEnd(24, '0'),
-      name: `${base.name} ${n}`,
-      continent: REGIONS[i % REGIONS.length],
+/** What the page fetched (from the resource timing entries), split by kind and by before/after the first tile. */
+function transfers() {
+  const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
+  const kindOf = (entry) => {
+    const path = new URL(entry.name).pathname;
+    if (entry.entryType === 'navigation') return 'document';
+    if (/\.js$/.test(path)) return 'script';
+    if (/\.(ttf|otf|woff2?)$/.test(path)) return 'font';
+    if (/\.(png|jpe?g|gif|webp|svg|ico)$/.test(path)) return 'image';
+    if (entry.initiatorType === 'fetch' || entry.initiatorType === 'xmlhttprequest') return 'api';
+    return 'other';
+  };
+  const byKind = {};
+  let total = 0;
+  let scriptBeforeTile = 0;
+  let requests = 0;
+  for (const entry of entries) {
+    const kind = kindOf(entry);
+    const bytes = entry.transferSize;
+    byKind[kind] = (byKind[kind] ?? 0) + bytes;
+    total += bytes;
+    requests++;
+    if (kind === 'script' && entry.responseEnd <= window.__firstTileAt) scriptBeforeTile += bytes;
+  }
+  return { total, byKind, scriptBeforeTile, requests };
+}
+
+/** One cold start and one warm reload of `path` in a fresh profile; `slow` throttles both. */
+async function measure(browser, baseUrl, path, slow) {
+  const context = await browser.newContext({ viewport: VIEWPORT, colorScheme: 'dark' });
+  const page = await context.newPage();
+  const pageErrors = [];
+  page.on('pageerror', (err) => pageErrors.push(err));
+  // The language is preset so the onboarding does not stand in the way.
+  await seedStorage(page, baseUrl, [['languageValue', 'en']]);
+  await page.addInitScript({ content: FIRST_TILE_PROBE });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (slow) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpu });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: SLOW.latencyMs,
+      downloadThroughput: SLOW.downBps / 8,
+      uploadThroughput: SLOW.upBps / 8,
     });
   }
-  return temples.sort((a, b) => a.name.localeCompare(b.name));
-}
-
-function kindOf(request, baseUrl) {
-  const url = request.url();
-  if (url.startsWith(baseUrl)) {
-    const path = new URL(url).pathname;
-    if (path === '/temples' || path.startsWith('/events') || path.startsWith('/temple/')) return 'api';
-  }
-  const type = request.resourceType();
-  if (type === 'image') return 'image';
-  if (type === 'script') return 'script';
-  if (type === 'document') return 'document';
-  if (type === 'font') return 'font';
-  return 'other';
-}
-
-async function measureStart(page, baseUrl, requests, navigate) {
-  requests.length = 0;
-  await navigate();
-  await page.waitForSelector(TILE, { timeout: 60_000 });
-  const firstTileMs = await page.evaluate(() => window.__firstTileAt);
-  const tilesAtFirst = await page.locator(TILE).count();
-  await page.waitForTimeout(SETTLE_MS);
-  const tilesSettled = await page.locator(TILE).count();
-  const byKind = {};
-  for (const request of requests) {
-    const kind = kindOf(request, baseUrl);
-    byKind[kind] = (byKind[kind] ?? 0) + 1;
-  }
-  const temples = requests.filter((r) => r.url() === `${baseUrl}/temples`).length;
-  return { firstTileMs, tilesAtFirst, tilesSettled, requests: requests.length, byKind, templeFetches: temples };
+  const start = async (navigate) => {
+    await navigate();
+    await page.waitForSelector(TILE, { timeout: 120_000 });
+    const firstTileMs = await page.evaluate(() => window.__firstTileAt);
+    await page.waitForTimeout(SETTLE_MS);
+    return { firstTileMs, ...(await page.evaluate(transfers)) };
+  };
+  const cold = await start(() => page.goto(baseUrl + path));
+  const warm = await start(() => page.reload());
+  if (pageErrors.length > 0) throw new Error(`${path} threw: ${pageErrors.map(String).join('; ')}`);
+  await context.close();
+  return { cold, warm };
 }
 
 function median(values) {
@@ -84,21 +106,22 @@ function median(values) {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function report(label, runs) {
-  const times = runs.map((r) => r.firstTileMs);
-  const last = runs[runs.length - 1];
-  const kinds = Object.entries(last.byKind)
+const ms = (value) => `${value.toFixed(0)} ms`;
+
+function row(label, app, anchor, format, goal) {
+  const ratio = app / anchor;
+  const verdict =
+    goal === undefined ? '' : ratio <= goal ? `   (goal ≤ ${goal}×: met)` : `   (goal ≤ ${goal}×: not met)`;
+  console.log(
+    `  ${label.padEnd(34)} ${format(app).padStart(10)} ${format(anchor).padStart(10)} ${`${ratio.toFixed(1)}×`.padStart(7)}${verdict}`,
+  );
+}
+
+function kinds(result) {
+  return Object.entries(result.byKind)
     .sort()
-    .map(([k, v]) => `${k} ${v}`)
+    .map(([kind, bytes]) => `${kind} ${kib(bytes)}`)
     .join(', ');
-  console.log(`\n${label}`);
-  console.log(
-    `  time to first tile: median ${median(times).toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms)`,
-  );
-  console.log(`  requests: ${last.requests} (${kinds}); catalogue fetches: ${last.templeFetches}`);
-  console.log(
-    `  tiles mounted: ${last.tilesAtFirst} when the first tile appears, ${last.tilesSettled} after ${SETTLE_MS / 1000} s idle`,
-  );
 }
 
 const LONDON_ID = '63d0453cd9918f9bc9dea12d';
@@ -255,44 +278,58 @@ Velora screen, London ${day} (${sd.length} images), Chromium headless, ${RUNS} c
 }
 
 buildWeb();
-const [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+// The anchor page is served by the same server, as one more file of a copy of the build.
+const servedDir = mkdtempSync(join(tmpdir(), 'velora-bench-web-'));
+cpSync(webDir, servedDir, { recursive: true });
+const here = dirname(fileURLToPath(import.meta.url));
+cpSync(join(here, 'static-home.html'), join(servedDir, ANCHOR_PATH));
+cpSync(join(here, 'static-home.js'), join(servedDir, ANCHOR_PATH.replace(/\.html$/, '.js')));
+const [stack, browser] = await Promise.all([startStack({ env: { VELORA_WEB_DIR: servedDir } }), launchBrowser()]);
 try {
-  const seeded = await (await fetch(`${stack.baseUrl}/temples`)).json();
-  const catalogue = JSON.stringify(syntheticCatalogue(seeded, TEMPLES));
-  console.log(
-    `Serving ${TEMPLES} temples (${(catalogue.length / 1024).toFixed(0)} KiB) in place of the ${seeded.length} seeded ones.`,
-  );
-
-  const cold = [];
-  const warm = [];
+  const results = { app: { fast: [], slow: [] }, anchor: { fast: [], slow: [] } };
   for (let run = 0; run < RUNS; run++) {
-    // A fresh context has an empty HTTP cache and store; only the language is
-    // preset so the onboarding does not stand in the way.
-    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, colorScheme: 'dark' });
-    const page = await context.newPage();
-    const pageErrors = [];
-    page.on('pageerror', (err) => pageErrors.push(err));
-    await seedStorage(page, stack.baseUrl, [['languageValue', 'en']]);
-    await page.route(`${stack.baseUrl}/temples`, (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: catalogue }),
-    );
-    await page.addInitScript({ content: FIRST_TILE_PROBE });
-    const requests = [];
-    page.on('request', (request) => requests.push(request));
-
-    cold.push(await measureStart(page, stack.baseUrl, requests, () => page.goto(stack.baseUrl + '/')));
-    // Same profile opened again: browser cache and the app's day caches are warm.
-    warm.push(await measureStart(page, stack.baseUrl, requests, () => page.reload()));
-    if (pageErrors.length > 0) throw new Error(`The page threw: ${pageErrors.map(String).join('; ')}`);
-    await context.close();
+    for (const [name, path] of [
+      ['app', '/'],
+      ['anchor', ANCHOR_PATH],
+    ]) {
+      results[name].fast.push(await measure(browser, stack.baseUrl, path, false));
+      results[name].slow.push(await measure(browser, stack.baseUrl, path, true));
+    }
   }
+  const time = (name, speed, start) => median(results[name][speed].map((r) => r[start].firstTileMs));
+  const last = (name) => results[name].fast[RUNS - 1].cold;
 
-  console.log(`\nHome list with ${TEMPLES} temples, Chromium headless, ${RUNS} runs each, phone-sized window`);
-  report('Cold start (empty browser cache and store)', cold);
-  report('Warm start (same profile reopened: cached bundle, pictures and catalogue)', warm);
+  console.log(
+    `\nHome screen's first temple tile, Chromium headless, ${VIEWPORT.width}×${VIEWPORT.height}, median of ${RUNS} runs`,
+  );
+  console.log(`  ${''.padEnd(34)} ${'app'.padStart(10)} ${'static'.padStart(10)} ${'ratio'.padStart(7)}`);
+  row('first tile, cold', time('app', 'fast', 'cold'), time('anchor', 'fast', 'cold'), ms, 3);
+  row('first tile, warm (reload)', time('app', 'fast', 'warm'), time('anchor', 'fast', 'warm'), ms, 1.5);
+  row(
+    `cold, ${SLOW.cpu}× CPU, ${SLOW.downBps / 1e6} Mbps / ${SLOW.latencyMs} ms`,
+    time('app', 'slow', 'cold'),
+    time('anchor', 'slow', 'cold'),
+    ms,
+    4,
+  );
+  row(
+    `warm, ${SLOW.cpu}× CPU, ${SLOW.downBps / 1e6} Mbps / ${SLOW.latencyMs} ms`,
+    time('app', 'slow', 'warm'),
+    time('anchor', 'slow', 'warm'),
+    ms,
+  );
+  row('bytes of a cold start', last('app').total, last('anchor').total, kib, 3);
+  row('bytes of a warm start', results.app.fast[RUNS - 1].warm.total, results.anchor.fast[RUNS - 1].warm.total, kib);
+  console.log(`\n  app cold start: ${last('app').requests} requests; ${kinds(last('app'))}`);
+  console.log(`  static page cold start: ${last('anchor').requests} requests; ${kinds(last('anchor'))}`);
+  const firstScript = last('app').scriptBeforeTile;
+  console.log(
+    `  app script sent before the first tile: ${kib(firstScript)} (goal ≤ 350 KiB: ${firstScript <= 350 * 1024 ? 'met' : 'not met'})`,
+  );
 
   await benchVelora(browser, stack.baseUrl);
 } finally {
   await browser.close();
   await stack.stop();
+  rmSync(servedDir, { recursive: true, force: true });
 }

@@ -22,6 +22,7 @@ declare module 'autocannon' {
     duration?: number;
     pipelining?: number;
     headers?: Record<string, string>;
+    workers?: number;
   }
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;

@@ -1,6 +1,5 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
@@ -21,6 +20,8 @@ import { HttpError } from './lib/errors.js';
 import { discardUploads, LIMIT_TEXT, multipartLimits, SpoolBudget } from './lib/form.js';
 import { ImageFiles, ORPHAN_GRACE_MS, type ImageFileHooks } from './lib/image-files.js';
 import { ImageStore } from './lib/image-store.js';
+import { jsonEtags } from './lib/json-etag.js';
+import { addSecurityHeaders } from './lib/security-headers.js';
 import { PushSender } from './jobs/push.js';
 import { ReminderJob } from './jobs/reminders.js';
 import { ContactRepository } from './repositories/contacts.js';
@@ -109,7 +110,10 @@ class RequestLog extends LogController {
       ms: Math.round(reply.elapsedTime * 10) / 10,
     };
     if (error) reply.log.error({ ...line, err: error }, 'request');
-    else reply.log.info(line, 'request');
+    // Under load a line for every answer is a real share of the work, so answers that went
+    // well are logged only at debug; refusals and failures always get their line.
+    else if (reply.statusCode >= 400) reply.log.info(line, 'request');
+    else reply.log.debug(line, 'request');
   }
 
   // The server announces its own address in the one line that launchers wait for.
@@ -264,7 +268,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     request.raw.socket?.setTimeout?.(0);
   });
 
-  await app.register(helmet, {
+  addSecurityHeaders(app, {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings.publicUrl) },
     frameguard: { action: 'deny' },
     // The player of the live darshan embed needs to know which site embeds it.
@@ -276,6 +280,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     global: false,
     errorResponseBuilder: (_request, context) => new HttpError(429, `Too many attempts; try again in ${context.after}`),
   });
+  jsonEtags(app);
   await app.register(templeRoutes, { velora });
   await app.register(veloraRoutes, { velora });
   await app.register(eventRoutes, { velora });

@@ -9,7 +9,8 @@ import { build } from '../src/app.js';
 import { ADMIN_PASSWORD, buildApp, FEATURED, picture, post, signIn } from './helper.js';
 
 test('log lines never hold passwords, tokens, device tokens or bodies', async (t) => {
-  const { app, logs } = await buildApp(t);
+  // At debug every answer has its line, successful ones included.
+  const { app, logs } = await buildApp(t, { logLevel: 'debug' });
   const deviceToken = 'ExponentPushToken[device-secret-7731]';
   const message = 'a private note for the office';
 
@@ -82,4 +83,21 @@ test('a generated admin password is shown once, never logged, and kept only as a
   assert.equal(shown.filter((line) => line.includes(password)).length, 1, 'shown on the first start only');
   assert.ok(!logs.join('').includes(password));
   assert.ok(!stored.includes(password));
+});
+
+test('at the default level only refused and failed requests are logged', async (t) => {
+  const { app, logs } = await buildApp(t, { seedImages: 'none' });
+  await app.inject('/temples');
+  await app.inject('/events/current');
+  await app.inject('/temple/velora/lastupdated/zzz');
+  await app.inject('/no/such/path');
+  await new Promise((resolve) => setImmediate(resolve));
+  const lines = logs.map((line) => JSON.parse(line)).filter((entry) => entry.msg === 'request');
+  assert.deepEqual(
+    lines.map((line) => [line.path, line.status]),
+    [
+      ['/temple/velora/lastupdated/zzz', 400],
+      ['/no/such/path', 404],
+    ],
+  );
 });

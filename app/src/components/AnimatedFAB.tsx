@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { FirstScreenIcon as Ionicons } from '@/components/icons';
 
 import { ThemeColor } from '@/shell/constants';
 import { NativeDriver } from './nativeDriver';

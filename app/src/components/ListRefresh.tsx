@@ -1,7 +1,7 @@
 import { useLayoutEffect, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, type RefreshControlProps } from 'react-native';
 
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { FirstScreenIcon as Ionicons } from '@/components/icons';
 
 import { device } from '@/platform/device';
 import { ThemeColor } from '@/shell/constants';

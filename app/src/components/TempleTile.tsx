@@ -1,10 +1,10 @@
 import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
+import { FirstScreenIcon as Ionicons } from '@/components/icons';
 
 import { log } from '@/lib/logger';
 import { links } from '@/platform/links';

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
+import { FirstScreenIcon as Ionicons } from '@/components/icons';
 
 import { ThemeColor } from '@/shell/constants';
 import { a11yLabel } from '@/shell/i18n/a11y';

@@ -6,6 +6,10 @@ import * as Animatable from 'react-native-animatable';
 import { ThemeColor } from '@/shell/constants';
 
 const DotSize = 10;
+const DotsBottom = 32;
+
+/** The band at the bottom of every slide that the dots (and, in browsers, the pager's buttons) sit on. */
+export const PaginationReserve = DotsBottom + DotSize + 14;
 
 /**
  * One dot per slide; the current one is in the accent colour. The first
@@ -41,7 +45,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 32,
+    bottom: DotsBottom,
     flexDirection: 'row',
     justifyContent: 'center',
   },

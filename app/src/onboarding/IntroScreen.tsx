@@ -7,6 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLoad } from '@/hooks/useLoad';
 import { log } from '@/lib/logger';
 import { useNotifications } from '@/notifications/NotificationProvider';
+import { device } from '@/platform/device';
+import { getPermissionToPushNotification } from '@/services/permissions';
 import { readRaw, writeKey } from '@/services/store';
 import type { LanguageCode } from '@/shell/constants';
 import { IntroPager } from './IntroPager';
@@ -73,6 +75,9 @@ export function IntroScreen({ setLanguage }: Props) {
         setScheduledNow(true);
         return;
       }
+      // Phones ask for the permission at start. A browser has no push, so
+      // nothing asked there, and it lets a page ask only from a tap: this one.
+      if (device.os === 'web') await getPermissionToPushNotification();
       // Only a notification actually shown counts: otherwise the button stays for another try.
       if (!(await schedulePushNotification())) return;
       await writeKey('notificationScheduled', true);

@@ -5,6 +5,7 @@ import * as Animatable from 'react-native-animatable';
 
 import { ThemeColor } from '@/shell/constants';
 import { images } from '@/shell/images';
+import { PaginationReserve } from './IntroPagination';
 import { FadeInText, introText } from './IntroText';
 import type { SlideRecord } from './slides';
 
@@ -72,7 +73,14 @@ export function WelcomeSlide({ item, notificationStatus, requestNotificationPerm
 }
 
 const styles = StyleSheet.create({
-  slide: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  // Centred above the dots, so on a short phone the last lines do not run under them.
+  slide: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingBottom: PaginationReserve,
+  },
   logo: { width: 220, height: 150, marginVertical: 24 },
   button: {
     flexDirection: 'row',

@@ -97,7 +97,19 @@ function logFetchFailure(failure: unknown): void {
  * The temple catalogue: head temple renamed, sorted by name. Answers from the
  * cache for 24 hours from the start of the fetch that filled it, unless forced.
  */
-export async function getAllTemples(force = false): Promise<Temple[]> {
+export function getAllTemples(force = false): Promise<Temple[]> {
+  if (force) return loadAllTemples(true);
+  // Callers that ask while a read is under way share it: the start-up read
+  // that index.ts begins is the one the home list then waits for.
+  pendingTemples ??= loadAllTemples(false).finally(() => {
+    pendingTemples = null;
+  });
+  return pendingTemples;
+}
+
+let pendingTemples: Promise<Temple[]> | null = null;
+
+async function loadAllTemples(force: boolean): Promise<Temple[]> {
   const started = Date.now();
   const cached = await readCachedTemples();
   try {

@@ -1,9 +1,9 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { GestureHandlerRootView } from '@/shell/gestureRoot';
 
 import { useLoad, type LoadRun } from '@/hooks/useLoad';
 import { useAppFonts } from '@/shell/fonts';
@@ -14,7 +14,7 @@ import { useInitialSettings } from '@/shell/useInitialSettings';
 import { useUserAuthentication } from '@/shell/useUserAuthentication';
 import { UserSettingsContext } from '@/shell/UserSettingsContext';
 import { NotificationProvider } from '@/notifications/NotificationProvider';
-import { IntroScreen } from '@/onboarding/IntroScreen';
+import { IntroScreen } from '@/shell/intro';
 import { readStored } from '@/services/store';
 
 /**

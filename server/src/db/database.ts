@@ -2,6 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
+import { cacheStatements } from './statement-cache.js';
+
 export type Db = Database.Database;
 
 /**
@@ -118,7 +120,7 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
-  return db;
+  return cacheStatements(db);
 }
 
 function migrate(db: Db): void {

@@ -1,9 +1,8 @@
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Velora } from '../context.js';
+import { serveImages } from '../lib/image-route.js';
+import { serveWebBuild } from '../lib/static-web.js';
 
 const API_PREFIXES = [
   '/temples',
@@ -34,52 +33,19 @@ function isApiPath(path: string): boolean {
  * configured, the web build of the app with its page as the answer to app routes.
  */
 export async function fileRoutes(app: FastifyInstance, { velora }: { velora: Velora }): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: velora.store.dir,
-    prefix: '/images/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    etag: true,
-    lastModified: true,
-    maxAge: '365d',
-    immutable: true,
-    // Public pictures, shown also by pages that reach this server under another name.
-    setHeaders: (reply) => {
-      reply.header('cross-origin-resource-policy', 'cross-origin');
-    },
-  });
+  serveImages(app, velora.store.dir);
 
   const webDir = velora.settings.webDir;
-  if (webDir) {
-    await app.register(fastifyStatic, {
-      root: webDir,
-      prefix: '/',
-      decorateReply: false,
-      index: ['index.html'],
-      dotfiles: 'ignore',
-      etag: true,
-      cacheControl: true,
-      maxAge: 0,
-    });
-  }
+  const sendPage = webDir ? serveWebBuild(app, webDir) : undefined;
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0];
     const appRoute =
-      webDir &&
+      sendPage &&
       (request.method === 'GET' || request.method === 'HEAD') &&
       !isApiPath(path) &&
       !ASSET_EXTENSION.test(path);
-    if (appRoute) {
-      try {
-        const page = await readFile(join(webDir, 'index.html'));
-        return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
-      } catch {
-        // no built page: fall through to a plain 404
-      }
-    }
+    if (appRoute) return sendPage(request, reply);
     return reply.code(404).send({ error: 'Not found' });
   });
 }

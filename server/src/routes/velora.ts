@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { originOf, type Velora } from '../context.js';
 import { isCalendarDay, toDayMonthYear } from '../lib/dates.js';
+import { AnswerCache } from '../lib/answer-cache.js';
 import { badRequest } from '../lib/errors.js';
 import { imageUrl } from '../lib/image-store.js';
 import { dayParam, errorResponses, templeIdParam } from './schemas.js';
@@ -22,12 +23,17 @@ const byTemple = {
 type DayRequest = FastifyRequest<{ Params: { id: string; date: string } }>;
 
 export async function veloraRoutes(app: FastifyInstance, { velora }: { velora: Velora }): Promise<void> {
-  const dayList = (copy: 'hd_file' | 'sd_file') => async (request: DayRequest) => {
+  // Day lists are read far more often than images are published.
+  const answers = new AnswerCache(velora.db);
+  const dayList = (copy: 'hd_file' | 'sd_file') => async (request: DayRequest, reply: FastifyReply) => {
     const { id, date } = request.params;
     if (!isCalendarDay(date)) throw badRequest('Date is invalid');
-    requireTemple(velora, id);
     const origin = originOf(request, velora.settings.publicUrl);
-    return velora.images.listDay(id, date).map((image) => imageUrl(origin, image[copy]));
+    const body = answers.get(`${copy} ${id} ${date} ${origin}`, () => {
+      requireTemple(velora, id);
+      return velora.images.listDay(id, date).map((image) => imageUrl(origin, image[copy]));
+    });
+    return reply.type('application/json; charset=utf-8').send(body);
   };
 
   app.get('/temple/velora/:id/:date', { schema: byDay }, dayList('sd_file'));

@@ -5,7 +5,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { temple } from '@/components/__fixtures__/temples';
 import { FeaturedTempleIds } from '@/components/FeaturedTempleIds';
 import { useNotifications } from '@/notifications/NotificationProvider';
+import { device } from '@/platform/device';
 import { getAllTemples } from '@/services/catalogue';
+import { getPermissionToPushNotification } from '@/services/permissions';
 import type { Temple } from '@/services/types';
 import { getLocale, setLocale } from '@/shell/i18n';
 import { IntroDefaultTempleIds } from '../favourites';
@@ -17,6 +19,8 @@ import { IntroSlides } from '../slides';
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/components/__fixtures__/icons'));
 jest.mock('@/services/catalogue', () => ({ getAllTemples: jest.fn() }));
 jest.mock('@/notifications/NotificationProvider', () => ({ useNotifications: jest.fn() }));
+jest.mock('@/services/permissions', () => ({ getPermissionToPushNotification: jest.fn() }));
+jest.mock('@/platform/device', () => ({ device: { os: 'ios' } }));
 
 const fetchTemples = getAllTemples as jest.MockedFunction<typeof getAllTemples>;
 const schedule = jest.fn<Promise<boolean>, []>();
@@ -153,6 +157,32 @@ describe('the welcome notification', () => {
     renderIntro();
     await waitFor(() => expect(tile(D1, { includeHiddenElements: true })).toBeTruthy());
     expect(screen.queryByText('Enable Push Notifications')).toBeNull();
+  });
+
+  test.each([
+    ['web', ['ask', 'schedule']],
+    ['ios', ['schedule']],
+  ])('on %s the tap asks for the permission only where the start did not', async (os, calls) => {
+    const order: string[] = [];
+    const ask = getPermissionToPushNotification as jest.Mock;
+    ask.mockReset().mockImplementation(async () => {
+      order.push('ask');
+      return true;
+    });
+    schedule.mockReset().mockImplementation(async () => {
+      order.push('schedule');
+      return true;
+    });
+    const previous = device.os;
+    (device as { os: string }).os = os;
+    try {
+      renderIntro();
+      fireEvent.press(await screen.findByText('Enable Push Notifications'));
+      await waitFor(async () => expect(await AsyncStorage.getItem('notificationScheduled')).toBe('true'));
+      expect(order).toEqual(calls);
+    } finally {
+      (device as { os: string }).os = previous;
+    }
   });
 
   test('a notification that could not be shown leaves the button for another try', async () => {

@@ -12,6 +12,14 @@ import { withEventImages, type PicturedEvent } from './eventImages';
 
 export const PageTurnMs = 10000;
 const DotSize = 8;
+/**
+ * A page is as wide as a phone's or tablet's window. A desktop browser's window
+ * is wider still, and a page half its width high would fill the whole screen
+ * and hide the temples below, so there the strip stops at this width, centred.
+ */
+export const MaxStripWidth = 800;
+
+const stripWidth = (windowWidth: number) => Math.min(windowWidth, MaxStripWidth);
 
 function EventPage({ event, width }: { event: PicturedEvent; width: number }) {
   const name = typeof event.name === 'string' ? event.name.trim() : '';
@@ -45,14 +53,14 @@ async function loadEvents(): Promise<PicturedEvent[]> {
 /** The home list's strip of current events: a self-turning carousel of pictures with the event's name. */
 export function Events() {
   const { data: events } = useLoad(loadEvents, [], { initial: [], errorPrefix: 'Error fetching current events' });
-  const [width, setWidth] = useState(() => Dimensions.get('window').width);
+  const [width, setWidth] = useState(() => stripWidth(Dimensions.get('window').width));
   // Identifies the carousel's content: a new value builds it afresh at the new width, on its first page.
   const [rebuild, setRebuild] = useState(0);
   const progress = useSharedValue(0);
 
   useEffect(() => {
     const subscription = Dimensions.addEventListener('change', ({ window }) => {
-      setWidth(window.width);
+      setWidth(stripWidth(window.width));
       setRebuild((n) => n + 1);
     });
     return () => subscription.remove();
@@ -61,7 +69,7 @@ export function Events() {
   if (events.length === 0) return null;
 
   return (
-    <View style={styles.strip} testID="events-strip">
+    <View style={[styles.strip, { width }]} testID="events-strip">
       <Carousel
         key={rebuild}
         style={{ width, height: width / 2 }}
@@ -89,6 +97,7 @@ export function Events() {
 
 const styles = StyleSheet.create({
   strip: {
+    alignSelf: 'center',
     marginBottom: 4,
   },
   caption: {

@@ -18,19 +18,26 @@ import { tileExtent, useTempleTileRenderer } from '@/components/TempleTile';
 import { useLoad, type LoadRun } from '@/hooks/useLoad';
 import { useReloadOnRefocus } from '@/hooks/useReloadOnRefocus';
 import { log } from '@/lib/logger';
-import { Events } from '@/screens/events/Events';
+import { device } from '@/platform/device';
 import { getAllTemples } from '@/services/catalogue';
 import { readKey, readStored, writeKey } from '@/services/store';
 import type { Temple } from '@/services/types';
 import { Regions } from '@/shell/constants';
 import { t } from '@/shell/i18n';
 import { usePalette } from '@/shell/theme';
+import { EventsStrip } from './EventsStrip';
 import { buildSections, mergeSections, type TempleSection } from './sections';
 
 /** Headings and rows have fixed heights so a jump lands exactly and nothing shifts as pictures load. */
 const HeadingHeight = 56;
 const TileExtent = tileExtent('row');
-const RowHeight = TileExtent;
+/**
+ * Phones swipe a row sideways. A browser's mouse wheel scrolls only the page,
+ * so there a row keeps its scroll bar, with room for it below the tiles.
+ */
+const RowScrollBar = device.os === 'web';
+const ScrollBarRoom = RowScrollBar ? 16 : 0;
+const RowHeight = TileExtent + ScrollBarRoom;
 const SectionHeight = HeadingHeight + RowHeight;
 export const JumpRetryMs = 500;
 const MaxJumpAttempts = 10;
@@ -80,7 +87,7 @@ const SectionRow = memo(function SectionRow({ title, temples, language }: Sectio
       initialNumToRender={5}
       maxToRenderPerBatch={5}
       windowSize={21}
-      showsHorizontalScrollIndicator={false}
+      showsHorizontalScrollIndicator={RowScrollBar}
       style={styles.row}
       testID={`section-row-${title}`}
     />
@@ -281,7 +288,7 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
         ListHeaderComponent={
           showEvents ? (
             <View onLayout={(event) => setEventsHeight(event.nativeEvent.layout.height)} testID="events-header">
-              <Events />
+              <EventsStrip />
             </View>
           ) : null
         }

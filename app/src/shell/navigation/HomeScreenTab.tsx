@@ -12,13 +12,15 @@ import {
 import { t } from '@/shell/i18n';
 import { firstRouteOptions, titleFromName } from '@/shell/navigation/stackOptions';
 import type { HomeStackParamList } from '@/shell/navigation/types';
-import { NotificationsScreen } from '@/notifications/NotificationsScreen';
-import { NotificationsSettingsScreen } from '@/notifications/NotificationsSettingsScreen';
-import { LiveDarshanScreen } from '@/screens/darshan/LiveDarshanScreen';
-import { VeloraScreen } from '@/screens/darshan/VeloraScreen';
-import { UpcomingEventsScreen } from '@/screens/events/UpcomingEventsScreen';
-import { HomeScreen } from '@/screens/home/HomeScreen';
-import { TempleScreen } from '@/screens/temple/TempleScreen';
+import {
+  HomeScreen,
+  LiveDarshanScreen,
+  NotificationsScreen,
+  NotificationsSettingsScreen,
+  TempleScreen,
+  UpcomingEventsScreen,
+  VeloraScreen,
+} from '@/shell/navigation/screens';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 

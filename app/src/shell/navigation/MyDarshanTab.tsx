@@ -3,10 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { LiveDarshanName, MyDarshanScreenName, TempleName, VeloraName } from '@/shell/constants';
 import { firstRouteOptions, titleFromName } from '@/shell/navigation/stackOptions';
 import type { MyDarshanStackParamList } from '@/shell/navigation/types';
-import { LiveDarshanScreen } from '@/screens/darshan/LiveDarshanScreen';
-import { VeloraScreen } from '@/screens/darshan/VeloraScreen';
-import { MyDarshanScreen } from '@/screens/mydarshan/MyDarshanScreen';
-import { TempleScreen } from '@/screens/temple/TempleScreen';
+import { LiveDarshanScreen, MyDarshanScreen, TempleScreen, VeloraScreen } from '@/shell/navigation/screens';
 
 const Stack = createNativeStackNavigator<MyDarshanStackParamList>();
 

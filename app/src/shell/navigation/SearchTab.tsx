@@ -3,10 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { LiveDarshanName, SearchScreenName, TempleName, VeloraName } from '@/shell/constants';
 import { firstRouteOptions, titleFromName } from '@/shell/navigation/stackOptions';
 import type { SearchStackParamList } from '@/shell/navigation/types';
-import { LiveDarshanScreen } from '@/screens/darshan/LiveDarshanScreen';
-import { VeloraScreen } from '@/screens/darshan/VeloraScreen';
-import { SearchScreen } from '@/screens/search/SearchScreen';
-import { TempleScreen } from '@/screens/temple/TempleScreen';
+import { LiveDarshanScreen, SearchScreen, TempleScreen, VeloraScreen } from '@/shell/navigation/screens';
 
 const Stack = createNativeStackNavigator<SearchStackParamList>();
 

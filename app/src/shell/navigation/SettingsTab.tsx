@@ -3,11 +3,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AdminName, DebugName, NotificationsSettingsName, SettingsScreenName, SignInName } from '@/shell/constants';
 import { firstRouteOptions, titleFromName } from '@/shell/navigation/stackOptions';
 import type { SettingsStackParamList } from '@/shell/navigation/types';
-import { NotificationsSettingsScreen } from '@/notifications/NotificationsSettingsScreen';
-import { AdminScreen } from '@/screens/darshan/AdminScreen';
-import { DebugScreen } from '@/screens/settings/DebugScreen';
-import { SettingsScreen } from '@/screens/settings/SettingsScreen';
-import { SignInScreen } from '@/screens/settings/SignInScreen';
+import {
+  AdminScreen,
+  DebugScreen,
+  NotificationsSettingsScreen,
+  SettingsScreen,
+  SignInScreen,
+} from '@/shell/navigation/screens';
 
 const Stack = createNativeStackNavigator<SettingsStackParamList>();
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 
-import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
+import { FirstScreenIcon as Ionicons } from '@/components/icons';
 
 import { ContactName, HomeName, MyDarshanName, SearchName, SettingsName, ThemeColor } from '@/shell/constants';
 import { t } from '@/shell/i18n';
@@ -12,7 +12,7 @@ import { SearchTab } from '@/shell/navigation/SearchTab';
 import { SettingsTab } from '@/shell/navigation/SettingsTab';
 import type { TabParamList } from '@/shell/navigation/types';
 import type { InitialRoute } from '@/shell/useInitialSettings';
-import { ContactScreen } from '@/screens/contact/ContactScreen';
+import { ContactScreen } from '@/shell/navigation/screens';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

@@ -85,6 +85,23 @@ describe('Events strip', () => {
     expect(mockedEvents).toHaveBeenCalledTimes(1);
   });
 
+  test('a desktop-wide window keeps the strip at 800 wide, centred, so the temples stay in view', async () => {
+    setWindowWidth(1366);
+    mockedEvents.mockResolvedValue([{ name: 'Utsav', category: 'utsav' }]);
+    render(<Events />);
+    const strip = await screen.findByTestId('events-strip');
+    expect(StyleSheet.flatten(screen.UNSAFE_getByType(Carousel).props.style)).toMatchObject({
+      width: 800,
+      height: 400,
+    });
+    expect(StyleSheet.flatten(strip.props.style)).toMatchObject({ width: 800, alignSelf: 'center' });
+    setWindowWidth(412);
+    expect(StyleSheet.flatten(screen.UNSAFE_getByType(Carousel).props.style)).toMatchObject({
+      width: 412,
+      height: 206,
+    });
+  });
+
   test('the window listener ends with the strip', async () => {
     mockedEvents.mockResolvedValue([]);
     const remove = jest.fn();
