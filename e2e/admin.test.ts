@@ -11,7 +11,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { repoRoot, screenshot, setUpSuite } from './support/index.ts';
+import { dialogText, pressInDialog, repoRoot, screenshot, setUpSuite } from './support/index.ts';
 
 const suite = setUpSuite();
 const TEMPLE_USER_PASSWORD = 'temple-user-password';
@@ -69,19 +69,6 @@ async function openUploader(session: string) {
   await app.page.getByRole('button', { name: 'Admin', exact: true }).click();
   await app.page.getByText('Velora Uploader').waitFor();
   return app;
-}
-
-async function dialogText(page: Page): Promise<string> {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.waitFor();
-  return (await dialog.innerText()).replace(/\s+/g, ' ').trim();
-}
-
-async function pressInDialog(page: Page, button: string) {
-  const pressed = page.getByRole('alertdialog').getByRole('button', { name: button, exact: true });
-  await pressed.click();
-  // A result dialog may follow at once; the pressed button's dialog has gone when the button has.
-  await pressed.waitFor({ state: 'detached' });
 }
 
 /** The labels the temple dropdown offers, read from its open list. */

@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { SECURE_PREFIX } from '../app/src/platform/secure/index.web.ts';
-import { readStorage, screenshot, setUpSuite } from './support/index.ts';
+import { dialogText, pressInDialog, readStorage, screenshot, setUpSuite } from './support/index.ts';
 
 const suite = setUpSuite();
 const SESSION_KEY = `${SECURE_PREFIX}user`;
@@ -20,20 +20,6 @@ async function openSettings(page: Page) {
 async function accountLabel(page: Page): Promise<string> {
   const text = await page.getByTestId('settings-account').innerText();
   return text.replace(/[\uE000-\uF8FF]/g, '').trim();
-}
-
-/** The open dialog's text, once one shows. */
-async function dialogText(page: Page): Promise<string> {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.waitFor();
-  return (await dialog.innerText()).replace(/\s+/g, ' ').trim();
-}
-
-async function pressInDialog(page: Page, button: string) {
-  const pressed = page.getByRole('alertdialog').getByRole('button', { name: button, exact: true });
-  await pressed.click();
-  // A result dialog may follow at once; the pressed button's dialog has gone when the button has.
-  await pressed.waitFor({ state: 'detached' });
 }
 
 async function signIn(page: Page, username: string, password: string) {

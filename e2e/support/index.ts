@@ -13,5 +13,6 @@ export {
   type AppPage,
   type OpenAppOptions,
 } from './browser.ts';
+export { dialogText, pressInDialog } from './dialogs.ts';
 export { setUpSuite, type Suite } from './suite.ts';
 export { repoRoot, webDir, artifactsDir } from './paths.ts';

@@ -10,17 +10,8 @@ import { requestInbox, useInboxOnTap } from '../inboxRequests';
 import { NotificationBell } from '../NotificationBell';
 import { NotificationProvider } from '../NotificationProvider';
 
-jest.mock('@/platform/notifications', () => ({
-  notificationPlatform: {
-    pushSupported: false,
-    installForegroundRule: jest.fn(),
-    setAndroidChannel: jest.fn(async () => undefined),
-    onReceived: () => () => undefined,
-    onTapped: () => () => undefined,
-    lastTapped: async () => null,
-  },
-}));
-jest.mock('@/platform/tasks', () => ({ taskManager: { available: false, define: jest.fn() } }));
+jest.mock('@/platform/notifications', () => jest.requireActual('@/notifications/__fixtures__/noPush'));
+jest.mock('@/platform/tasks', () => jest.requireActual('@/notifications/__fixtures__/noPush'));
 
 const record = (id: string) => ({ id, title: id, text: '', read: false });
 

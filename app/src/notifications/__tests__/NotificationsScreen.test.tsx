@@ -8,19 +8,10 @@ import { renderScreen } from '@/test-utils';
 import { NotificationProvider } from '../NotificationProvider';
 import { DeleteFadeMs, NotificationsScreen } from '../NotificationsScreen';
 
-jest.mock('@/platform/notifications', () => ({
-  notificationPlatform: {
-    pushSupported: false,
-    installForegroundRule: jest.fn(),
-    setAndroidChannel: jest.fn(async () => undefined),
-    onReceived: () => () => undefined,
-    onTapped: () => () => undefined,
-    lastTapped: async () => null,
-  },
-}));
+jest.mock('@/platform/notifications', () => jest.requireActual('@/notifications/__fixtures__/noPush'));
 // Native-driven values never reach the test renderer; the JS driver runs the same animations.
 jest.mock('@/components/nativeDriver', () => ({ NativeDriver: false }));
-jest.mock('@/platform/tasks', () => ({ taskManager: { available: false, define: jest.fn() } }));
+jest.mock('@/platform/tasks', () => jest.requireActual('@/notifications/__fixtures__/noPush'));
 
 const record = (id: string | undefined, title: string) => ({ id, title, text: `About ${title}`, read: false });
 

@@ -1,10 +1,10 @@
 import { useLayoutEffect } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import TextTicker from 'react-native-text-ticker';
 
+import { TempleBanner } from '@/components/TempleBanner';
 import { useListRefresh } from '@/components/ListRefresh';
 import { NativeDriver } from '@/components/nativeDriver';
 import { useLoad } from '@/hooks/useLoad';
@@ -59,7 +59,6 @@ function StreamCard({ entry, palette }: { entry: StreamEntry; palette: Palette }
 export function LiveDarshanScreen({ navigation, route }: TempleRouteProps<'Live Darshan'>) {
   const temple = route.params.param;
   const palette = usePalette();
-  const { width } = useWindowDimensions();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: t('stacks.livedarshan') });
@@ -89,14 +88,7 @@ export function LiveDarshanScreen({ navigation, route }: TempleRouteProps<'Live 
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]}>
-      <Image
-        source={{ uri: temple.img }}
-        style={{ width, height: 150 }}
-        contentFit="cover"
-        cachePolicy="memory-disk"
-        priority="high"
-        accessible={false}
-      />
+      <TempleBanner uri={temple.img} height={150} />
       <View style={styles.countRow}>
         <Ionicons name="logo-youtube" size={32} color={palette.dark ? '#fff' : 'red'} />
         <Text style={[styles.count, { color: palette.text }]}>{streamCountText(streams.data.length)}</Text>

@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { Dropdown } from 'react-native-element-dropdown';
 import * as Progress from 'react-native-progress';
 
+import { FloatingLabelDropdown } from '@/components/FloatingLabelDropdown';
 import { useLoad } from '@/hooks/useLoad';
 import { todayUtc } from '@/lib/dates';
 import { log } from '@/lib/logger';
@@ -156,32 +156,16 @@ export function UploadComponent() {
         {t('admin.header')}
       </Text>
 
-      <View style={[styles.dropdownBox, busy && styles.faded]}>
-        <Text style={[styles.floatingLabel, textColor, { backgroundColor: palette.background }]}>
-          {t('admin.dropdown.title')}
-        </Text>
-        <Dropdown
-          style={[styles.dropdown, { backgroundColor: palette.panel }]}
-          containerStyle={{ backgroundColor: palette.panel }}
-          itemTextStyle={textColor}
-          selectedTextStyle={textColor}
-          placeholderStyle={textColor}
-          activeColor={palette.dark ? '#444' : '#ddd'}
-          data={options.data}
-          labelField="label"
-          valueField="value"
-          maxHeight={300}
-          placeholder={onlyOption ? onlyOption.label : t('admin.dropdown.placeholder')}
-          value={onlyOption ? onlyOption.value : templeId || null}
-          disable={busy}
-          onChange={(option: TempleOption) => setChosenId(option.value)}
-          renderLeftIcon={() => (
-            <Ionicons style={styles.leftIcon} name="cloud-upload-outline" size={20} color={palette.text} />
-          )}
-          accessibilityLabel={t('admin.dropdown.title')}
-          testID="admin-temple"
-        />
-      </View>
+      <FloatingLabelDropdown
+        label={t('admin.dropdown.title')}
+        icon="cloud-upload-outline"
+        options={options.data}
+        placeholder={onlyOption ? onlyOption.label : t('admin.dropdown.placeholder')}
+        value={onlyOption ? onlyOption.value : templeId || null}
+        disabled={busy}
+        onChange={setChosenId}
+        testID="admin-temple"
+      />
 
       <VeloraImages imageList={images.data} selectedDate={today} showDeleteButton templeId={templeId} />
 
@@ -252,29 +236,8 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     textAlign: 'center',
   },
-  dropdownBox: {
-    marginTop: 8,
-  },
   faded: {
     opacity: 0.5,
-  },
-  floatingLabel: {
-    position: 'absolute',
-    left: 12,
-    top: -9,
-    zIndex: 1,
-    paddingHorizontal: 6,
-    fontSize: 13,
-  },
-  dropdown: {
-    height: 50,
-    borderColor: 'grey',
-    borderWidth: 0.5,
-    borderRadius: 8,
-    paddingHorizontal: 10,
-  },
-  leftIcon: {
-    marginRight: 8,
   },
   actions: {
     flexDirection: 'row',

@@ -20,6 +20,7 @@ import { t } from '@/shell/i18n';
 import { a11yLabel } from '@/shell/i18n/a11y';
 import { useUserSettings } from '@/shell/UserSettingsContext';
 import { usePalette } from '@/shell/theme';
+import { BusyIconButton } from './BusyIconButton';
 import { badgeColour } from './darshanDates';
 import { ViewerLayer } from './ViewerLayer';
 
@@ -201,36 +202,24 @@ function Viewer({ id, urls, initialIndex, selectedDate, showBadge, onClose }: Vi
       </Pressable>
       <View style={[styles.footer, { bottom: insets.bottom + 24 }]} pointerEvents="box-none">
         <View style={styles.footerButtons}>
-          <Pressable
+          <BusyIconButton
+            icon="share-social"
+            size={32}
+            busy={shareBusy}
             onPress={share}
-            disabled={shareBusy}
+            label={a11yLabel('shareImage')}
             style={styles.footerButton}
-            accessibilityRole="button"
-            accessibilityLabel={a11yLabel('shareImage')}
-            accessibilityState={{ disabled: shareBusy, busy: shareBusy }}
             testID="viewer-share"
-          >
-            {shareBusy ? (
-              <ActivityIndicator size="small" color="#fff" />
-            ) : (
-              <Ionicons name="share-social" size={32} color="#fff" />
-            )}
-          </Pressable>
-          <Pressable
+          />
+          <BusyIconButton
+            icon="download"
+            size={32}
+            busy={saveBusy}
             onPress={save}
-            disabled={saveBusy}
+            label={a11yLabel('saveImage')}
             style={styles.footerButton}
-            accessibilityRole="button"
-            accessibilityLabel={a11yLabel('saveImage')}
-            accessibilityState={{ disabled: saveBusy, busy: saveBusy }}
             testID="viewer-save"
-          >
-            {saveBusy ? (
-              <ActivityIndicator size="small" color="#fff" />
-            ) : (
-              <Ionicons name="download" size={32} color="#fff" />
-            )}
-          </Pressable>
+          />
         </View>
         {showBadge && (
           <View style={[styles.badge, { backgroundColor: badgeColour(selectedDate) }]} testID="date-badge">

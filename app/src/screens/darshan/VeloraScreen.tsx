@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { Calendar, type DateData } from 'react-native-calendars';
 
+import { TempleBanner } from '@/components/TempleBanner';
 import { useLoad } from '@/hooks/useLoad';
 import { displayFormOf, parseCalendarForm, todayUtc } from '@/lib/dates';
 import { log } from '@/lib/logger';
@@ -16,6 +15,7 @@ import { HD, SD, ThemeColor, type LanguageCode, type Resolution } from '@/shell/
 import { t } from '@/shell/i18n';
 import type { TempleRouteProps } from '@/shell/navigation/types';
 import { usePalette } from '@/shell/theme';
+import { BusyIconButton } from './BusyIconButton';
 import { calendarLocaleFor, setCalendarLocale } from './calendarLocales';
 import { calendarMarks } from './darshanDates';
 import { QualitySwitch } from './QualitySwitch';
@@ -43,7 +43,6 @@ export function VeloraScreen({ navigation, route }: TempleRouteProps<'Velora'>) 
   const temple = route.params.param;
   const templeId = temple._id;
   const palette = usePalette();
-  const { width } = useWindowDimensions();
 
   // "Today" of this screen is the UTC date when it opened.
   const [today] = useState(() => todayUtc());
@@ -168,14 +167,7 @@ export function VeloraScreen({ navigation, route }: TempleRouteProps<'Velora'>) 
       contentContainerStyle={styles.content}
       testID="velora-screen"
     >
-      <Image
-        source={{ uri: temple.img }}
-        style={{ width, height: 150 }}
-        contentFit="cover"
-        cachePolicy="memory-disk"
-        priority="high"
-        accessible={false}
-      />
+      <TempleBanner uri={temple.img} height={150} />
 
       {busy ? (
         <ActivityIndicator size="large" color={ThemeColor} style={styles.spinner} testID="velora-loading" />
@@ -190,21 +182,15 @@ export function VeloraScreen({ navigation, route }: TempleRouteProps<'Velora'>) 
               {shown.entries.length > 0 && (
                 <View style={styles.downloadAll}>
                   <Text style={{ color: palette.text }}>{t('veloraScreen.downloadAll')}</Text>
-                  <Pressable
+                  <BusyIconButton
+                    icon="cloud-download-outline"
+                    size={22}
+                    busy={downloadBusy}
                     onPress={() => void downloadAll()}
-                    disabled={downloadBusy}
+                    label={t('veloraScreen.downloadAll')}
                     style={({ pressed }) => [styles.downloadButton, { opacity: pressed ? 0.8 : 1 }]}
-                    accessibilityRole="button"
-                    accessibilityLabel={t('veloraScreen.downloadAll')}
-                    accessibilityState={{ disabled: downloadBusy, busy: downloadBusy }}
                     testID="download-all"
-                  >
-                    {downloadBusy ? (
-                      <ActivityIndicator size="small" color="#fff" />
-                    ) : (
-                      <Ionicons name="cloud-download-outline" size={22} color="#fff" />
-                    )}
-                  </Pressable>
+                  />
                 </View>
               )}
             </View>

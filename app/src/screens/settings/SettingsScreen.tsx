@@ -2,9 +2,9 @@ import { useCallback, useLayoutEffect, useState, type ComponentProps } from 'rea
 import { Pressable, ScrollView, StyleSheet, Switch, Text, useColorScheme, View } from 'react-native';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Dropdown } from 'react-native-element-dropdown';
 import Toast from 'react-native-root-toast';
 
+import { FloatingLabelDropdown } from '@/components/FloatingLabelDropdown';
 import { useLoad } from '@/hooks/useLoad';
 import { forgetSecret, log } from '@/lib/logger';
 import { showAlert } from '@/platform/dialog';
@@ -75,52 +75,6 @@ async function readChoices(): Promise<Partial<SettingsChoices>> {
   const pushToken = await readStored('expoPushToken');
   if (pushToken) found.pushToken = pushToken;
   return found;
-}
-
-interface Option {
-  label: string;
-  value: string;
-}
-
-function SettingsDropdown({
-  label,
-  icon,
-  options,
-  value,
-  onChange,
-  palette,
-  testID,
-}: {
-  label: string;
-  icon: IconName;
-  options: Option[];
-  value: string;
-  onChange: (value: string) => void;
-  palette: Palette;
-  testID: string;
-}) {
-  return (
-    <View style={styles.dropdownBox}>
-      <Text style={[styles.floatingLabel, { color: palette.text, backgroundColor: palette.background }]}>{label}</Text>
-      <Dropdown
-        style={[styles.dropdown, { backgroundColor: palette.panel }]}
-        containerStyle={{ backgroundColor: palette.panel }}
-        itemTextStyle={{ color: palette.text }}
-        selectedTextStyle={[styles.dropdownText, { color: palette.text }]}
-        placeholderStyle={[styles.dropdownText, { color: palette.text }]}
-        activeColor={palette.dark ? '#444' : '#ddd'}
-        data={options}
-        labelField="label"
-        valueField="value"
-        maxHeight={300}
-        value={value}
-        onChange={(item: Option) => onChange(item.value)}
-        renderLeftIcon={() => <Ionicons style={styles.leftIcon} name={icon} size={20} color={palette.text} />}
-        accessibilityLabel={label}
-        testID={testID}
-      />
-    </View>
-  );
 }
 
 // react-native-web draws an "on" thumb in its own teal unless told otherwise.
@@ -279,7 +233,7 @@ export function SettingsScreen({ navigation }: Props) {
           onPress={() => navigation.navigate(AdminName, { name: AdminName })}
         />
       ) : null}
-      <SettingsDropdown
+      <FloatingLabelDropdown
         label={t('settings.theme.title')}
         icon="contrast-outline"
         options={[
@@ -288,10 +242,10 @@ export function SettingsScreen({ navigation }: Props) {
         ]}
         value={shown.theme}
         onChange={chooseTheme}
-        palette={palette}
+        fontSize={16}
         testID="settings-theme"
       />
-      <SettingsDropdown
+      <FloatingLabelDropdown
         label={t('settings.language.title')}
         icon="language-outline"
         options={[
@@ -300,10 +254,10 @@ export function SettingsScreen({ navigation }: Props) {
         ]}
         value={shown.language}
         onChange={chooseLanguage}
-        palette={palette}
+        fontSize={16}
         testID="settings-language"
       />
-      <SettingsDropdown
+      <FloatingLabelDropdown
         label={t('settings.resolution.title')}
         icon="camera"
         options={[
@@ -312,10 +266,10 @@ export function SettingsScreen({ navigation }: Props) {
         ]}
         value={shown.resolution}
         onChange={chooseResolution}
-        palette={palette}
+        fontSize={16}
         testID="settings-resolution"
       />
-      <SettingsDropdown
+      <FloatingLabelDropdown
         label={t('settings.defaultScreen.title')}
         icon="home-outline"
         options={[
@@ -324,7 +278,7 @@ export function SettingsScreen({ navigation }: Props) {
         ]}
         value={shown.defaultScreen}
         onChange={chooseDefaultScreen}
-        palette={palette}
+        fontSize={16}
         testID="settings-default-screen"
       />
       <SettingsSwitch
@@ -372,30 +326,6 @@ const styles = StyleSheet.create({
   },
   accountText: {
     fontSize: 16,
-  },
-  dropdownBox: {
-    marginTop: 8,
-  },
-  floatingLabel: {
-    position: 'absolute',
-    left: 12,
-    top: -9,
-    zIndex: 1,
-    paddingHorizontal: 6,
-    fontSize: 13,
-  },
-  dropdown: {
-    height: 50,
-    borderColor: 'grey',
-    borderWidth: 0.5,
-    borderRadius: 8,
-    paddingHorizontal: 10,
-  },
-  dropdownText: {
-    fontSize: 16,
-  },
-  leftIcon: {
-    marginRight: 8,
   },
   switchRow: {
     flexDirection: 'row',

@@ -1,5 +1,5 @@
-import { useLayoutEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useLayoutEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
 
@@ -14,7 +14,7 @@ import { SettingsScreenName, ThemeColor } from '@/shell/constants';
 import { t } from '@/shell/i18n';
 import { a11yLabel } from '@/shell/i18n/a11y';
 import type { SettingsStackScreenProps } from '@/shell/navigation/types';
-import { usePalette } from '@/shell/theme';
+import { usePalette, type Palette } from '@/shell/theme';
 import { useUserSettings } from '@/shell/UserSettingsContext';
 
 /** "admin" is greeted as "Admin". */
@@ -23,6 +23,39 @@ export function greetingName(username: string): string {
 }
 
 type Props = SettingsStackScreenProps<'Sign In'>;
+
+/**
+ * One line of the sign-in form: an icon, the input named by its placeholder, and whatever
+ * follows it (the password's show/hide button). Names are typed as they are, never corrected.
+ */
+function SignInField({
+  label,
+  icon,
+  palette,
+  children,
+  ...input
+}: {
+  label: string;
+  icon: ComponentProps<typeof Ionicons>['name'];
+  palette: Palette;
+  children?: ReactNode;
+} & Pick<TextInputProps, 'value' | 'onChangeText' | 'autoComplete' | 'secureTextEntry' | 'onSubmitEditing'>) {
+  return (
+    <View style={[styles.field, { backgroundColor: palette.panel }]}>
+      <Ionicons name={icon} size={20} color={palette.text} />
+      <TextInput
+        style={[styles.input, { color: palette.text }]}
+        placeholder={label}
+        placeholderTextColor="grey"
+        autoCapitalize="none"
+        autoCorrect={false}
+        accessibilityLabel={label}
+        {...input}
+      />
+      {children}
+    </View>
+  );
+}
 
 /** The administrator's sign-in with user name and password. */
 export function SignInScreen({ navigation }: Props) {
@@ -72,42 +105,28 @@ export function SignInScreen({ navigation }: Props) {
     ]);
   };
 
-  const fieldStyle = [styles.field, { backgroundColor: palette.panel }];
-  const textStyle = [styles.input, { color: palette.text }];
-
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]}>
       <Ionicons name="person" size={96} color={ThemeColor} />
       <Text style={[styles.heading, { color: palette.text }]}>{t('settings.signIn')}</Text>
-      <View style={fieldStyle}>
-        <Ionicons name="person-outline" size={20} color={palette.text} />
-        <TextInput
-          style={textStyle}
-          placeholder="Username"
-          placeholderTextColor="grey"
-          value={username}
-          onChangeText={setTypedName}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="username"
-          accessibilityLabel="Username"
-        />
-      </View>
-      <View style={fieldStyle}>
-        <Ionicons name="lock-closed-outline" size={20} color={palette.text} />
-        <TextInput
-          style={textStyle}
-          placeholder="Password"
-          placeholderTextColor="grey"
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry={hidden}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="current-password"
-          accessibilityLabel="Password"
-          onSubmitEditing={() => void signIn()}
-        />
+      <SignInField
+        label="Username"
+        icon="person-outline"
+        palette={palette}
+        value={username}
+        onChangeText={setTypedName}
+        autoComplete="username"
+      />
+      <SignInField
+        label="Password"
+        icon="lock-closed-outline"
+        palette={palette}
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry={hidden}
+        autoComplete="current-password"
+        onSubmitEditing={() => void signIn()}
+      >
         <Pressable
           onPress={() => setHidden((current) => !current)}
           accessibilityRole="button"
@@ -116,7 +135,7 @@ export function SignInScreen({ navigation }: Props) {
         >
           <Ionicons name={hidden ? 'eye-off-outline' : 'eye-outline'} size={20} color={palette.text} />
         </Pressable>
-      </View>
+      </SignInField>
       <Pressable style={styles.button} onPress={() => void signIn()} accessibilityRole="button" testID="signin-submit">
         <Text style={styles.buttonText}>{t('settings.signIn')}</Text>
       </Pressable>

@@ -1,10 +1,10 @@
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import Collapsible from 'react-native-collapsible';
 
+import { TempleBanner } from '@/components/TempleBanner';
 import { templeDisplayName } from '@/components/templeDisplayName';
 import { useLoad } from '@/hooks/useLoad';
 import { calendarForm, localDaysAgo, parseDayMonthYear, type CalendarDate } from '@/lib/dates';
@@ -66,7 +66,6 @@ async function loadStreaming(templeId: string): Promise<boolean> {
 export function TempleScreen({ navigation, route }: TempleRouteProps<'Temple'>) {
   const temple = route.params.param;
   const palette = usePalette();
-  const { width } = useWindowDimensions();
   const displayName = templeDisplayName(temple.name);
 
   const [timesCollapsed, setTimesCollapsed] = useState(true);
@@ -123,14 +122,7 @@ export function TempleScreen({ navigation, route }: TempleRouteProps<'Temple'>) 
       contentContainerStyle={styles.content}
       testID="temple-screen"
     >
-      <Image
-        source={{ uri: temple.img }}
-        style={{ width, height: 350 }}
-        contentFit="cover"
-        cachePolicy="memory-disk"
-        priority="high"
-        accessible={false}
-      />
+      <TempleBanner uri={temple.img} height={350} />
 
       <View style={styles.buttons}>
         <Pressable

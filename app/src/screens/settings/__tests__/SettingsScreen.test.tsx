@@ -18,16 +18,7 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
   __esModule: true,
   default: jest.fn(() => 'dark'),
 }));
-jest.mock('@/platform/secure', () => {
-  const entries = new Map<string, string>();
-  return {
-    secureStorage: {
-      getItem: async (key: string) => entries.get(key) ?? null,
-      setItem: async (key: string, value: string) => void entries.set(key, value),
-      removeItem: async (key: string) => void entries.delete(key),
-    },
-  };
-});
+jest.mock('@/platform/secure', () => jest.requireActual('@/screens/settings/__fixtures__/secureStorage'));
 jest.mock('react-native-root-toast', () => ({
   __esModule: true,
   default: { show: jest.fn(), durations: { LONG: 3500, SHORT: 2000 }, positions: { CENTER: 0, TOP: 20, BOTTOM: -20 } },

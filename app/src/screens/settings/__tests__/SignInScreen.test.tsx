@@ -13,16 +13,7 @@ import { SignInScreen } from '../SignInScreen';
 
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/components/__fixtures__/icons'));
 jest.mock('@/platform/dialog', () => ({ showAlert: jest.fn() }));
-jest.mock('@/platform/secure', () => {
-  const entries = new Map<string, string>();
-  return {
-    secureStorage: {
-      getItem: async (key: string) => entries.get(key) ?? null,
-      setItem: async (key: string, value: string) => void entries.set(key, value),
-      removeItem: async (key: string) => void entries.delete(key),
-    },
-  };
-});
+jest.mock('@/platform/secure', () => jest.requireActual('@/screens/settings/__fixtures__/secureStorage'));
 jest.mock('@/services/api', () => ({
   ...jest.requireActual('@/services/api'),
   signInWithUserPass: jest.fn(),

@@ -1,0 +1,95 @@
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Dropdown } from 'react-native-element-dropdown';
+
+import { usePalette } from '@/shell/theme';
+
+export interface DropdownOption {
+  label: string;
+  value: string;
+}
+
+/**
+ * A dropdown in an outlined box whose title sits on the box's top edge, coloured for the
+ * current theme. Settings and the upload panel draw their pickers with it.
+ */
+export function FloatingLabelDropdown({
+  label,
+  icon,
+  options,
+  value,
+  onChange,
+  testID,
+  placeholder,
+  disabled = false,
+  fontSize,
+}: {
+  label: string;
+  icon: ComponentProps<typeof Ionicons>['name'];
+  options: DropdownOption[];
+  value: string | null;
+  onChange: (value: string) => void;
+  testID: string;
+  placeholder?: string;
+  /** Fades the box and stops it opening. */
+  disabled?: boolean;
+  /** Size of the chosen value and the placeholder; the library's own size when left out. */
+  fontSize?: number;
+}) {
+  const palette = usePalette();
+  const textColor = { color: palette.text };
+  const shownText = fontSize === undefined ? textColor : [{ fontSize }, textColor];
+  return (
+    <View style={[styles.box, disabled && styles.faded]}>
+      <Text style={[styles.floatingLabel, textColor, { backgroundColor: palette.background }]}>{label}</Text>
+      <Dropdown
+        style={[styles.dropdown, { backgroundColor: palette.panel }]}
+        containerStyle={{ backgroundColor: palette.panel }}
+        itemTextStyle={textColor}
+        selectedTextStyle={shownText}
+        placeholderStyle={shownText}
+        activeColor={palette.dark ? '#444' : '#ddd'}
+        data={options}
+        labelField="label"
+        valueField="value"
+        maxHeight={300}
+        placeholder={placeholder}
+        value={value}
+        disable={disabled}
+        onChange={(option: DropdownOption) => onChange(option.value)}
+        renderLeftIcon={() => <Ionicons style={styles.leftIcon} name={icon} size={20} color={palette.text} />}
+        accessibilityLabel={label}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    marginTop: 8,
+  },
+  faded: {
+    opacity: 0.5,
+  },
+  floatingLabel: {
+    position: 'absolute',
+    left: 12,
+    top: -9,
+    zIndex: 1,
+    paddingHorizontal: 6,
+    fontSize: 13,
+  },
+  dropdown: {
+    height: 50,
+    borderColor: 'grey',
+    borderWidth: 0.5,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+  },
+  leftIcon: {
+    marginRight: 8,
+  },
+});
