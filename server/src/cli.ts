@@ -23,6 +23,16 @@ The data folder is VELORA_DATA_DIR (default: server/data).`;
 
 const MIN_PASSWORD = 8;
 
+/** The server's settings; a setting that does not parse ends the command with its message. */
+function settingsOrFail(): ReturnType<typeof readSettings> {
+  try {
+    return readSettings();
+  } catch (err) {
+    if (err instanceof SettingsError) fail(err.message);
+    throw err;
+  }
+}
+
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);
   process.exit(1);
@@ -57,13 +67,7 @@ async function notify(args: string[]): Promise<void> {
   const title = optionValue(args, '--title')?.trim();
   const message = optionValue(args, '--message')?.trim();
   if (!title || !message) fail(USAGE);
-  let settings: ReturnType<typeof readSettings>;
-  try {
-    settings = readSettings();
-  } catch (err) {
-    if (err instanceof SettingsError) fail(err.message);
-    throw err;
-  }
+  const settings = settingsOrFail();
   if (!settings.push)
     fail('Sending is off: set VELORA_PUSH=on (and VELORA_PUSH_ACCESS_TOKEN if the project needs one)');
   const db = await openDatabase(settings);
@@ -99,13 +103,7 @@ async function main(args: string[]): Promise<void> {
   if (area === 'notify') return notify(args.slice(1));
   if (area !== 'user' || !command) fail(USAGE);
 
-  let settings: ReturnType<typeof readSettings>;
-  try {
-    settings = readSettings();
-  } catch (err) {
-    if (err instanceof SettingsError) fail(err.message);
-    throw err;
-  }
+  const settings = settingsOrFail();
   const db = await openDatabase(settings);
   const users = new UserRepository(db);
   try {
