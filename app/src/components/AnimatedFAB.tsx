@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
 import { FirstScreenIcon as Ionicons } from '@/components/icons';
 
-import { ThemeColor } from '@/shell/constants';
+import { ThemeColor } from '@/ui/constants';
 import { NativeDriver } from './nativeDriver';
 
 export type FABPosition = 'bottom-left' | 'bottom-right' | 'top-left' | 'top-right';

@@ -4,9 +4,9 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 import { log } from '@/lib/logger';
 import { updateNotificationSettings } from '@/services/api';
 import { readRaw, writeKey } from '@/services/store';
-import { ekadashiColor, hinduEventsColor, ThemeColor, utsavColor } from '@/shell/constants';
-import { t, type TextKey } from '@/shell/i18n';
-import { usePalette } from '@/shell/theme';
+import { ekadashiColor, hinduEventsColor, ThemeColor, utsavColor } from '@/ui/constants';
+import { t, type TextKey } from '@/i18n';
+import { usePalette } from '@/hooks/usePalette';
 
 type Kind = 'ekadashi' | 'utsav' | 'hinduEvents';
 type Choices = Record<Kind, boolean>;

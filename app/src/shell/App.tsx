@@ -6,16 +6,19 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 import { GestureHandlerRootView } from '@/shell/gestureRoot';
 
 import { useLoad, type LoadRun } from '@/hooks/useLoad';
-import { useAppFonts } from '@/shell/fonts';
-import '@/shell/i18n';
+import { useAppFonts } from '@/ui/fonts';
 import { LoadingScreen } from '@/shell/LoadingScreen';
 import { MainContainer } from '@/shell/MainContainer';
 import { useInitialSettings } from '@/shell/useInitialSettings';
 import { useUserAuthentication } from '@/shell/useUserAuthentication';
-import { UserSettingsContext } from '@/shell/UserSettingsContext';
+import { UserSettingsContext } from '@/hooks/UserSettingsContext';
 import { NotificationProvider } from '@/notifications/NotificationProvider';
 import { IntroScreen } from '@/shell/intro';
 import { readStored } from '@/services/store';
+import { loadStoredLocale } from '@/shell/storedLocale';
+
+// The stored language is set before anything is drawn; nobody waits for it.
+void loadStoredLocale();
 
 /**
  * Phones know their safe area before the first frame; browsers only after a

@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 
 import { useLoad, type LoadRun } from '@/hooks/useLoad';
-import { HomeName, MyDarshanName } from '@/shell/constants';
-import type { UserSettings } from '@/shell/UserSettingsContext';
+import { HomeName, MyDarshanName } from '@/ui/constants';
+import type { UserSettings } from '@/hooks/UserSettingsContext';
 import { readStored } from '@/services/store';
 
 /** The tab the tab bar opens on. */

@@ -11,10 +11,10 @@ import { getVeloraByDate, getVeloraFullByMonth, getVeloraHDByDate } from '@/serv
 import { downloadAllVeloraImages } from '@/services/images';
 import { getPermissionToWrite } from '@/services/permissions';
 import { readStored, writeKey } from '@/services/store';
-import { HD, SD, ThemeColor, type LanguageCode, type Resolution } from '@/shell/constants';
-import { t } from '@/shell/i18n';
-import type { TempleRouteProps } from '@/shell/navigation/types';
-import { usePalette } from '@/shell/theme';
+import { HD, SD, ThemeColor, type LanguageCode, type Resolution } from '@/ui/constants';
+import { t } from '@/i18n';
+import type { TempleRouteProps } from '@/routes/types';
+import { usePalette } from '@/hooks/usePalette';
 import { BusyIconButton } from './BusyIconButton';
 import { calendarLocaleFor, setCalendarLocale } from './calendarLocales';
 import { calendarMarks } from './darshanDates';

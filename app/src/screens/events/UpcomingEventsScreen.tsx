@@ -25,11 +25,12 @@ import { device } from '@/platform/device';
 import { getUpcomingEvents } from '@/services/catalogue';
 import { readStored, writeKey } from '@/services/store';
 import type { UpcomingEvent } from '@/services/types';
-import { NotificationsSettingsName, ThemeColor } from '@/shell/constants';
-import { getLocale, lookupText, t } from '@/shell/i18n';
-import { a11yLabel } from '@/shell/i18n/a11y';
-import type { HomeStackScreenProps } from '@/shell/navigation/types';
-import { usePalette, type Palette } from '@/shell/theme';
+import { NotificationsSettingsName, ThemeColor } from '@/ui/constants';
+import { getLocale, lookupText, t } from '@/i18n';
+import { a11yLabel } from '@/i18n/a11y';
+import type { HomeStackScreenProps } from '@/routes/types';
+import { usePalette } from '@/hooks/usePalette';
+import type { Palette } from '@/ui/theme';
 import { MonthSelector } from './MonthSelector';
 import {
   eventColor,

@@ -6,8 +6,8 @@
 import { addDays, calendarForm, localDateOf, parseCalendarForm, type CalendarDate } from '@/lib/dates';
 import { deviceTimeZone } from '@/services/config';
 import type { UpcomingEvent } from '@/services/types';
-import { ekadashiColor, Gujarati, hinduEventsColor, utsavColor } from '@/shell/constants';
-import { DayNames, MonthNames } from '@/shell/i18n/calendarNames';
+import { ekadashiColor, Gujarati, hinduEventsColor, utsavColor } from '@/ui/constants';
+import { DayNames, MonthNames } from '@/i18n/calendarNames';
 
 export type DaySection = { kind: 'day'; header: string; events: UpcomingEvent[] };
 export type YearSection = { kind: 'year'; header: string; year: number; events: [] };

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import App from '@/shell/App';
-import { getLocale, setLocale } from '@/shell/i18n';
+import { getLocale, setLocale } from '@/i18n';
 import { readSession, readStored, writeKey } from '@/services/store';
 
 jest.mock('@/services/store', () => ({
@@ -15,7 +15,7 @@ const mockMounts = { count: 0 };
 jest.mock('@/shell/MainContainer', () => {
   const { useEffect } = require('react');
   const { Pressable, Text: MockText, View } = require('react-native');
-  const { useUserSettings } = require('@/shell/UserSettingsContext');
+  const { useUserSettings } = require('@/hooks/UserSettingsContext');
   return {
     MainContainer: ({ initialRoute }: { initialRoute: string }) => {
       const { userSettings, setUserSettings } = useUserSettings();

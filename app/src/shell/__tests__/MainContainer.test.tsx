@@ -2,7 +2,7 @@ import { StatusBar, StyleSheet } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 
 import { MainContainer } from '@/shell/MainContainer';
-import { UserSettingsContext, type UserSettings } from '@/shell/UserSettingsContext';
+import { UserSettingsContext, type UserSettings } from '@/hooks/UserSettingsContext';
 
 // Only the frame is under test: the map inside shows which navigation theme it was given.
 jest.mock('@/shell/navigation/MainNavigator', () => {

@@ -6,7 +6,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { catalogue, FirstFeaturedId, SecondFeaturedId, SixthFeaturedId } from '@/components/__fixtures__/temples';
 import { getAllTemples } from '@/services/catalogue';
-import { i18n } from '@/shell/i18n';
+import { i18n } from '@/i18n';
 import { renderScreen } from '@/test-utils';
 import { HomeScreen } from '../HomeScreen';
 

@@ -7,8 +7,8 @@ import Toast from 'react-native-root-toast';
 import { showAlert, type AlertButton } from '@/platform/dialog';
 import * as store from '@/services/store';
 import { readSession, writeSession, type SessionRecord } from '@/services/store';
-import { getLocale, setLocale } from '@/shell/i18n';
-import { useUserSettings } from '@/shell/UserSettingsContext';
+import { getLocale, setLocale } from '@/i18n';
+import { useUserSettings } from '@/hooks/UserSettingsContext';
 import { renderScreen } from '@/test-utils';
 import { SettingsScreen } from '../SettingsScreen';
 

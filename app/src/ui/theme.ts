@@ -1,5 +1,4 @@
 import { LightMode } from './constants';
-import { useUserSettings } from './UserSettingsContext';
 
 export interface Palette {
   dark: boolean;
@@ -34,10 +33,4 @@ export function isLightTheme(themeValue: string | undefined | null): boolean {
 
 export function paletteFor(themeValue: string | undefined | null): Palette {
   return isLightTheme(themeValue) ? lightPalette : darkPalette;
-}
-
-/** The palette of the current theme, for screens inside the user settings provider. */
-export function usePalette(): Palette {
-  const { userSettings } = useUserSettings();
-  return paletteFor(userSettings.themeValue);
 }
