@@ -8,6 +8,7 @@ import { GestureHandlerRootView } from '@/shell/gestureRoot';
 import { useLoad, type LoadRun } from '@/hooks/useLoad';
 import { useAppFonts } from '@/ui/fonts';
 import { LoadingScreen } from '@/shell/LoadingScreen';
+import { RenderErrorBoundary } from '@/shell/RenderErrorBoundary';
 import { MainContainer } from '@/shell/MainContainer';
 import { useInitialSettings } from '@/shell/useInitialSettings';
 import { useUserAuthentication } from '@/shell/useUserAuthentication';
@@ -15,6 +16,7 @@ import { UserSettingsContext } from '@/hooks/UserSettingsContext';
 import { NotificationProvider } from '@/notifications/NotificationProvider';
 import { IntroScreen } from '@/shell/intro';
 import { readStored } from '@/services/store';
+import { paletteFor } from '@/ui/theme';
 import { loadStoredLocale } from '@/shell/storedLocale';
 
 // The stored language is set before anything is drawn; nobody waits for it.
@@ -78,7 +80,9 @@ export default function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider initialMetrics={startMetrics()}>
-        <RootSiblingParent>{content}</RootSiblingParent>
+        <RootSiblingParent>
+          <RenderErrorBoundary palette={paletteFor(userSettings.themeValue)}>{content}</RenderErrorBoundary>
+        </RootSiblingParent>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
