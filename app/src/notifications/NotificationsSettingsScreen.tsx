@@ -4,12 +4,13 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 import { log } from '@/lib/logger';
 import { updateNotificationSettings } from '@/services/api';
 import { readRaw, writeKey } from '@/services/store';
+import type { EventCategory } from '@/services/types';
 import { ekadashiColor, hinduEventsColor, ThemeColor, utsavColor } from '@/ui/constants';
 import { t, type TextKey } from '@/i18n';
 import { useLoad } from '@/hooks/useLoad';
 import { usePalette } from '@/hooks/usePalette';
 
-type Kind = 'ekadashi' | 'utsav' | 'hinduEvents';
+type Kind = EventCategory;
 type Choices = Record<Kind, boolean>;
 
 const Cards: { kind: Kind; label: TextKey; colour: string }[] = [
