@@ -39,7 +39,9 @@ function FavouriteAndBack({
   return null;
 }
 
-function renderHome(options: { themeValue?: UserSettings['themeValue']; otherRoutes?: Record<string, React.ComponentType<any>> } = {}) {
+function renderHome(
+  options: { themeValue?: UserSettings['themeValue']; otherRoutes?: Record<string, React.ComponentType<any>> } = {},
+) {
   return renderScreen(HomeScreen, {
     routeName: 'Home Screen',
     userSettings: { themeValue: options.themeValue },
