@@ -29,7 +29,7 @@ test('contact messages are listed latest first, ties in reverse arrival order', 
   // A clock set back: arrival time decides, not the id.
   await post(app, '/send_contact_form', message('Daksha', 'fourth'));
 
-  const listed = await app.velora.contacts.newestFirst();
+  const listed = await app.repositories.contacts.newestFirst();
   assert.deepEqual(
     listed.map((m) => m.name),
     ['Chetan', 'Bharat', 'Asha', 'Daksha'],

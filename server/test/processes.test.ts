@@ -123,7 +123,7 @@ test(
       assert.equal((await post(app, '/register_device_token', fields)).statusCode, 200);
     }
     const startsAt = new Date(Date.now() + 50 * 60_000).toISOString();
-    await app.velora.db.run(
+    await app.db.run(
       'INSERT INTO events (name, category, start_date, day, end_day, sort_key) VALUES (?, ?, ?, ?, ?, ?)',
       ['Shared Utsav', 'utsav', startsAt, startsAt.slice(0, 10), startsAt.slice(0, 10), startsAt],
     );

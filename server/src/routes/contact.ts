@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Velora } from '../context.js';
 import { badRequest } from '../lib/errors.js';
-import { readForm } from '../lib/form.js';
-import type { ContactMessage } from '../repositories/contacts.js';
+import type { ContactMessage, ContactRepository } from '../repositories/contacts.js';
 import { errorResponses } from './schemas.js';
 
 export const CONTACT_CATEGORIES = ['General Inquiry', 'Technical Support', 'Feedback', 'Other'];
@@ -13,12 +11,22 @@ const EMAIL = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
 
 const LIMITS = { name: 100, email: 254, message: 5000 };
 
-export async function contactRoutes(app: FastifyInstance, { velora }: { velora: Velora }): Promise<void> {
+export interface ContactRouteOptions {
+  contacts: ContactRepository;
+  now: () => Date;
+  /** Messages per hour per client address. */
+  rateLimit: number;
+}
+
+export async function contactRoutes(
+  app: FastifyInstance,
+  { contacts, now, rateLimit }: ContactRouteOptions,
+): Promise<void> {
   app.post<{ Body: ContactMessage }>(
     '/send_contact_form',
     {
-      config: { rateLimit: { max: velora.settings.contactRateLimit, timeWindow: '1 hour' } },
-      preValidation: readForm({ tmpDir: velora.tmpDir, files: false }),
+      config: { rateLimit: { max: rateLimit, timeWindow: '1 hour' } },
+      preValidation: app.readForm(),
       schema: {
         body: {
           type: 'object',
@@ -58,7 +66,7 @@ export async function contactRoutes(app: FastifyInstance, { velora }: { velora: 
       if (!message.message) throw badRequest('Message is missing');
       if (message.message.length > LIMITS.message)
         throw badRequest(`Message may hold at most ${LIMITS.message} characters`);
-      await velora.contacts.insert(message, velora.now().getTime());
+      await contacts.insert(message, now().getTime());
       return { success: true, message: 'Thank you, your message has been received.' };
     },
   );

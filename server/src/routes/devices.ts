@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Velora } from '../context.js';
 import { badRequest, HttpError, notFound } from '../lib/errors.js';
-import { readForm } from '../lib/form.js';
-import type { NotificationChoices } from '../repositories/devices.js';
+import type { DeviceRepository, NotificationChoices } from '../repositories/devices.js';
 import { errorResponses, text } from './schemas.js';
 
 interface DeviceBody {
@@ -47,8 +45,15 @@ function readChoices(textValue: string, allowNull: boolean): { [K in keyof Notif
   return choices;
 }
 
-export async function deviceRoutes(app: FastifyInstance, { velora }: { velora: Velora }): Promise<void> {
-  const form = readForm({ tmpDir: velora.tmpDir, files: false });
+export interface DeviceRouteOptions {
+  devices: DeviceRepository;
+  now: () => Date;
+  /** Registrations per minute per client address. */
+  rateLimit: number;
+}
+
+export async function deviceRoutes(app: FastifyInstance, { devices, now, rateLimit }: DeviceRouteOptions): Promise<void> {
+  const form = app.readForm();
   const ok = {
     type: 'object',
     properties: { success: { type: 'boolean' }, message: { type: 'string' } },
@@ -58,7 +63,7 @@ export async function deviceRoutes(app: FastifyInstance, { velora }: { velora: V
   app.post<{ Body: DeviceBody }>(
     '/register_device_token',
     {
-      config: { rateLimit: { max: velora.settings.deviceRateLimit, timeWindow: '1 minute' } },
+      config: { rateLimit: { max: rateLimit, timeWindow: '1 minute' } },
       preValidation: form,
       schema: {
         body: deviceBody,
@@ -68,7 +73,7 @@ export async function deviceRoutes(app: FastifyInstance, { velora }: { velora: V
     async (request) => {
       const { device_token, timezone, notifications } = request.body;
       const choices = readChoices(notifications, false) as NotificationChoices;
-      if (!(await velora.devices.register(device_token, timezone, choices, velora.now().getTime()))) {
+      if (!(await devices.register(device_token, timezone, choices, now().getTime()))) {
         throw new HttpError(409, 'Device token already exists');
       }
       return { success: true, message: 'Device token registered' };
@@ -84,7 +89,7 @@ export async function deviceRoutes(app: FastifyInstance, { velora }: { velora: V
     async (request) => {
       const { device_token, timezone, notifications } = request.body;
       const choices = readChoices(notifications, true);
-      if (!(await velora.devices.update(device_token, timezone, choices, velora.now().getTime())))
+      if (!(await devices.update(device_token, timezone, choices, now().getTime())))
         throw notFound('Device token not found');
       return { success: true, message: 'Notification settings updated' };
     },

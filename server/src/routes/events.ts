@@ -1,10 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Velora } from '../context.js';
 import { addMonths, utcDay } from '../lib/dates.js';
 import { badRequest } from '../lib/errors.js';
-import { readForm } from '../lib/form.js';
-import type { EventRow } from '../repositories/events.js';
+import type { EventRepository, EventRow } from '../repositories/events.js';
 import { errorResponses } from './schemas.js';
 
 const MAX_MONTHS = 12;
@@ -26,9 +24,14 @@ const upcomingEvent = {
   required: ['name', 'category', 'start_date'],
 } as const;
 
-export async function eventRoutes(app: FastifyInstance, { velora }: { velora: Velora }): Promise<void> {
+export interface EventRouteOptions {
+  events: EventRepository;
+  now: () => Date;
+}
+
+export async function eventRoutes(app: FastifyInstance, { events, now }: EventRouteOptions): Promise<void> {
   app.get('/events/current', { schema: { response: { 200: { type: 'array', items: currentEvent } } } }, async () =>
-    (await velora.events.current(utcDay(velora.now()))).map((event: EventRow) => ({
+    (await events.current(utcDay(now()))).map((event: EventRow) => ({
       name: event.name,
       category: event.category,
       start_date: event.start_date,
@@ -37,11 +40,12 @@ export async function eventRoutes(app: FastifyInstance, { velora }: { velora: Ve
   );
 }
 
-export async function upcomingRoutes(app: FastifyInstance, { velora }: { velora: Velora }): Promise<void> {
+/** In the forms scope: the number of months is posted. */
+export async function upcomingRoutes(app: FastifyInstance, { events, now }: EventRouteOptions): Promise<void> {
   app.post<{ Body: { months: string } }>(
     '/events/upcoming',
     {
-      preValidation: readForm({ tmpDir: velora.tmpDir, files: false }),
+      preValidation: app.readForm(),
       schema: {
         body: {
           type: 'object',
@@ -56,8 +60,8 @@ export async function upcomingRoutes(app: FastifyInstance, { velora }: { velora:
       const months = /^\d+$/.test(text) ? Number(text) : NaN;
       if (!(months >= 1 && months <= MAX_MONTHS))
         throw badRequest(`Months must be a whole number from 1 to ${MAX_MONTHS}`);
-      const today = utcDay(velora.now());
-      return (await velora.events.upcoming(today, addMonths(today, months))).map((event) => ({
+      const today = utcDay(now());
+      return (await events.upcoming(today, addMonths(today, months))).map((event) => ({
         name: event.name,
         category: event.category,
         start_date: event.start_date,

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Velora } from '../context.js';
+import type { AuthService } from '../lib/auth.js';
 import { badRequest } from '../lib/errors.js';
-import { readForm } from '../lib/form.js';
 import { errorResponses, text } from './schemas.js';
 
 interface SignInBody {
@@ -11,16 +10,22 @@ interface SignInBody {
   token?: string;
 }
 
-export async function signinRoutes(app: FastifyInstance, { velora }: { velora: Velora }): Promise<void> {
+export interface SigninRouteOptions {
+  auth: AuthService;
+  /** Attempts per minute per client address. */
+  rateLimit: number;
+}
+
+export async function signinRoutes(app: FastifyInstance, { auth, rateLimit }: SigninRouteOptions): Promise<void> {
   app.post<{ Body: SignInBody }>(
     '/signin',
     {
-      config: { rateLimit: { max: velora.settings.signinRateLimit, timeWindow: '1 minute' } },
+      config: { rateLimit: { max: rateLimit, timeWindow: '1 minute' } },
       // Answers carry a fresh token: no cache on the way may keep one, refusals included.
       onRequest: async (_request, reply) => {
         reply.header('cache-control', 'no-store');
       },
-      preValidation: readForm({ tmpDir: velora.tmpDir, files: false }),
+      preValidation: app.readForm(),
       schema: {
         body: {
           type: 'object',
@@ -45,8 +50,8 @@ export async function signinRoutes(app: FastifyInstance, { velora }: { velora: V
     },
     async (request) => {
       const { username, password, token } = request.body;
-      if (password !== undefined) return velora.auth.signInWithPassword(username, password);
-      if (token !== undefined) return velora.auth.signInWithToken(username, token);
+      if (password !== undefined) return auth.signInWithPassword(username, password);
+      if (token !== undefined) return auth.signInWithToken(username, token);
       throw badRequest('Password is missing');
     },
   );

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
-import { originOf, type Velora } from '../context.js';
+import { originOf } from '../context.js';
 import { notFound } from '../lib/errors.js';
-import { imageUrl } from '../lib/image-store.js';
-import type { TempleRow } from '../repositories/temples.js';
+import { imageUrl, type ImageStore } from '../lib/image-store.js';
+import type { TempleRepository, TempleRow } from '../repositories/temples.js';
 import { errorResponses, templeIdParam } from './schemas.js';
 
 const templeRecord = {
@@ -38,13 +38,22 @@ export function templeJson(row: TempleRow, origin: string, publicBase?: string):
 }
 
 /** Looks a temple up by a well-formed id; 404 when there is none. */
-export async function requireTemple(velora: Velora, id: string): Promise<TempleRow> {
-  const temple = await velora.temples.get(id);
+export async function requireTemple(temples: TempleRepository, id: string): Promise<TempleRow> {
+  const temple = await temples.get(id);
   if (!temple) throw notFound('Temple not found');
   return temple;
 }
 
-export async function templeRoutes(app: FastifyInstance, { velora }: { velora: Velora }): Promise<void> {
+export interface TempleRouteOptions {
+  temples: TempleRepository;
+  store: ImageStore;
+  publicUrl: string | undefined;
+}
+
+export async function templeRoutes(
+  app: FastifyInstance,
+  { temples, store, publicUrl }: TempleRouteOptions,
+): Promise<void> {
   // The catalogue is the busiest read and changes only with a new seed, so its JSON is built
   // once per origin. A handful of origins at most (loopback, LAN address, public name).
   const catalogue = new Map<string, Buffer>();
@@ -53,11 +62,11 @@ export async function templeRoutes(app: FastifyInstance, { velora }: { velora: V
     '/temples',
     { schema: { response: { 200: { type: 'array', items: templeRecord }, 400: errorResponses[400] } } },
     async (request, reply) => {
-      const origin = originOf(request, velora.settings.publicUrl);
+      const origin = originOf(request, publicUrl);
       let body = catalogue.get(origin);
       if (body === undefined) {
         body = Buffer.from(
-          JSON.stringify((await velora.temples.list()).map((row) => templeJson(row, origin, velora.store.publicBase))),
+          JSON.stringify((await temples.list()).map((row) => templeJson(row, origin, store.publicBase))),
         );
         if (catalogue.size >= 16) catalogue.clear();
         catalogue.set(origin, body);
@@ -86,8 +95,8 @@ export async function templeRoutes(app: FastifyInstance, { velora }: { velora: V
       },
     },
     async (request) => {
-      await requireTemple(velora, request.params.id);
-      return velora.temples.streams(request.params.id);
+      await requireTemple(temples, request.params.id);
+      return temples.streams(request.params.id);
     },
   );
 }

@@ -1,10 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { originOf, type Velora } from '../context.js';
+import { originOf } from '../context.js';
+import type { Db } from '../db/database.js';
 import { isCalendarDay, toDayMonthYear } from '../lib/dates.js';
 import { AnswerCache } from '../lib/answer-cache.js';
 import { badRequest } from '../lib/errors.js';
-import { imageUrl } from '../lib/image-store.js';
+import { imageUrl, type ImageStore } from '../lib/image-store.js';
+import type { ImageRepository } from '../repositories/images.js';
+import type { TempleRepository } from '../repositories/temples.js';
 import { dayParam, errorResponses, templeIdParam } from './schemas.js';
 import { requireTemple } from './temples.js';
 
@@ -22,18 +25,28 @@ const byTemple = {
 
 type DayRequest = FastifyRequest<{ Params: { id: string; date: string } }>;
 
-export async function veloraRoutes(app: FastifyInstance, { velora }: { velora: Velora }): Promise<void> {
+export interface VeloraRouteOptions {
+  /** Watched for writes by the cache of day lists. */
+  db: Db;
+  temples: TempleRepository;
+  images: ImageRepository;
+  store: ImageStore;
+  publicUrl: string | undefined;
+}
+
+export async function veloraRoutes(
+  app: FastifyInstance,
+  { db, temples, images, store, publicUrl }: VeloraRouteOptions,
+): Promise<void> {
   // Day lists are read far more often than images are published.
-  const answers = new AnswerCache(velora.db);
+  const answers = new AnswerCache(db);
   const dayList = (copy: 'hd_file' | 'sd_file') => async (request: DayRequest, reply: FastifyReply) => {
     const { id, date } = request.params;
     if (!isCalendarDay(date)) throw badRequest('Date is invalid');
-    const origin = originOf(request, velora.settings.publicUrl);
+    const origin = originOf(request, publicUrl);
     const body = await answers.get(`${copy} ${id} ${date} ${origin}`, async () => {
-      await requireTemple(velora, id);
-      return (await velora.images.listDay(id, date)).map((image) =>
-        imageUrl(origin, image[copy], velora.store.publicBase),
-      );
+      await requireTemple(temples, id);
+      return (await images.listDay(id, date)).map((image) => imageUrl(origin, image[copy], store.publicBase));
     });
     return reply.type('application/json; charset=utf-8').send(body);
   };
@@ -45,8 +58,8 @@ export async function veloraRoutes(app: FastifyInstance, { velora }: { velora: V
     '/temple/velora/month/:id',
     { schema: { ...byTemple, response: { 200: urlList, ...refusals } } },
     async (request) => {
-      await requireTemple(velora, request.params.id);
-      return velora.images.days(request.params.id);
+      await requireTemple(temples, request.params.id);
+      return images.days(request.params.id);
     },
   );
 
@@ -54,8 +67,8 @@ export async function veloraRoutes(app: FastifyInstance, { velora }: { velora: V
     '/temple/velora/lastupdated/:id',
     { schema: { ...byTemple, response: { 200: { type: ['string', 'null'] }, ...refusals } } },
     async (request, reply) => {
-      await requireTemple(velora, request.params.id);
-      const last = await velora.images.lastDay(request.params.id);
+      await requireTemple(temples, request.params.id);
+      const last = await images.lastDay(request.params.id);
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(last ? toDayMonthYear(last) : null));
     },
   );
