@@ -140,6 +140,28 @@ test('over-long fields answer 400 with the limit, as form fields or as JSON', as
   assert.equal((await app.repositories.contacts.list()).length, 0);
 });
 
+test('contact limits count characters, not UTF-16 units: emoji up to the limit are kept', async (t) => {
+  const { app } = await buildApp(t);
+  // Each of these is one character and two UTF-16 units.
+  const name = '🪔'.repeat(100);
+  const message = '🙏🪔'.repeat(2500);
+  assert.equal(message.length, 10_000);
+  const kept = await post(app, '/send_contact_form', { ...CONTACT, name, message });
+  assert.equal(kept.statusCode, 200, kept.body);
+  const [stored] = await app.repositories.contacts.list();
+  assert.deepEqual([stored.name, stored.message], [name, message]);
+
+  for (const [field, value, error] of [
+    ['name', `${name}🪔`, /Name may hold at most 100 characters/],
+    ['message', `${message}🙏`, /Message may hold at most 5000 characters/],
+  ] as const) {
+    const refused = await post(app, '/send_contact_form', { ...CONTACT, [field]: value });
+    assert.equal(refused.statusCode, 400, field);
+    assert.match(refused.json().error, error, field);
+  }
+  assert.equal((await app.repositories.contacts.list()).length, 1);
+});
+
 test('a replaced token can be exchanged once more in its grace period, not again', async (t) => {
   const { app, clock } = await buildApp(t);
   const first = await signIn(app);

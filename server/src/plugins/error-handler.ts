@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 
 import { HttpError } from '../lib/errors.js';
 import { LIMIT_TEXT } from '../lib/form.js';
-import { FIELD_LABELS } from '../routes/schemas.js';
+import { FIELD_LABELS } from '../schemas/common.js';
 
 function validationMessage(error: FastifyError): string {
   const first = error.validation?.[0];

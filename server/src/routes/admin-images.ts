@@ -1,5 +1,6 @@
 import { open } from 'node:fs/promises';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FromSchema } from 'json-schema-to-ts';
 
 import { originOf } from '../context.js';
 import { mayManageTemple, type AuthService } from '../lib/auth.js';
@@ -11,21 +12,8 @@ import { IMAGE_FILE_PATTERN, imageUrl, processUpload, type ImageStore } from '..
 import { sniffImage, type ImageKind } from '../lib/sniff.js';
 import type { ImageRepository } from '../repositories/images.js';
 import type { TempleRepository, TempleRow } from '../repositories/temples.js';
-import { credentials, errorResponses, templeIdParam, text } from './schemas.js';
+import { adminBody, deleteDaySchema, deleteImageSchema, uploadSchema } from '../schemas/admin-images.js';
 import { requireTemple } from './temples.js';
-
-interface AdminBody {
-  id: string;
-  username: string;
-  token: string;
-}
-
-const adminFields = { id: templeIdParam, ...credentials } as const;
-const success = {
-  type: 'object',
-  properties: { success: { type: 'boolean' }, deleted: { type: 'integer' } },
-  required: ['success'],
-} as const;
 
 export interface AdminImageRouteOptions {
   auth: AuthService;
@@ -40,7 +28,7 @@ export interface AdminImageRouteOptions {
 type Gate = Pick<AdminImageRouteOptions, 'auth' | 'temples'>;
 
 /** Signed in (401), the temple exists (404), and the user may manage it (403), in that order. */
-async function authorise({ auth, temples }: Gate, body: AdminBody): Promise<TempleRow> {
+async function authorise({ auth, temples }: Gate, body: FromSchema<typeof adminBody>): Promise<TempleRow> {
   const user = await auth.authenticate(body.username, body.token);
   const temple = await requireTemple(temples, body.id);
   if (!mayManageTemple(user.permissions, temple.name)) throw forbidden('You may not manage the images of this temple');
@@ -89,9 +77,12 @@ async function readHead(path: string): Promise<Buffer> {
   }
 }
 
-export async function adminImageRoutes(app: FastifyInstance, options: AdminImageRouteOptions): Promise<void> {
+export const adminImageRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AdminImageRouteOptions }> = async (
+  app,
+  options,
+) => {
   const { images, files, store, publicUrl, now } = options;
-  app.post<{ Body: AdminBody }>(
+  app.post(
     '/upload-velora',
     {
       // A Host header we would refuse to build addresses from is refused before the body is read.
@@ -99,28 +90,9 @@ export async function adminImageRoutes(app: FastifyInstance, options: AdminImage
         originOf(request, publicUrl);
       },
       preValidation: app.readForm({ files: true, beforeFiles: authoriseEarly(options) }),
-      schema: {
-        body: { type: 'object', properties: adminFields, required: ['id', 'username', 'token'] },
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              results: {
-                type: 'array',
-                items: {
-                  type: 'object',
-                  properties: { url: { type: 'string' }, hdUrl: { type: 'string' }, date: { type: 'string' } },
-                },
-              },
-            },
-            required: ['results'],
-          },
-          ...errorResponses,
-          415: errorResponses[400],
-        },
-      },
+      schema: uploadSchema,
     },
-    async (request: FastifyRequest<{ Body: AdminBody }>) => {
+    async (request) => {
       const temple = await authorise(options, request.body);
       const origin = originOf(request, publicUrl);
       const uploads = request.uploads;
@@ -163,47 +135,23 @@ export async function adminImageRoutes(app: FastifyInstance, options: AdminImage
     },
   );
 
-  app.post<{ Body: AdminBody & { fileUri: string } }>(
-    '/delete-velora-image',
-    {
-      preValidation: app.readForm(),
-      schema: {
-        body: {
-          type: 'object',
-          properties: { ...adminFields, fileUri: text(2048) },
-          required: ['id', 'fileUri', 'username', 'token'],
-        },
-        response: { 200: success, ...errorResponses },
-      },
-    },
-    async (request) => {
-      const temple = await authorise(options, request.body);
-      const file = fileOfAddress(request.body.fileUri, store.publicBase);
-      const image = await images.transaction(async () => {
-        const found = await images.findByFile(temple.id, file);
-        if (!found) throw notFound('Image not found');
-        await images.remove(found.id);
-        return found;
-      });
-      await files.removeUnused([image.hd_file, image.sd_file]);
-      return { success: true, deleted: 1 };
-    },
-  );
+  app.post('/delete-velora-image', { preValidation: app.readForm(), schema: deleteImageSchema }, async (request) => {
+    const temple = await authorise(options, request.body);
+    const file = fileOfAddress(request.body.fileUri, store.publicBase);
+    const image = await images.transaction(async () => {
+      const found = await images.findByFile(temple.id, file);
+      if (!found) throw notFound('Image not found');
+      await images.remove(found.id);
+      return found;
+    });
+    await files.removeUnused([image.hd_file, image.sd_file]);
+    return { success: true, deleted: 1 };
+  });
 
-  app.post<{ Body: AdminBody }>(
-    '/delete-all-velora-images',
-    {
-      preValidation: app.readForm(),
-      schema: {
-        body: { type: 'object', properties: adminFields, required: ['id', 'username', 'token'] },
-        response: { 200: success, ...errorResponses },
-      },
-    },
-    async (request) => {
-      const temple = await authorise(options, request.body);
-      const removed = await images.removeDay(temple.id, utcDay(now()));
-      await files.removeUnused(removed.flatMap((image) => [image.hd_file, image.sd_file]));
-      return { success: true, deleted: removed.length };
-    },
-  );
-}
+  app.post('/delete-all-velora-images', { preValidation: app.readForm(), schema: deleteDaySchema }, async (request) => {
+    const temple = await authorise(options, request.body);
+    const removed = await images.removeDay(temple.id, utcDay(now()));
+    await files.removeUnused(removed.flatMap((image) => [image.hd_file, image.sd_file]));
+    return { success: true, deleted: removed.length };
+  });
+};

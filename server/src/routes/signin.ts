@@ -1,14 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
 import type { AuthService } from '../lib/auth.js';
 import { badRequest } from '../lib/errors.js';
-import { errorResponses, text } from './schemas.js';
-
-interface SignInBody {
-  username: string;
-  password?: string;
-  token?: string;
-}
+import { signinSchema } from '../schemas/signin.js';
 
 export interface SigninRouteOptions {
   auth: AuthService;
@@ -16,8 +10,11 @@ export interface SigninRouteOptions {
   rateLimit: number;
 }
 
-export async function signinRoutes(app: FastifyInstance, { auth, rateLimit }: SigninRouteOptions): Promise<void> {
-  app.post<{ Body: SignInBody }>(
+export const signinRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: SigninRouteOptions }> = async (
+  app,
+  { auth, rateLimit },
+) => {
+  app.post(
     '/signin',
     {
       config: { rateLimit: { max: rateLimit, timeWindow: '1 minute' } },
@@ -26,27 +23,7 @@ export async function signinRoutes(app: FastifyInstance, { auth, rateLimit }: Si
         reply.header('cache-control', 'no-store');
       },
       preValidation: app.readForm(),
-      schema: {
-        body: {
-          type: 'object',
-          properties: { username: text(64), password: text(1024), token: text(200) },
-          required: ['username'],
-        },
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              status: { type: 'string' },
-              username: { type: 'string' },
-              token: { type: 'string' },
-              permissions: { type: 'array', items: { type: 'string' } },
-            },
-            required: ['status', 'username', 'token', 'permissions'],
-          },
-          400: errorResponses[400],
-          401: errorResponses[401],
-        },
-      },
+      schema: signinSchema,
     },
     async (request) => {
       const { username, password, token } = request.body;
@@ -55,4 +32,4 @@ export async function signinRoutes(app: FastifyInstance, { auth, rateLimit }: Si
       throw badRequest('Password is missing');
     },
   );
-}
+};
