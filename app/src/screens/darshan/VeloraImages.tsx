@@ -6,6 +6,7 @@ import { StatusBar } from 'expo-status-bar';
 
 import { displayFormOf } from '@/lib/dates';
 import { t } from '@/i18n';
+import { fixedColors, typeScale } from '@/ui/theme';
 import { ImageViewer } from './ImageViewer';
 import { ThumbnailRow } from './ThumbnailRow';
 import { useImageDeletes } from './useImageDeletes';
@@ -56,11 +57,14 @@ export function VeloraImages({ imageList, showDeleteButton, selectedDate, temple
       {showDeleteButton && urls.length > 0 && (
         <Pressable
           onPress={confirmDeleteAll}
-          style={({ pressed }) => [styles.deleteAll, { backgroundColor: pressed ? '#cc0000' : '#FF0000' }]}
+          style={({ pressed }) => [
+            styles.deleteAll,
+            { backgroundColor: pressed ? fixedColors.dangerFillPressed : fixedColors.dangerFill },
+          ]}
           accessibilityRole="button"
           testID="delete-all-images"
         >
-          <Ionicons name="trash" size={20} color="#fff" />
+          <Ionicons name="trash" size={20} color={fixedColors.onFill} />
           <Text style={styles.deleteAllText}>{t('admin.deleteAllImages')}</Text>
         </Pressable>
       )}
@@ -96,8 +100,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   deleteAllText: {
-    color: '#fff',
-    fontSize: 16,
+    color: fixedColors.onFill,
+    fontSize: typeScale.body,
     fontWeight: '600',
   },
 });
