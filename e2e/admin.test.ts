@@ -71,14 +71,11 @@ async function openUploader(session: string) {
   return app;
 }
 
-/** The labels the temple dropdown offers, read from its open list. */
+/** The labels the temple dropdown offers. */
 async function offeredTemples(page: Page): Promise<string[]> {
-  await page.getByTestId('admin-temple').click();
-  const list = page.getByTestId('admin-temple flatlist');
-  await list.waitFor();
-  const labels = (await list.innerText()).split('\n').map((line) => line.trim());
-  await page.keyboard.press('Escape');
-  return labels.filter(Boolean);
+  const options = page.getByTestId('admin-temple').locator('option:not([disabled])');
+  await options.first().waitFor({ state: 'attached' });
+  return (await options.allInnerTexts()).map((label) => label.trim()).filter(Boolean);
 }
 
 describe('the uploader in a browser', () => {
@@ -89,8 +86,7 @@ describe('the uploader in a browser', () => {
 
     const app = await openUploader(await sessionFor('admin', suite.stack.adminPassword));
     const { page } = app;
-    await page.getByTestId('admin-temple').click();
-    await page.getByTestId('admin-temple flatlist').getByText('Ahmedabad', { exact: true }).click();
+    await page.getByTestId('admin-temple').selectOption({ label: 'Ahmedabad' });
     await page.getByTestId(`thumbnail-${before.length - 1}`).waitFor();
 
     // "Take Photo" asks the browser for its camera where it has one; cancelling adds nothing.

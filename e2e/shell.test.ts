@@ -60,6 +60,9 @@ describe('first start', () => {
   ] as const) {
     test(`choosing ${code} opens the main container on Home, dark, and stores the code`, async () => {
       const app = await suite.openApp();
+      // The language buttons are on the last slide; the slides out of view take no clicks.
+      await app.page.getByTestId('intro-next').click();
+      await app.page.getByTestId('intro-next').click();
       await app.page.getByText(button, { exact: true }).click();
       assert.equal(await mainContainerBackground(app.page), DARK_PAGE);
       const bar = await tabBar(app.page);

@@ -1,6 +1,6 @@
 import { useWindowDimensions } from 'react-native';
 
-import { Image } from 'expo-image';
+import { Picture } from './Picture';
 
 /**
  * The temple's picture across the full width at the top of its screens. It is decoration: the
@@ -9,13 +9,13 @@ import { Image } from 'expo-image';
 export function TempleBanner({ uri, height }: { uri: string; height: number }) {
   const { width } = useWindowDimensions();
   return (
-    <Image
+    <Picture
       source={{ uri }}
       style={{ width, height }}
       contentFit="cover"
       cachePolicy="memory-disk"
       priority="high"
-      accessible={false}
+      decorative
     />
   );
 }

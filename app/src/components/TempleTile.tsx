@@ -3,7 +3,6 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { FirstScreenIcon as Ionicons } from '@/components/icons';
 
 import { log } from '@/lib/logger';
@@ -17,6 +16,7 @@ import { usePalette } from '@/hooks/usePalette';
 import { deepEqual } from '@/lib/deepEqual';
 import { templeDisplayName } from '@/i18n/templeDisplayName';
 import { templeMapLink } from '@/lib/templeMapLink';
+import { Picture } from './Picture';
 
 /** "row" is the home list's card; "grid" the smaller card of the MyDarshan and search grids. */
 export type TileVariant = 'row' | 'grid';
@@ -67,7 +67,7 @@ function TempleTileView({ temple, displayName, mapLink, variant = 'row', size }:
         accessibilityRole="button"
         accessibilityLabel={displayName}
       >
-        <Image
+        <Picture
           source={{ uri: temple.img }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
@@ -75,11 +75,11 @@ function TempleTileView({ temple, displayName, mapLink, variant = 'row', size }:
           priority="high"
           transition={look.fadeMs || null}
           onLoad={() => setLoaded(true)}
-          accessible={false}
+          decorative
         />
         {!loaded && (
           <View style={[StyleSheet.absoluteFill, styles.placeholder, { backgroundColor: palette.background }]}>
-            <ActivityIndicator size="small" color={fixedColors.accent} />
+            <ActivityIndicator accessibilityLabel={a11yLabel('loading')} size="small" color={fixedColors.accent} />
           </View>
         )}
         <View style={styles.nameStrip}>

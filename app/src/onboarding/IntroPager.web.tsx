@@ -21,6 +21,22 @@ export function IntroPager<T>({ data, keyOf, renderItem, onIndexChange }: IntroP
   // counts from there, not from the slide still half in view.
   const target = useRef(0);
 
+  // The slides out of view stay in the page; they are made inert so that Tab
+  // and screen readers do not wander into them. On web a View's ref is its element.
+  const slides = useRef<(HTMLElement | null)[]>([]);
+  const shown = useRef(index);
+  useEffect(() => {
+    shown.current = index;
+    slides.current.forEach((slide, at) => {
+      if (slide) slide.inert = at !== index;
+    });
+  }, [index]);
+  const keepSlide = (at: number) => (node: View | null) => {
+    const element = node as unknown as HTMLElement | null;
+    slides.current[at] = element;
+    if (element) element.inert = at !== shown.current;
+  };
+
   const goTo = useCallback(
     (to: number) => {
       if (to < 0 || to > last || !carousel.current) return;
@@ -47,26 +63,7 @@ export function IntroPager<T>({ data, keyOf, renderItem, onIndexChange }: IntroP
 
   return (
     <View style={{ width, height }}>
-      <Carousel
-        ref={carousel}
-        style={{ width, height }}
-        data={[...data]}
-        defaultIndex={index}
-        loop={false}
-        keyExtractor={keyOf}
-        renderItem={({ item, index: at }) => renderItem(item, at)}
-        onConfigurePanGesture={(gesture) => {
-          // Touch browsers keep scrolling the temple grid vertically.
-          gesture.config.touchAction = 'pan-y';
-          gesture.activeOffsetX([-15, 15]).failOffsetY([-10, 10]);
-        }}
-        onSnapToItem={(at) => {
-          target.current = at;
-          setIndex(at);
-          onIndexChange(at);
-        }}
-        testID="intro-pager"
-      />
+      {/* Drawn before the slides so that Tab reaches them first; they float above. */}
       {index > 0 && (
         <Pressable
           accessibilityRole="button"
@@ -89,12 +86,38 @@ export function IntroPager<T>({ data, keyOf, renderItem, onIndexChange }: IntroP
           <Ionicons name="chevron-forward" size={28} color={fixedColors.onFill} />
         </Pressable>
       )}
+      <Carousel
+        ref={carousel}
+        style={{ width, height }}
+        data={[...data]}
+        defaultIndex={index}
+        loop={false}
+        keyExtractor={keyOf}
+        renderItem={({ item, index: at }) => (
+          <View ref={keepSlide(at)} style={styles.slide}>
+            {renderItem(item, at)}
+          </View>
+        )}
+        onConfigurePanGesture={(gesture) => {
+          // Touch browsers keep scrolling the temple grid vertically.
+          gesture.config.touchAction = 'pan-y';
+          gesture.activeOffsetX([-15, 15]).failOffsetY([-10, 10]);
+        }}
+        onSnapToItem={(at) => {
+          target.current = at;
+          setIndex(at);
+          onIndexChange(at);
+        }}
+        testID="intro-pager"
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  slide: { flex: 1 },
   control: {
+    zIndex: 1,
     position: 'absolute',
     bottom: 16,
     width: 48,

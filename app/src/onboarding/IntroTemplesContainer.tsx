@@ -2,9 +2,10 @@ import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 
+import { Picture } from '@/components/Picture';
 import { nameFromServer } from '@/i18n/templeDisplayName';
+import { a11yLabel } from '@/i18n/a11y';
 import { useLoad } from '@/hooks/useLoad';
 import { log } from '@/lib/logger';
 import { getAllTemples } from '@/services/catalogue';
@@ -52,7 +53,7 @@ const IntroTempleTile = memo(function IntroTempleTile({ temple, selected, size, 
       accessibilityLabel={name}
       testID={`intro-temple-${temple._id}`}
     >
-      <Image
+      <Picture
         source={{ uri: temple.img }}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
@@ -61,11 +62,11 @@ const IntroTempleTile = memo(function IntroTempleTile({ temple, selected, size, 
         priority="high"
         onLoad={() => setLoaded(true)}
         onError={() => setLoaded(false)}
-        accessible={false}
+        decorative
       />
       {!loaded && (
         <View style={[StyleSheet.absoluteFill, styles.centred]}>
-          <ActivityIndicator size="small" color={fixedColors.accent} />
+          <ActivityIndicator accessibilityLabel={a11yLabel('loading')} size="small" color={fixedColors.accent} />
         </View>
       )}
       {selected && (
@@ -111,7 +112,12 @@ export function IntroTemplesContainer() {
   if (loading) {
     return (
       <View style={styles.centredFill}>
-        <ActivityIndicator size="large" color={fixedColors.accent} testID="intro-temples-loading" />
+        <ActivityIndicator
+          accessibilityLabel={a11yLabel('loading')}
+          size="large"
+          color={fixedColors.accent}
+          testID="intro-temples-loading"
+        />
       </View>
     );
   }

@@ -15,6 +15,7 @@ import { useUserAuthentication } from '@/shell/useUserAuthentication';
 import { UserSettingsContext } from '@/hooks/UserSettingsContext';
 import { NotificationProvider } from '@/notifications/NotificationProvider';
 import { IntroScreen } from '@/shell/intro';
+import { useKeyboardAccess } from '@/platform/keys';
 import { readStored } from '@/services/store';
 import { fixedColors, paletteFor } from '@/ui/theme';
 import { loadStoredLocale } from '@/shell/storedLocale';
@@ -48,6 +49,7 @@ export default function App() {
 
   useUserAuthentication(userSettings, setUserSettings, setRestoring);
   const fontsReady = useAppFonts();
+  useKeyboardAccess(fixedColors.focusRing);
 
   const readLanguage = useCallback(async ({ isCurrent }: LoadRun) => {
     const stored = await readStored('languageValue');

@@ -5,6 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { DarkTheme, DefaultTheme, NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { SkipLink } from '@/components/SkipLink';
 import { MainNavigator } from '@/shell/navigation/MainNavigator';
 import type { RootStackParamList } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
@@ -31,6 +32,7 @@ export function MainContainer({ initialRoute }: { initialRoute: InitialRoute }) 
       >
         {/* The frame already keeps clear of the system bars; a nested provider
             tells the tab bar and headers so, or they would pad a second time. */}
+        <SkipLink />
         <SafeAreaProvider>
           <NavigationContainer
             ref={navigation}

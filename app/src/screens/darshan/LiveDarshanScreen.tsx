@@ -12,6 +12,7 @@ import { YouTubePlayer } from '@/platform/youtube';
 import { getVideoUrlsFromTemple } from '@/services/api';
 import type { StreamEntry } from '@/services/types';
 import { t } from '@/i18n';
+import { a11yLabel } from '@/i18n/a11y';
 import type { TempleRouteProps } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
 import { fixedColors, type Palette, typeScale } from '@/ui/theme';
@@ -102,6 +103,7 @@ export function LiveDarshanScreen({ navigation, route }: TempleRouteProps<'Live 
         )}
         {firstLoad ? (
           <ActivityIndicator
+            accessibilityLabel={a11yLabel('loading')}
             size="large"
             color={fixedColors.accent}
             style={styles.spinner}

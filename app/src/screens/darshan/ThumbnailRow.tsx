@@ -2,8 +2,8 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 
+import { Picture } from '@/components/Picture';
 import { a11yLabel } from '@/i18n/a11y';
 import { usePalette } from '@/hooks/usePalette';
 import { fixedColors } from '@/ui/theme';
@@ -57,7 +57,7 @@ function Thumbnail({
         accessibilityLabel={a11yLabel('imageThumbnail', { ...position, date: dateText })}
         testID={`thumbnail-${index}`}
       >
-        <Image
+        <Picture
           source={{ uri: url }}
           style={styles.thumbnailImage}
           contentFit="cover"
@@ -65,12 +65,17 @@ function Thumbnail({
           cachePolicy="memory-disk"
           priority="high"
           onLoad={() => onLoaded(url)}
-          accessible={false}
+          decorative
         />
         {!loaded && (
           // A failed image keeps its spinner: the row shows that something is still missing there.
           <View style={[StyleSheet.absoluteFill, styles.placeholder, { backgroundColor: placeholder }]}>
-            <ActivityIndicator size="small" color={fixedColors.accent} testID={`thumbnail-spinner-${index}`} />
+            <ActivityIndicator
+              accessibilityLabel={a11yLabel('loading')}
+              size="small"
+              color={fixedColors.accent}
+              testID={`thumbnail-spinner-${index}`}
+            />
           </View>
         )}
       </Pressable>

@@ -14,9 +14,11 @@ import { readStored, writeKey } from '@/services/store';
 import { HD, SD, type LanguageCode, type Resolution } from '@/ui/constants';
 import { fixedColors, typeScale } from '@/ui/theme';
 import { t } from '@/i18n';
+import { a11yLabel } from '@/i18n/a11y';
 import type { TempleRouteProps } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
 import { BusyIconButton } from './BusyIconButton';
+import { CalendarHeader } from './CalendarHeader';
 import { calendarLocaleFor, setCalendarLocale } from './calendarLocales';
 import { calendarMarks } from './darshanDates';
 import { QualitySwitch } from './QualitySwitch';
@@ -169,7 +171,13 @@ export function VeloraScreen({ navigation, route }: TempleRouteProps<'Velora'>) 
       <TempleBanner uri={temple.img} height={150} />
 
       {busy ? (
-        <ActivityIndicator size="large" color={fixedColors.accent} style={styles.spinner} testID="velora-loading" />
+        <ActivityIndicator
+          accessibilityLabel={a11yLabel('loading')}
+          size="large"
+          color={fixedColors.accent}
+          style={styles.spinner}
+          testID="velora-loading"
+        />
       ) : (
         <>
           {/* Opened without a last-updated date, the row keeps only "Download All". */}
@@ -216,6 +224,7 @@ export function VeloraScreen({ navigation, route }: TempleRouteProps<'Velora'>) 
           markedDates={marks}
           onDayPress={(day: DateData) => setSelectedDate(day.dateString)}
           theme={calendarTheme}
+          customHeader={CalendarHeader}
           style={styles.calendar}
           testID="velora-calendar"
         />

@@ -75,7 +75,16 @@ function EventCard({ event, palette }: { event: UpcomingEvent; palette: Palette 
         style={[styles.dot, kind ? { backgroundColor: palette[kind] } : null]}
         testID={kind ? `dot-${kind}` : 'dot-none'}
       />
-      <Pressable onLongPress={copy} style={styles.nameBox} accessibilityHint={a11yLabel('copyEventName')}>
+      {/* The ticker draws the name twice to loop it: the label has it read once. A keyboard has no
+          long press, so in a browser Enter copies too. */}
+      <Pressable
+        onLongPress={copy}
+        onPress={device.os === 'web' ? copy : undefined}
+        style={styles.nameBox}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        accessibilityHint={a11yLabel('copyEventName')}
+      >
         <TextTicker
           style={[styles.name, { color: palette.text }]}
           duration={tickerDuration(name)}
@@ -233,7 +242,12 @@ export function UpcomingEventsScreen({ navigation }: HomeStackScreenProps<'Upcom
   if (busy) {
     return (
       <View style={[styles.screen, styles.centre, { backgroundColor: palette.background }]}>
-        <ActivityIndicator size="large" color={fixedColors.accent} testID="events-busy" />
+        <ActivityIndicator
+          accessibilityLabel={a11yLabel('loading')}
+          size="large"
+          color={fixedColors.accent}
+          testID="events-busy"
+        />
       </View>
     );
   }

@@ -80,7 +80,7 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'Home Screen'>) 
         <NotificationBell onPress={() => navigation.navigate(NotificationsName, { name: NotificationsName })} />
       </Animated.View>
       <View style={styles.body}>
-        <TempleNameList scrollY={scrollY} language={language} />
+        {/* Before the list, so that Tab reaches the events in a few presses; it floats above the list. */}
         <AnimatedFAB
           showFAB
           iconName="calendar"
@@ -90,6 +90,7 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'Home Screen'>) 
           accessibilityLabel={a11yLabel('upcomingEvents')}
           testID="upcoming-events-fab"
         />
+        <TempleNameList scrollY={scrollY} language={language} />
       </View>
     </SafeAreaView>
   );
