@@ -37,14 +37,14 @@ export async function axeViolations(page: Page, impacts: string[] = BLOCKING): P
     await page.addScriptTag({ url });
   }
   // Passed as text: see e2e/README.md on page functions.
-  const raw = (await page.evaluate(`axe.run(document, { resultTypes: ['violations'] }).then((r) =>
+  const raw = await page.evaluate<AxeViolation[]>(`axe.run(document, { resultTypes: ['violations'] }).then((r) =>
     r.violations.map((v) => ({
       id: v.id,
       impact: v.impact,
       help: v.help,
       count: v.nodes.length,
       nodes: v.nodes.slice(0, 4).map((n) => n.target.join(' ') + '  ' + n.html.slice(0, 160) + '  ' + (n.failureSummary || '').replace(/\\s+/g, ' ').slice(0, 200)),
-    })))`)) as AxeViolation[];
+    })))`);
   return raw.filter((v) => impacts.includes(v.impact));
 }
 

@@ -15,7 +15,7 @@ export type PictureProps = Omit<ImageProps, 'accessibilityLabel' | 'alt' | 'acce
  */
 export function Picture({ label, decorative, ...props }: PictureProps) {
   return decorative ? (
-    <Image {...props} accessible={false} accessibilityLabel="" aria-hidden />
+    <Image {...props} accessible={false} accessibilityLabel="" />
   ) : (
     <Image {...props} accessible accessibilityLabel={label} />
   );

@@ -37,7 +37,7 @@ function fill({ name = 'Asha', email = 'asha@example.org', message = 'Jay Shree 
  * opens only after a layout measurement, which the test renderer never gives).
  */
 function pickCategory(label: string) {
-  const dropdown = screen.UNSAFE_getByProps({ testID: 'contact-category' });
+  const dropdown = screen.UNSAFE_getByProps({ testID: 'contact-category', labelField: 'label' });
   const item = (dropdown.props.data as { label: string }[]).find((entry) => entry.label === label);
   act(() => {
     dropdown.props.onChange(item);
@@ -148,7 +148,7 @@ describe('sending', () => {
     setLocale('gu');
     send.mockResolvedValue({ success: true, data: {} });
     renderContact();
-    const dropdown = screen.UNSAFE_getByProps({ testID: 'contact-category' });
+    const dropdown = screen.UNSAFE_getByProps({ testID: 'contact-category', labelField: 'label' });
     expect(dropdown.props.data).toEqual([
       { label: 'સામાન્ય પૂછપરછ', value: 'General Inquiry' },
       { label: 'ટેકનિકલ સહાય', value: 'Technical Support' },
