@@ -55,8 +55,14 @@ export async function registerForPushNotificationsAsync(): Promise<string | unde
     showAlert('Must use physical device for Push Notifications');
   } else if (await getPermissionToPushNotification()) {
     try {
-      const obtained = await notificationPlatform.getPushToken(appConfig.pushProjectId());
-      if (obtained) {
+      const projectId = appConfig.pushProjectId();
+      // Without these the phone can never be reached: say so in the error log.
+      const obtained = projectId ? await notificationPlatform.getPushToken(projectId) : null;
+      if (!projectId) {
+        log.error('No push token: this build has no EAS project id');
+      } else if (!obtained) {
+        log.error('No push token: the platform gave none (on Android, is the Google services file in the build?)');
+      } else {
         token = obtained;
         rememberSecret(obtained);
         await registerWithServer(obtained);

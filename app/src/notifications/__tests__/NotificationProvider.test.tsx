@@ -50,7 +50,8 @@ const mockPlatform = jest.requireMock<{
 jest.mock('@/platform/device', () => ({ device: { os: 'android', isPhysicalDevice: true, pageOrigin: () => null } }));
 const mockDevice = jest.requireMock<{ device: { isPhysicalDevice: boolean } }>('@/platform/device').device;
 jest.mock('@/platform/dialog', () => ({ showAlert: jest.fn() }));
-jest.mock('@/platform/appConfig', () => ({ appConfig: { pushProjectId: () => 'project-1' } }));
+const mockProjectId: { value: string | undefined } = { value: 'project-1' };
+jest.mock('@/platform/appConfig', () => ({ appConfig: { pushProjectId: () => mockProjectId.value } }));
 const mockPermission = { state: 'granted' };
 jest.mock('@/platform/permissions', () => ({
   permissions: {
@@ -82,6 +83,7 @@ beforeEach(async () => {
   mockDevice.isPhysicalDevice = true;
   mockPermission.state = 'granted';
   mockTasks.registered = false;
+  mockProjectId.value = 'project-1';
   logs = captureConsole();
 });
 afterEach(() => jest.restoreAllMocks());
@@ -146,6 +148,19 @@ describe('registerForPushNotificationsAsync', () => {
     } finally {
       mockPlatform.pushSupported = true;
     }
+  });
+
+  test.each([
+    ['the build has no project id', () => (mockProjectId.value = undefined), 'no EAS project id'],
+    ['the platform gives no token', () => mockPlatform.getPushToken.mockResolvedValue(null), 'the platform gave none'],
+  ])('%s: the error log says why, nothing is registered', async (_case, arrange, why) => {
+    arrange();
+    const requests = fakeServer(() => ({ body: { success: true } }));
+    expect(await registerForPushNotificationsAsync()).toBeUndefined();
+    expect(requests).toHaveLength(0);
+    expect(logs.at('error').join('\n')).toContain(why);
+    expect(await AsyncStorage.getItem('expoPushToken')).toBeNull();
+    expect(mockPlatform.setAndroidChannel).toHaveBeenCalledTimes(1);
   });
 
   test('a failing token request is only logged', async () => {
