@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { captureConsole, fakeServer, type FakeAnswer } from '@/services/testing/fakeServer';
-import { renderScreen } from '@/test-utils';
+import { renderScreen, switchState } from '@/test-utils';
 import { NotificationsSettingsScreen } from '../NotificationsSettingsScreen';
 
 const TOKEN = 'ExponentPushToken[settings]';
@@ -22,7 +22,7 @@ async function open(stored: Record<string, string> = {}) {
 const switchOf = (label: string) => screen.getByLabelText(label);
 const values = () =>
   ['Ekadashi Notifications', 'Utsav Notifications', 'Hindu Events Notifications'].map(
-    (label) => switchOf(label).props.value as boolean,
+    (label) => switchState(switchOf(label)).on,
   );
 const stored = async () => AsyncStorage.multiGet(['ekadashi', 'utsav', 'hinduEvents']);
 
@@ -36,7 +36,7 @@ test('with nothing stored all three are on, and without a token they cannot be c
   const requests = fakeServer(() => ({ body: { success: true } }));
   await open();
   expect(values()).toEqual([true, true, true]);
-  expect(switchOf('Utsav Notifications').props.disabled).toBe(true);
+  expect(switchState(switchOf('Utsav Notifications')).disabled).toBe(true);
   await act(async () => fireEvent(switchOf('Utsav Notifications'), 'valueChange', false));
   expect(values()).toEqual([true, true, true]);
   expect(requests).toHaveLength(0);

@@ -40,9 +40,16 @@ function headerTitled(title: string) {
   return configs[configs.length - 1].props as { title: string; backTitle?: string; hidden?: boolean };
 }
 
-// The tab items, as the native platforms announce them: "Home, tab, 1 of 5".
-const tabs = () => screen.getAllByRole('button', { name: /, tab, \d of 5$/ });
-const tab = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}, tab,`) });
+// The tab items, as each phone announces them: iOS as buttons labelled
+// "Home, tab, 1 of 5", Android as tabs named by their text.
+const TAB_LABELS = ['Home', 'MyDarshan', 'Search', 'Contact', 'Settings'];
+const TAB = /^(tab|button)$/;
+const tabName = (label: string) => new RegExp(`^(${label})(, tab, \\d of 5)?$`);
+const tabs = () =>
+  screen
+    .getAllByRole(TAB)
+    .filter((item) => item.props.role === 'tab' || /, tab, \d of 5$/.test(item.props.accessibilityLabel ?? ''));
+const tab = (label: string) => screen.getByRole(TAB, { name: tabName(label) });
 
 beforeEach(() => {
   for (const key of Object.keys(mounts)) delete mounts[key];
@@ -53,11 +60,14 @@ describe('tab bar', () => {
   it('lists the five tabs in order with their English labels and opens on Home', async () => {
     renderMap();
     expect(await screen.findByText('HomeScreen at Home Screen')).toBeTruthy();
-    const labels = ['Home', 'MyDarshan', 'Search', 'Contact', 'Settings'];
+    const labels = TAB_LABELS;
     expect(tabs()).toHaveLength(5);
     tabs().forEach((item, i) => expect(within(item).getByText(labels[i])).toBeTruthy());
-    expect(tabs().map((item) => item.props.accessibilityLabel)).toEqual(
-      labels.map((l, i) => `${l}, tab, ${i + 1} of 5`),
+    // Each says it is a tab, and where: by its role on Android, by its label on iOS.
+    tabs().forEach((item, i) =>
+      expect(item.props.role === 'tab' || item.props.accessibilityLabel === `${labels[i]}, tab, ${i + 1} of 5`).toBe(
+        true,
+      ),
     );
     expect(tab('Home')).toBeSelected();
   });
