@@ -4,8 +4,9 @@
  *
  * - Fabric's UI manager keeps the committed view tree, so a test reads what
  *   the app drew (texts, testIDs) and presses what it finds;
- * - the networking module sends the app's requests, addressed to the
- *   bundle's baked-in server address, to the test server;
+ * - expo/fetch (the app's fetch on phones) sends the requests addressed to
+ *   the bundle's baked-in server address to the test server, and nothing
+ *   anywhere else;
  * - every other native module is a stand-in answering as a fresh install
  *   would (empty storage, permissions undetermined, an English phone).
  *
@@ -61,9 +62,8 @@ export interface PhoneOptions {
 
 function createFabric(onCommit: (roots: PhoneNode[]) => void) {
   let nextTag = 1;
-  const node = (n: Omit<PhoneNode, 'tag'> & { tag?: number }): PhoneNode => ({ tag: n.tag ?? nextTag++, ...n }) as PhoneNode;
+  const node = (n: Omit<PhoneNode, 'tag'> & { tag?: number }): PhoneNode => ({ tag: n.tag ?? nextTag++, ...n });
   const clone = (n: PhoneNode, changes: Partial<PhoneNode>): PhoneNode => ({ ...n, ...changes });
-  let eventHandler: ((instanceHandle: unknown, type: string, payload: unknown) => void) | null = null;
   const manager = {
     createNode: (tag: number, viewName: string, _rootTag: number, props: Props, instanceHandle: unknown) =>
       node({ tag, viewName, props: props ?? {}, children: [], instanceHandle }),
@@ -77,9 +77,8 @@ function createFabric(onCommit: (roots: PhoneNode[]) => void) {
     createChildSet: () => [] as PhoneNode[],
     appendChildToSet: (set: PhoneNode[], child: PhoneNode) => void set.push(child),
     completeRoot: (_rootTag: number, set: PhoneNode[]) => onCommit(set),
-    registerEventHandler: (handler: typeof eventHandler) => {
-      eventHandler = handler;
-    },
+    // Presses reach handlers directly (PhoneApp.press), not through native events.
+    registerEventHandler: () => {},
     setNativeProps: () => {},
     dispatchCommand: () => {},
     sendAccessibilityEvent: () => {},
@@ -96,7 +95,7 @@ function createFabric(onCommit: (roots: PhoneNode[]) => void) {
     unstable_IdleEventPriority: 536870912,
     unstable_getCurrentEventPriority: () => 32,
   };
-  return { manager, eventHandler: () => eventHandler };
+  return { manager };
 }
 
 // ---------------------------------------------------------------------------
@@ -147,6 +146,13 @@ const GENERIC_TURBO_MODULES = [
   'NativeAnimatedTurboModule',
   'RNCSafeAreaContext',
   'SoundManager',
+  'LinkingManager',
+  'IntentAndroid',
+  'KeyboardObserver',
+  'AccessibilityManager',
+  'AccessibilityInfo',
+  'Vibration',
+  'Clipboard',
 ];
 // Modules whose methods answer promises (of null: nothing cached, no size known).
 const ASYNC_TURBO_MODULES = new Set(['ImageLoader']);
@@ -172,6 +178,7 @@ const GENERIC_EXPO_MODULES = new Set<string>([
   'ExpoDevice',
   'ExpoClipboard',
   'ExpoImagePicker',
+  'ExponentImagePicker',
   'ExpoMediaLibrary',
   'ExpoSharing',
   'FileSystem',
@@ -196,52 +203,28 @@ export async function startPhoneApp(options: PhoneOptions): Promise<PhoneApp> {
   const fabric = createFabric((set) => {
     roots = set;
   });
-  const callable = new Map<string, () => unknown>();
   const timers = new Set<NodeJS.Timeout>();
   let stopped = false;
 
+  // What a job throws is reported, as the phone's error handler would, rather
+  // than ending the test process. Among these are the worklets the app sends
+  // to Reanimated's UI runtime: there is none here, and what they capture
+  // (views, native modules) cannot be copied to it, so they go no further.
+  const guarded = (fn: () => void) => () => {
+    if (stopped) return;
+    try {
+      fn();
+    } catch (failure) {
+      errors.push(`uncaught: ${failure instanceof Error ? failure.message : String(failure)}`);
+    }
+  };
   const later = (fn: () => void, ms = 0) => {
     const t = setTimeout(() => {
       timers.delete(t);
-      if (!stopped) fn();
+      guarded(fn)();
     }, ms);
     timers.add(t);
     return t;
-  };
-
-  const deviceEvents = () =>
-    callable.get('RCTDeviceEventEmitter')?.() as { emit(event: string, ...args: unknown[]): void } | undefined;
-
-  let requestId = 0;
-  const sendRequest = (
-    method: string,
-    url: string,
-    id: number,
-    headers: [string, string][] | Record<string, string>,
-    data: { string?: string; formData?: unknown },
-  ) => {
-    const target = url.startsWith(options.bakedApiUrl) ? options.serverUrl + url.slice(options.bakedApiUrl.length) : url;
-    requests.push(`${method} ${target}`);
-    const headerList = Array.isArray(headers) ? headers : Object.entries(headers ?? {});
-    const emit = (event: string, ...args: unknown[]) => later(() => deviceEvents()?.emit(event, ...args));
-    if (!target.startsWith(options.serverUrl)) {
-      // The phone reaches nothing but the test server.
-      emit('didCompleteNetworkResponse', id, `Not reachable from the phone stand-in: ${target}`, false);
-      return;
-    }
-    fetch(target, {
-      method,
-      headers: headerList,
-      body: method === 'GET' || method === 'HEAD' ? undefined : (data?.string ?? undefined),
-    }).then(
-      async (response) => {
-        const text = await response.text();
-        emit('didReceiveNetworkResponse', id, response.status, Object.fromEntries(response.headers), target);
-        emit('didReceiveNetworkData', id, text);
-        emit('didCompleteNetworkResponse', id, '', false);
-      },
-      (failure: unknown) => emit('didCompleteNetworkResponse', id, String(failure), false),
-    );
   };
 
   const constants: Record<string, Props> = {
@@ -291,29 +274,23 @@ export async function startPhoneApp(options: PhoneOptions): Promise<PhoneApp> {
     // Optional modules a phone may lack; the app's code paths cope with their absence.
     BlobModule: null,
     WebSocketModule: null,
-    NativeMicrotasksCxx: { queueMicrotask: (cb: () => void) => queueMicrotask(() => !stopped && cb()) },
+    NativeMicrotasksCxx: { queueMicrotask: (cb: () => void) => queueMicrotask(guarded(cb)) },
     NativeIdleCallbacksCxx: {
       requestIdleCallback: (cb: (d: unknown) => void) =>
         later(() => cb({ didTimeout: false, timeRemaining: () => 50 }), 1),
       cancelIdleCallback: (t: NodeJS.Timeout) => clearTimeout(t),
     },
-    Networking: {
-      sendRequest:
-        platform === 'android'
-          ? sendRequest
-          : (q: { method: string; url: string; headers: Record<string, string>; data: { string?: string } }, cb: (id: number) => void) => {
-              const id = ++requestId;
-              cb(id);
-              sendRequest(q.method, q.url, id, q.headers, q.data);
-            },
-      abortRequest: () => {},
-      clearCookies: (cb: (ok: boolean) => void) => cb(true),
-      addListener: () => {},
-      removeListeners: () => {},
-    },
     ExceptionsManager: {
-      reportException: (data: { message?: string; stack?: { methodName?: string; file?: string; lineNumber?: number }[] }) =>
-        errors.push(`${data.message ?? 'error'}\n${(data.stack ?? []).slice(0, 8).map((f) => `  at ${f.methodName} (${f.lineNumber})`).join('\n')}`),
+      reportException: (data: {
+        message?: string;
+        stack?: { methodName?: string; file?: string; lineNumber?: number }[];
+      }) =>
+        errors.push(
+          `${data.message ?? 'error'}\n${(data.stack ?? [])
+            .slice(0, 8)
+            .map((f) => `  at ${f.methodName} (${f.lineNumber})`)
+            .join('\n')}`,
+        ),
       reportFatalException: (message: string) => errors.push(`fatal: ${message}`),
       reportSoftException: (message: string) => errors.push(message),
       updateExceptionMessage: () => {},
@@ -323,13 +300,23 @@ export async function startPhoneApp(options: PhoneOptions): Promise<PhoneApp> {
     NativeReactNativeFeatureFlagsCxx: genericModule('flags', new Set(), {}, true),
     NativeDOMCxx: genericModule('NativeDOMCxx', unknown, { linkRootNode: () => ({}) }, true),
     NativePerformanceCxx: genericModule('NativePerformanceCxx', unknown, { now: () => performance.now() }, true),
-    Appearance: { getColorScheme: () => 'light', setColorScheme: () => {}, addListener: () => {}, removeListeners: () => {} },
+    Appearance: {
+      getColorScheme: () => 'light',
+      setColorScheme: () => {},
+      addListener: () => {},
+      removeListeners: () => {},
+    },
   };
 
   const storage = new Map<string, string>(Object.entries(options.storage ?? {}));
   const asyncStorage = {
     multiGet: (keys: string[], cb: (e: unknown, r: [string, string | null][]) => void) =>
-      later(() => cb(null, keys.map((k) => [k, storage.get(k) ?? null]))),
+      later(() =>
+        cb(
+          null,
+          keys.map((k) => [k, storage.get(k) ?? null]),
+        ),
+      ),
     multiSet: (pairs: [string, string][], cb: (e: unknown) => void) => {
       for (const [k, v] of pairs) storage.set(k, v);
       later(() => cb(null));
@@ -425,7 +412,9 @@ export async function startPhoneApp(options: PhoneOptions): Promise<PhoneApp> {
     }
     async start(url: string, init: { method?: string; headers?: [string, string][] }, body: Uint8Array | null) {
       const method = init.method ?? 'GET';
-      const target = url.startsWith(options.bakedApiUrl) ? options.serverUrl + url.slice(options.bakedApiUrl.length) : url;
+      const target = url.startsWith(options.bakedApiUrl)
+        ? options.serverUrl + url.slice(options.bakedApiUrl.length)
+        : url;
       requests.push(`${method} ${target}`);
       if (!target.startsWith(options.serverUrl)) throw new Error(`Not reachable from the phone stand-in: ${target}`);
       const response = await fetch(target, {
@@ -453,7 +442,9 @@ export async function startPhoneApp(options: PhoneOptions): Promise<PhoneApp> {
       getLocales: () => [
         { languageTag: 'en-GB', languageCode: 'en', regionCode: 'GB', textDirection: 'ltr', decimalSeparator: '.' },
       ],
-      getCalendars: () => [{ calendar: 'gregorian', timeZone: 'Asia/Kolkata', uses24hourClock: false, firstWeekday: 1 }],
+      getCalendars: () => [
+        { calendar: 'gregorian', timeZone: 'Asia/Kolkata', uses24hourClock: false, firstWeekday: 1 },
+      ],
     }),
     ExponentConstants: genericModule('ExponentConstants', unknown, {
       manifest: JSON.stringify(expoConfig),
@@ -475,7 +466,7 @@ export async function startPhoneApp(options: PhoneOptions): Promise<PhoneApp> {
           missing.add(`expo:${name}`);
           return undefined;
         }
-        t[name] = genericModule(name, unknown) as Props;
+        t[name] = genericModule(name, unknown);
       }
       return t[name];
     },
@@ -504,7 +495,7 @@ export async function startPhoneApp(options: PhoneOptions): Promise<PhoneApp> {
       timers.delete(t);
     },
     setInterval: (fn: () => void, ms?: number) => {
-      const t = setInterval(() => !stopped && fn(), ms);
+      const t = setInterval(guarded(fn), ms);
       timers.add(t);
       return t;
     },
@@ -516,10 +507,7 @@ export async function startPhoneApp(options: PhoneOptions): Promise<PhoneApp> {
     cancelAnimationFrame: (t: NodeJS.Timeout) => clearTimeout(t),
     nativePerformanceNow: () => performance.now(),
     RN$Bridgeless: true,
-    RN$registerCallableModule: (name: string, factory: () => unknown) => {
-      let instance: unknown;
-      callable.set(name, () => (instance ??= factory()));
-    },
+    RN$registerCallableModule: () => {},
     __turboModuleProxy: (name: string) => moduleFor(name),
     nativeModuleProxy: new Proxy({}, { get: (_t, name) => (typeof name === 'string' ? moduleFor(name) : undefined) }),
     nativeFabricUIManager: fabric.manager,
@@ -607,15 +595,25 @@ export async function startPhoneApp(options: PhoneOptions): Promise<PhoneApp> {
       }
     },
     press(node) {
+      // As a tap in the view's middle: the first handler inside it, else the nearest around it.
       type Fiber = { memoizedProps?: Props; return?: Fiber };
-      for (let fiber = node.instanceHandle as Fiber | undefined; fiber; fiber = fiber.return) {
-        const onPress = fiber.memoizedProps?.onPress;
-        if (typeof onPress === 'function') {
-          onPress({ nativeEvent: {} });
-          return;
+      const handlerOf = (from: unknown, stopAt: unknown) => {
+        for (let fiber = from as Fiber | undefined; fiber && fiber !== stopAt; fiber = fiber.return) {
+          const onPress = fiber.memoizedProps?.onPress;
+          if (typeof onPress === 'function') return onPress as (event: unknown) => void;
         }
+        return undefined;
+      };
+      const inside: PhoneNode[] = [];
+      walk(node.children, (n) => inside.push(n));
+      for (const n of inside) {
+        const onPress = handlerOf(n.instanceHandle, node.instanceHandle);
+        if (onPress) return void onPress({ nativeEvent: {} });
       }
-      throw new Error(`${platform}: nothing handles a press on ${String(node.props.testID ?? node.viewName)}`);
+      const onPress = handlerOf(node.instanceHandle, undefined);
+      if (!onPress)
+        throw new Error(`${platform}: nothing handles a press on ${String(node.props.testID ?? node.viewName)}`);
+      onPress({ nativeEvent: {} });
     },
     stop() {
       stopped = true;
