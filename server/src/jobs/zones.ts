@@ -20,15 +20,19 @@ function formatterFor(zone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
-/** The zone when this machine's time-zone data knows it, else UTC (also when none was sent). */
-export function zoneOrUtc(zone: string | null | undefined): string {
-  if (!zone) return 'UTC';
+/** Whether this machine's time-zone data knows the zone. */
+export function isKnownZone(zone: string): boolean {
   try {
     formatterFor(zone);
-    return zone;
+    return true;
   } catch {
-    return 'UTC';
+    return false;
   }
+}
+
+/** The zone when this machine's time-zone data knows it, else UTC (also when none was sent). */
+export function zoneOrUtc(zone: string | null | undefined): string {
+  return zone && isKnownZone(zone) ? zone : 'UTC';
 }
 
 export interface WallTime {

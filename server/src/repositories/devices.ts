@@ -14,19 +14,26 @@ export interface DeviceRow extends NotificationChoices {
 export class DeviceRepository {
   constructor(private readonly db: Db) {}
 
-  /** False when the token is already registered. */
+  /**
+   * True for a new token. A known token keeps its choices (a reinstalled app registers with every
+   * kind on, which would undo the devotee's own choice) but takes the time zone it now sends, so a
+   * device that moved is reminded at 18:00 of its new place.
+   */
   async register(
     token: string,
     timezone: string | undefined,
     choices: NotificationChoices,
     now: number,
   ): Promise<boolean> {
-    const changes = await this.db.run(
+    const inserted = await this.db.run(
       `INSERT INTO devices (token, timezone, ekadashi, utsav, hindu_events, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT(token) DO NOTHING`,
       [token, timezone ?? null, +choices.ekadashi, +choices.utsav, +choices.hinduEvents, now, now],
     );
-    return changes === 1;
+    if (inserted === 1) return true;
+    if (timezone !== undefined)
+      await this.db.run('UPDATE devices SET timezone = ?, updated_at = ? WHERE token = ?', [timezone, now, token]);
+    return false;
   }
 
   /** Members left null keep their stored value; false when the token is unknown. */

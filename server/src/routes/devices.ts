@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Velora } from '../context.js';
+import { isKnownZone } from '../jobs/zones.js';
 import { badRequest, HttpError, notFound } from '../lib/errors.js';
 import { readForm } from '../lib/form.js';
 import type { NotificationChoices } from '../repositories/devices.js';
@@ -47,6 +48,12 @@ function readChoices(textValue: string, allowNull: boolean): { [K in keyof Notif
   return choices;
 }
 
+/** The `timezone` field; a zone the time-zone data does not know is refused, not taken for UTC. */
+export function readZone(zone: string | undefined): string | undefined {
+  if (zone !== undefined && !isKnownZone(zone)) throw badRequest(`Timezone "${zone}" is not a known IANA time zone`);
+  return zone;
+}
+
 export async function deviceRoutes(app: FastifyInstance, { velora }: { velora: Velora }): Promise<void> {
   const form = readForm({ tmpDir: velora.tmpDir, files: false });
   const ok = {
@@ -66,8 +73,10 @@ export async function deviceRoutes(app: FastifyInstance, { velora }: { velora: V
       },
     },
     async (request) => {
-      const { device_token, timezone, notifications } = request.body;
+      const { device_token, notifications } = request.body;
       const choices = readChoices(notifications, false) as NotificationChoices;
+      const timezone = readZone(request.body.timezone);
+      // A known token has taken the zone sent; the answer stays the one the app reads as "registered".
       if (!(await velora.devices.register(device_token, timezone, choices, velora.now().getTime()))) {
         throw new HttpError(409, 'Device token already exists');
       }
@@ -82,8 +91,9 @@ export async function deviceRoutes(app: FastifyInstance, { velora }: { velora: V
       schema: { body: deviceBody, response: { 200: ok, 400: errorResponses[400], 404: errorResponses[404] } },
     },
     async (request) => {
-      const { device_token, timezone, notifications } = request.body;
+      const { device_token, notifications } = request.body;
       const choices = readChoices(notifications, true);
+      const timezone = readZone(request.body.timezone);
       if (!(await velora.devices.update(device_token, timezone, choices, velora.now().getTime())))
         throw notFound('Device token not found');
       return { success: true, message: 'Notification settings updated' };
