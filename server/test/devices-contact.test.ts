@@ -87,7 +87,11 @@ test('a zone the time-zone data does not know is refused, on registration and on
   }
   assert.equal(await app.velora.devices.get(token), undefined);
   await post(app, '/register_device_token', { device_token: token, timezone: 'Asia/Kathmandu', notifications: ALL_ON });
-  await post(app, '/register_device_token', { device_token: token, timezone: 'Mars/Olympus_Mons', notifications: ALL_ON });
+  await post(app, '/register_device_token', {
+    device_token: token,
+    timezone: 'Mars/Olympus_Mons',
+    notifications: ALL_ON,
+  });
   assert.equal((await app.velora.devices.get(token))?.timezone, 'Asia/Kathmandu');
 });
 

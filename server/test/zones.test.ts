@@ -40,7 +40,8 @@ function reading(instant: number, zone: string): number {
     formats.set(zone, format);
   }
   const parts: Record<string, number> = {};
-  for (const part of format.formatToParts(new Date(instant))) if (part.type !== 'literal') parts[part.type] = +part.value;
+  for (const part of format.formatToParts(new Date(instant)))
+    if (part.type !== 'literal') parts[part.type] = +part.value;
   return (((parts.year * 100 + parts.month) * 100 + parts.day) * 100 + parts.hour) * 100 + parts.minute;
 }
 
@@ -91,6 +92,10 @@ test('the day clocks go back east of UTC still reminds at 18:00, and skipped or 
     const [date, time] = wall.split('T');
     const [year, month, day] = date.split('-').map(Number);
     const [hour, minute] = time.split(':').map(Number);
-    assert.equal(new Date(instantOf({ year, month, day, hour, minute }, zone)).toISOString(), expected, `${wall} ${zone}`);
+    assert.equal(
+      new Date(instantOf({ year, month, day, hour, minute }, zone)).toISOString(),
+      expected,
+      `${wall} ${zone}`,
+    );
   }
 });

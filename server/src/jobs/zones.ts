@@ -72,7 +72,9 @@ export function instantOf(wall: WallTime, zone: string): number {
   // Zones change their offset at most once in two days, so the offsets a day either side are
   // the only ones this wall time can be read with.
   const offsets = [...new Set([offsetAt(asUtc - DAY_MS, zone), offsetAt(asUtc + DAY_MS, zone)])];
-  const readings = offsets.map((offset) => asUtc - offset).filter((instant) => offsetAt(instant, zone) === asUtc - instant);
+  const readings = offsets
+    .map((offset) => asUtc - offset)
+    .filter((instant) => offsetAt(instant, zone) === asUtc - instant);
   if (readings.length > 0) return Math.min(...readings);
   // Skipped: the jump lies after the reading with the later offset and by the one with the
   // earlier offset. Find it to the second.
