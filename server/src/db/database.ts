@@ -112,6 +112,14 @@ const migrations: string[] = [
   );
   CREATE INDEX reminders_awaiting_receipt ON reminders_sent(receipt_checked, claimed_at) WHERE ticket_id IS NOT NULL;
   `,
+  // A reminder whose send failed waits for another try; a pass finds devices by zone, in batches.
+  `
+  ALTER TABLE reminders_sent ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE reminders_sent ADD COLUMN retry_at INTEGER;
+  CREATE INDEX reminders_to_retry ON reminders_sent(retry_at) WHERE retry_at IS NOT NULL;
+  CREATE INDEX reminders_by_ticket ON reminders_sent(ticket_id) WHERE ticket_id IS NOT NULL;
+  CREATE INDEX devices_by_zone ON devices(timezone, token);
+  `,
 ];
 
 export interface DatabaseChoice {

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { textsOf } from './json-lists.js';
 
 export interface NotificationChoices {
   ekadashi: boolean;
@@ -68,6 +69,39 @@ export class DeviceRepository {
       utsav: !!row.utsav,
       hinduEvents: !!row.hindu_events,
     }));
+  }
+
+  /** The stored zones that devices have, null among them when some sent none. */
+  async zones(): Promise<(string | null)[]> {
+    const rows = await this.db.all<{ timezone: string | null }>('SELECT DISTINCT timezone FROM devices');
+    return rows.map((row) => row.timezone);
+  }
+
+  /** The devices of these tokens that are still registered. */
+  async byTokens(tokens: string[]): Promise<DeviceRow[]> {
+    if (tokens.length === 0) return [];
+    const rows = await this.db.all<{
+      token: string;
+      timezone: string | null;
+      ekadashi: number;
+      utsav: number;
+      hindu_events: number;
+    }>(`SELECT token, timezone, ekadashi, utsav, hindu_events FROM devices WHERE token IN (${textsOf(this.db)})`, [
+      JSON.stringify(tokens),
+    ]);
+    return rows.map((row) => ({
+      token: row.token,
+      timezone: row.timezone,
+      ekadashi: !!row.ekadashi,
+      utsav: !!row.utsav,
+      hinduEvents: !!row.hindu_events,
+    }));
+  }
+
+  /** Forgets these devices at once; answers how many were still registered. */
+  async removeMany(tokens: string[]): Promise<number> {
+    if (tokens.length === 0) return 0;
+    return this.db.run(`DELETE FROM devices WHERE token IN (${textsOf(this.db)})`, [JSON.stringify(tokens)]);
   }
 
   /** Forgets the device (the push service says it is gone); its sent-reminder rows go with it. */
