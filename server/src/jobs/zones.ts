@@ -94,3 +94,11 @@ export function dayIn(instant: number, zone: string): string {
   const { year, month, day } = wallTimeAt(instant, zone);
   return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
+
+/** The calendar day an event's start falls on in the zone: a date alone is that day everywhere. */
+export function dayOfStart(startDate: string, zone: string): string | undefined {
+  const text = startDate.trim();
+  if (/^\d{4}-\d{2}-\d{2}$/.test(text)) return text;
+  const instant = Date.parse(text);
+  return Number.isNaN(instant) ? undefined : dayIn(instant, zone);
+}

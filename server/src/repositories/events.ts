@@ -1,4 +1,6 @@
 import type { Db } from '../db/database.js';
+import { dayOfStart } from '../jobs/zones.js';
+import { addDays } from '../lib/dates.js';
 
 export interface EventRow {
   name: string;
@@ -27,6 +29,19 @@ export class EventRepository {
   /** Events that start on or after `from` and before `until`. */
   upcoming(from: string, until: string): Promise<EventRow[]> {
     return this.db.all(`SELECT ${COLUMNS} FROM events WHERE day >= ? AND day < ? ORDER BY sort_key, id`, [from, until]);
+  }
+
+  /**
+   * Events whose start falls on or after the day `from` and before `until`, both days of the zone:
+   * a timed event by the zone's reading of its start, a date-only one by its date.
+   */
+  async upcomingIn(zone: string, from: string, until: string): Promise<EventRow[]> {
+    // Stored days are UTC days, at most a day away from any zone's.
+    const near = await this.upcoming(addDays(from, -1), addDays(until, 1));
+    return near.filter((event) => {
+      const day = dayOfStart(event.start_date, zone);
+      return day !== undefined && day >= from && day < until;
+    });
   }
 
   /** The seeded calendar is drawn relative to today, so each boot replaces it with a fresh one. */

@@ -15,13 +15,16 @@ interface DeviceBody {
 
 const KINDS = ['ekadashi', 'utsav', 'hinduEvents'] as const;
 
+/** An IANA zone name as a form field; whether the zone exists is `readZone`'s to say. */
+export const zoneField = { type: 'string', maxLength: 64, pattern: '^[A-Za-z0-9_+\\-/]+$' } as const;
+
 const deviceBody = {
   type: 'object',
   properties: {
     // Push service tokens are printable ASCII without spaces.
     // Push service tokens are printable ASCII without spaces, and a few hundred characters at most.
     device_token: { type: 'string', minLength: 1, maxLength: 512, pattern: '^[\\x21-\\x7e]+$' },
-    timezone: { type: 'string', maxLength: 64, pattern: '^[A-Za-z0-9_+\\-/]+$' },
+    timezone: zoneField,
     notifications: text(1024),
   },
   required: ['device_token', 'notifications'],

@@ -4,7 +4,9 @@ import type { Velora } from '../context.js';
 import { addMonths, utcDay } from '../lib/dates.js';
 import { badRequest } from '../lib/errors.js';
 import { readForm } from '../lib/form.js';
+import { dayIn, zoneOrUtc } from '../jobs/zones.js';
 import type { EventRow } from '../repositories/events.js';
+import { readZone, zoneField } from './devices.js';
 import { errorResponses } from './schemas.js';
 
 const MAX_MONTHS = 12;
@@ -38,14 +40,14 @@ export async function eventRoutes(app: FastifyInstance, { velora }: { velora: Ve
 }
 
 export async function upcomingRoutes(app: FastifyInstance, { velora }: { velora: Velora }): Promise<void> {
-  app.post<{ Body: { months: string } }>(
+  app.post<{ Body: { months: string; timezone?: string } }>(
     '/events/upcoming',
     {
       preValidation: readForm({ tmpDir: velora.tmpDir, files: false }),
       schema: {
         body: {
           type: 'object',
-          properties: { months: { type: 'string', minLength: 1, maxLength: 3 } },
+          properties: { months: { type: 'string', minLength: 1, maxLength: 3 }, timezone: zoneField },
           required: ['months'],
         },
         response: { 200: { type: 'array', items: upcomingEvent }, 400: errorResponses[400] },
@@ -56,8 +58,10 @@ export async function upcomingRoutes(app: FastifyInstance, { velora }: { velora:
       const months = /^\d+$/.test(text) ? Number(text) : NaN;
       if (!(months >= 1 && months <= MAX_MONTHS))
         throw badRequest(`Months must be a whole number from 1 to ${MAX_MONTHS}`);
-      const today = utcDay(velora.now());
-      return (await velora.events.upcoming(today, addMonths(today, months))).map((event) => ({
+      // "Today" is the caller's when it names its zone: east of UTC the day begins before UTC's.
+      const zone = zoneOrUtc(readZone(request.body.timezone));
+      const today = dayIn(velora.now().getTime(), zone);
+      return (await velora.events.upcomingIn(zone, today, addMonths(today, months))).map((event) => ({
         name: event.name,
         category: event.category,
         start_date: event.start_date,
