@@ -117,10 +117,13 @@ export function retryDelayMs(failures: number): number {
   return Math.min(60_000 * 2 ** Math.max(failures - 1, 0), 15 * 60_000);
 }
 
-const BATCH_SIZE = 500;
+const BATCH_SIZE = 100;
 
-/** Lets waiting requests run between the steps of a pass. */
-const yieldToRequests = () => new Promise<void>((resolve) => setImmediate(resolve));
+/**
+ * Lets waiting requests run between the steps of a pass. A timer rather than setImmediate, so a
+ * busy server gets a little time of its own between batches, not just one turn of the loop.
+ */
+const yieldToRequests = () => new Promise<void>((resolve) => setTimeout(resolve, 1));
 
 type Note = PushNote & ReminderClaim;
 
