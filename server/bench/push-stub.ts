@@ -10,3 +10,5 @@ const url = await push.start();
 setInterval(() => push.take(), 1000).unref();
 console.log(`push stub listening on ${url}`);
 process.on('SIGTERM', () => void push.stop().then(() => process.exit(0)));
+// The benchmark went away (interrupted): so do we.
+process.on('disconnect', () => process.exit(0));
