@@ -14,10 +14,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { build } from '../src/app.js';
 import { PushSender } from '../src/jobs/push.js';
 import { ReminderJob } from '../src/jobs/reminders.js';
 import { ReminderRepository } from '../src/repositories/reminders.js';
+import { build } from '../test/helper.js';
 
 const devices = Number(process.env.VELORA_BENCH_DEVICES ?? 100_000);
 const ZONES = [
@@ -42,7 +42,7 @@ const app = await build({
   logLevel: 'silent',
   now: () => clock,
 });
-const db = app.velora.db;
+const db = app.db;
 await db.run('DELETE FROM events');
 const insertEvent = 'INSERT INTO events (name, category, start_date, day, end_day, sort_key) VALUES (?, ?, ?, ?, ?, ?)';
 await db.run(insertEvent, ['Sabha and Katha', 'utsav', '2026-01-14', '2026-01-14', '2026-01-14', '2026-01-14']);
@@ -58,8 +58,8 @@ await db.transaction(async () => {
 await app.listen({ port: 0, host: '127.0.0.1' });
 
 const job = new ReminderJob({
-  devices: app.velora.devices,
-  events: app.velora.events,
+  devices: app.repositories.devices,
+  events: app.repositories.events,
   reminders: new ReminderRepository(db),
   sender: new PushSender({ log: silent }),
   now: () => clock,

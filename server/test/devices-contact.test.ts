@@ -15,7 +15,7 @@ test('a device registers once, then updates its choices', async (t) => {
   });
   assert.equal(first.statusCode, 200);
   assert.equal(first.json().success, true);
-  assert.deepEqual(await app.velora.devices.get(token), {
+  assert.deepEqual(await app.repositories.devices.get(token), {
     token,
     timezone: 'Europe/London',
     ekadashi: true,
@@ -26,7 +26,11 @@ test('a device registers once, then updates its choices', async (t) => {
   const repeat = await post(app, '/register_device_token', { device_token: token, notifications: ALL_ON });
   assert.equal(repeat.statusCode, 409);
   assert.deepEqual(repeat.json(), { error: 'Device token already exists' });
-  assert.equal((await app.velora.devices.get(token))?.timezone, 'Europe/London', 'no zone sent: the stored one stays');
+  assert.equal(
+    (await app.repositories.devices.get(token))?.timezone,
+    'Europe/London',
+    'no zone sent: the stored one stays',
+  );
 
   const update = await post(app, '/update_notification_settings', {
     device_token: token,
@@ -34,7 +38,7 @@ test('a device registers once, then updates its choices', async (t) => {
     notifications: '{"ekadashi":false,"utsav":null,"hinduEvents":false}',
   });
   assert.deepEqual(update.json(), { success: true, message: 'Notification settings updated' });
-  assert.deepEqual(await app.velora.devices.get(token), {
+  assert.deepEqual(await app.repositories.devices.get(token), {
     token,
     timezone: 'Asia/Kolkata',
     ekadashi: false,
@@ -47,8 +51,8 @@ test('a device registers once, then updates its choices', async (t) => {
     device_token: token,
     notifications: '{"ekadashi":true,"utsav":null,"hinduEvents":null}',
   });
-  assert.equal((await app.velora.devices.get(token))?.timezone, 'Asia/Kolkata');
-  assert.equal((await app.velora.devices.get(token))?.ekadashi, true);
+  assert.equal((await app.repositories.devices.get(token))?.timezone, 'Asia/Kolkata');
+  assert.equal((await app.repositories.devices.get(token))?.ekadashi, true);
 });
 
 test('registering a known token again takes its new zone and keeps its choices', async (t) => {
@@ -68,7 +72,7 @@ test('registering a known token again takes its new zone and keeps its choices',
   // The answer the app reads as "registered" (it stores the token on exactly this error).
   assert.equal(again.statusCode, 409);
   assert.deepEqual(again.json(), { error: 'Device token already exists' });
-  assert.deepEqual(await app.velora.devices.get(token), {
+  assert.deepEqual(await app.repositories.devices.get(token), {
     token,
     timezone: 'Europe/London',
     ekadashi: false,
@@ -85,14 +89,14 @@ test('a zone the time-zone data does not know is refused, on registration and on
     assert.equal(answer.statusCode, 400, path);
     assert.deepEqual(answer.json(), { error: 'Timezone "Mars/Olympus_Mons" is not a known IANA time zone' }, path);
   }
-  assert.equal(await app.velora.devices.get(token), undefined);
+  assert.equal(await app.repositories.devices.get(token), undefined);
   await post(app, '/register_device_token', { device_token: token, timezone: 'Asia/Kathmandu', notifications: ALL_ON });
   await post(app, '/register_device_token', {
     device_token: token,
     timezone: 'Mars/Olympus_Mons',
     notifications: ALL_ON,
   });
-  assert.equal((await app.velora.devices.get(token))?.timezone, 'Asia/Kathmandu');
+  assert.equal((await app.repositories.devices.get(token))?.timezone, 'Asia/Kathmandu');
 });
 
 test('device fields are checked', async (t) => {
@@ -112,7 +116,7 @@ test('device fields are checked', async (t) => {
   for (const [label, fields] of cases) {
     assert.equal((await post(app, '/register_device_token', fields)).statusCode, 400, label);
   }
-  assert.equal(await app.velora.devices.get('tok-1'), undefined);
+  assert.equal(await app.repositories.devices.get('tok-1'), undefined);
 });
 
 test('the contact form is validated and stored', async (t) => {
@@ -126,7 +130,7 @@ test('the contact form is validated and stored', async (t) => {
   const response = await post(app, '/send_contact_form', good);
   assert.equal(response.statusCode, 200);
   assert.equal(response.json().success, true);
-  assert.deepEqual(await app.velora.contacts.list(), [
+  assert.deepEqual(await app.repositories.contacts.list(), [
     {
       id: 1,
       name: 'Asha Patel',
@@ -152,5 +156,5 @@ test('the contact form is validated and stored', async (t) => {
     assert.equal(refused.statusCode, 400, label);
     assert.match(refused.json().error, error, label);
   }
-  assert.equal((await app.velora.contacts.list()).length, 1);
+  assert.equal((await app.repositories.contacts.list()).length, 1);
 });

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { build } from '../src/app.js';
 import { openDatabase } from '../src/db/database.js';
-import { addMonths } from '../src/lib/dates.js';
-import { buildApp, post } from './helper.js';
+import { addMonths } from '../src/dates.js';
+import { build, buildApp, post } from './helper.js';
 
 interface UpcomingEvent {
   name: string;
@@ -187,7 +186,7 @@ test('current and upcoming events keep to the UTC day at every hour of it', asyn
 
 test('upcoming events start from the caller’s own today when it names its zone', async (t) => {
   const { app, clock } = await buildApp(t);
-  await app.velora.db.run('DELETE FROM events');
+  await app.db.run('DELETE FROM events');
   const events: [name: string, start: string][] = [
     ['Ekadashi of the 11th', '2025-03-11'],
     ['Sabha at 20:00 UTC on the 11th', '2025-03-11T20:00:00.000Z'],
@@ -197,7 +196,7 @@ test('upcoming events start from the caller’s own today when it names its zone
   ];
   for (const [name, start] of events) {
     const day = start.slice(0, 10);
-    await app.velora.db.run(
+    await app.db.run(
       'INSERT INTO events (name, category, start_date, day, end_day, sort_key) VALUES (?, ?, ?, ?, ?, ?)',
       [name, 'utsav', start, day, day, start],
     );

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { addDays } from '../src/lib/dates.js';
+import { addDays } from '../src/dates.js';
 import { eventTiming } from '../src/jobs/reminders.js';
 import { instantOf } from '../src/jobs/zones.js';
 

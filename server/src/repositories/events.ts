@@ -1,6 +1,5 @@
 import type { Db } from '../db/database.js';
-import { dayOfStart } from '../jobs/zones.js';
-import { addDays } from '../lib/dates.js';
+import { addDays } from '../dates.js';
 
 export interface EventRow {
   name: string;
@@ -32,14 +31,14 @@ export class EventRepository {
   }
 
   /**
-   * Events whose start falls on or after the day `from` and before `until`, both days of the zone:
-   * a timed event by the zone's reading of its start, a date-only one by its date.
+   * Events whose start falls on or after the day `from` and before `until`, days of a zone that
+   * `dayOf` reads starts in (a timed event by the zone's reading of its start).
    */
-  async upcomingIn(zone: string, from: string, until: string): Promise<EventRow[]> {
+  async upcomingIn(from: string, until: string, dayOf: (startDate: string) => string | undefined): Promise<EventRow[]> {
     // Stored days are UTC days, at most a day away from any zone's.
     const near = await this.upcoming(addDays(from, -1), addDays(until, 1));
     return near.filter((event) => {
-      const day = dayOfStart(event.start_date, zone);
+      const day = dayOf(event.start_date);
       return day !== undefined && day >= from && day < until;
     });
   }
