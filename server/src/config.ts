@@ -3,6 +3,7 @@ import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import type { S3Settings } from './lib/s3-image-store.js';
+import { DEFAULT_WEB_PUSH_HOSTS, readPushHosts, type PushHost } from './jobs/web-push-hosts.js';
 
 /** The server package folder; relative folders in settings are taken from here, never from the cwd. */
 export const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -49,6 +50,12 @@ export interface Settings {
   push: boolean;
   /** The push service's access token for a project that requires one. Never logged. */
   pushAccessToken: string | undefined;
+  /** The VAPID key pair browsers' push services know this server by; generated and kept in the database when unset. */
+  vapidKeys: { publicKey: string; privateKey: string } | undefined;
+  /** Who runs this server, for the push services (a mailto: or https: address). */
+  vapidSubject: string;
+  /** The push services a browser subscription may point at. */
+  webPushHosts: PushHost[];
 }
 
 export class SettingsError extends Error {}
@@ -126,6 +133,42 @@ function onOff(env: NodeJS.ProcessEnv, key: string): boolean {
   throw new SettingsError(`${key} must be "on" or "off", got "${env[key]}"`);
 }
 
+const BASE64URL = /^[A-Za-z0-9_-]+$/;
+
+function base64urlBytes(value: string): number {
+  return BASE64URL.test(value) ? Buffer.from(value, 'base64url').length : -1;
+}
+
+/** Both keys or neither; each URL-safe base64 of a P-256 key (65 bytes public, 32 private). */
+function readVapidKeys(env: NodeJS.ProcessEnv): Settings['vapidKeys'] {
+  const publicKey = env.VELORA_VAPID_PUBLIC_KEY?.trim() || undefined;
+  const privateKey = env.VELORA_VAPID_PRIVATE_KEY?.trim() || undefined;
+  if (!publicKey && !privateKey) return undefined;
+  if (!publicKey || !privateKey)
+    throw new SettingsError('VELORA_VAPID_PUBLIC_KEY and VELORA_VAPID_PRIVATE_KEY go together');
+  if (base64urlBytes(publicKey) !== 65)
+    throw new SettingsError('VELORA_VAPID_PUBLIC_KEY must be a P-256 public key in URL-safe base64 (65 bytes)');
+  // Never echoed: it is the private key.
+  if (base64urlBytes(privateKey) !== 32)
+    throw new SettingsError('VELORA_VAPID_PRIVATE_KEY must be a P-256 private key in URL-safe base64 (32 bytes)');
+  return { publicKey, privateKey };
+}
+
+/** A mailto: or https: address the push services can reach the operator at. */
+function readVapidSubject(env: NodeJS.ProcessEnv, publicUrl: string | undefined): string {
+  const given = env.VELORA_VAPID_SUBJECT?.trim();
+  if (!given) return publicUrl?.startsWith('https://') ? publicUrl : 'mailto:admin@localhost';
+  let protocol: string;
+  try {
+    protocol = new URL(given).protocol;
+  } catch {
+    throw new SettingsError(`VELORA_VAPID_SUBJECT is not an address: "${given}"`);
+  }
+  if (protocol !== 'mailto:' && protocol !== 'https:')
+    throw new SettingsError('VELORA_VAPID_SUBJECT must start with mailto: or https://');
+  return given;
+}
+
 /** Reads and checks every setting once; a bad value stops the boot with a plain message. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const publicUrl = env.VELORA_PUBLIC_URL?.trim() || undefined;
@@ -189,6 +232,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     redisUrl: connection(env, 'REDIS_URL', ['redis:', 'rediss:']),
     push: onOff(env, 'VELORA_PUSH'),
     pushAccessToken: env.VELORA_PUSH_ACCESS_TOKEN?.trim() || undefined,
+    vapidKeys: readVapidKeys(env),
+    vapidSubject: readVapidSubject(env, publicUrl?.replace(/\/+$/, '')),
+    webPushHosts: readPushHosts(env.VELORA_WEB_PUSH_HOSTS?.trim() || DEFAULT_WEB_PUSH_HOSTS, (message) => {
+      throw new SettingsError(`VELORA_WEB_PUSH_HOSTS: ${message}`);
+    }),
   };
 }
 
