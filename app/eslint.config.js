@@ -33,14 +33,11 @@ const deviceRestriction = {
 
 // A screen is a *Screen.tsx file; only the navigators and the root build screens.
 const screenFiles = ['./src/screens/**/*Screen.tsx', './src/notifications/*Screen.tsx', './src/onboarding/*Screen.tsx'];
-const uiFolders = [
-  './src/shell',
-  './src/screens',
-  './src/components',
-  './src/hooks',
-  './src/notifications',
-  './src/onboarding',
-];
+// The layers, top to bottom: the root (start-up, navigators); the screens of each area; shared
+// components; loading hooks and the route contract; services; platform; the basics (ui, i18n); lib.
+const features = ['./src/screens', './src/notifications', './src/onboarding'];
+const uiFolders = ['./src/shell', ...features, './src/components', './src/hooks', './src/routes'];
+const belowRoot = [...uiFolders.slice(1), './src/services', './src/platform', './src/ui', './src/i18n', './src/lib'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -90,10 +87,29 @@ module.exports = defineConfig([
         {
           zones: [
             {
+              // The entry file (index.ts) is the only importer of the root.
+              target: belowRoot.filter((folder) => folder !== './src/screens'),
+              from: './src/shell',
+              message: 'Nothing imports the root (src/shell): it sits on top.',
+            },
+            {
+              // The web build's deferred chunk is the one piece of the root a screen may ask for:
+              // the home list's events strip arrives with it (screens/home/EventsStrip.web.ts).
+              target: './src/screens',
+              from: './src/shell',
+              except: ['./loadDeferred.ts'],
+              message: 'Nothing imports the root (src/shell): it sits on top.',
+            },
+            {
               target: './src/lib',
               from: './src',
               except: ['./lib'],
               message: 'src/lib is the bottom layer: it imports nothing of the app.',
+            },
+            {
+              target: ['./src/ui', './src/i18n'],
+              from: [...uiFolders, './src/services', './src/platform'],
+              message: 'The basics (src/ui, src/i18n) import nothing above them: only each other and src/lib.',
             },
             {
               target: './src/platform',
@@ -102,24 +118,17 @@ module.exports = defineConfig([
             },
             { target: './src/services', from: uiFolders, message: 'Services import no UI.' },
             {
-              target: './src/hooks',
-              from: ['./src/screens', './src/components', './src/notifications', './src/onboarding'],
-              message: 'Loading hooks sit below the screens and components.',
+              target: ['./src/hooks', './src/routes'],
+              from: ['./src/shell', ...features, './src/components'],
+              message: 'Loading hooks and the route contract sit below the screens and components.',
             },
             {
               target: './src/components',
-              from: ['./src/screens', './src/notifications', './src/onboarding'],
+              from: features,
               message: 'Components import no screens.',
             },
             {
-              // The route parameter types are shared; the navigators themselves are not.
-              target: './src/components',
-              from: './src/shell/navigation',
-              except: ['./types.ts'],
-              message: 'Components import no navigators.',
-            },
-            {
-              target: ['./src/screens', './src/components', './src/notifications', './src/onboarding'],
+              target: [...features, './src/components'],
               from: screenFiles,
               message: 'Only the root and the tab stacks import screens.',
             },

@@ -10,7 +10,7 @@ import {
 import { pino, type DestinationStream } from 'pino';
 
 import type { Settings } from './config.js';
-import type { ImageFileHooks } from './lib/image-files.js';
+import type { ImageFileHooks } from './storage/image-files.js';
 import auth from './plugins/auth.js';
 import database from './plugins/database.js';
 import errorHandler from './plugins/error-handler.js';

@@ -2,13 +2,21 @@ import { cpus, tmpdir } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { S3Settings } from './lib/s3-image-store.js';
-import { DEFAULT_WEB_PUSH_HOSTS, readPushHosts, type PushHost } from './jobs/web-push-hosts.js';
-
 /** The server package folder; relative folders in settings are taken from here, never from the cwd. */
 export const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 export type SeedImages = 'full' | 'few' | 'none';
+
+export interface S3Settings {
+  /** An S3-compatible service's address; AWS itself when unset. */
+  endpoint: string | undefined;
+  bucket: string;
+  region: string;
+  accessKeyId: string | undefined;
+  secretAccessKey: string | undefined;
+  /** The bucket's public address; answers then point there instead of at this server. */
+  publicUrl: string | undefined;
+}
 
 export interface Settings {
   port: number;
@@ -59,6 +67,48 @@ export interface Settings {
 }
 
 export class SettingsError extends Error {}
+
+/**
+ * The push services a browser's subscription may point at. The server posts to whatever
+ * endpoint a browser hands it, so an endpoint must be https (the sender speaks nothing else)
+ * on a host and port listed here. These are the browsers' own services.
+ */
+export const DEFAULT_WEB_PUSH_HOSTS =
+  'fcm.googleapis.com, updates.push.services.mozilla.com, *.notify.windows.com, web.push.apple.com';
+
+export interface PushHost {
+  /** A host name or address in lower case; with `subdomains`, the domain below which any name matches. */
+  host: string;
+  subdomains: boolean;
+  /** '' for the https default (443), as `URL.port` gives it. */
+  port: string;
+}
+
+const NAME = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)*[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/;
+const ENTRY = /^(\*\.)?([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::(\d{1,5}))?$/;
+
+/**
+ * Entries separated by commas or spaces: `host`, `host:port` or `*.domain` (any name below the
+ * domain, not the domain itself). Without a port only 443 is allowed.
+ */
+function readPushHosts(list: string): PushHost[] {
+  const fail = (message: string): never => {
+    throw new SettingsError(`VELORA_WEB_PUSH_HOSTS: ${message}`);
+  };
+  const hosts: PushHost[] = [];
+  for (const raw of list.split(/[\s,]+/).filter(Boolean)) {
+    const entry = raw.toLowerCase();
+    if (entry.includes('://')) fail(`"${raw}": list hosts without a scheme (endpoints are always https)`);
+    const match = ENTRY.exec(entry);
+    const [, wildcard, host, port] = match ?? [];
+    if (!match || (!host.startsWith('[') && !NAME.test(host))) fail(`"${raw}" is not a host name`);
+    const number = port === undefined ? 443 : Number(port);
+    if (number < 1 || number > 65535) fail(`"${raw}" has no valid port`);
+    if (wildcard && host.startsWith('[')) fail(`"${raw}": a wildcard needs a domain name`);
+    hosts.push({ host, subdomains: Boolean(wildcard), port: number === 443 ? '' : String(number) });
+  }
+  return hosts;
+}
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 export const USERNAME_PATTERN = /^[A-Za-z0-9._-]{1,64}$/;
@@ -234,9 +284,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pushAccessToken: env.VELORA_PUSH_ACCESS_TOKEN?.trim() || undefined,
     vapidKeys: readVapidKeys(env),
     vapidSubject: readVapidSubject(env, publicUrl?.replace(/\/+$/, '')),
-    webPushHosts: readPushHosts(env.VELORA_WEB_PUSH_HOSTS?.trim() || DEFAULT_WEB_PUSH_HOSTS, (message) => {
-      throw new SettingsError(`VELORA_WEB_PUSH_HOSTS: ${message}`);
-    }),
+    webPushHosts: readPushHosts(env.VELORA_WEB_PUSH_HOSTS?.trim() || DEFAULT_WEB_PUSH_HOSTS),
   };
 }
 

@@ -7,7 +7,7 @@ import fp from 'fastify-plugin';
 
 import veloraApp, { serverOptions } from './app.js';
 import { readSettings, SettingsError, type Settings } from './config.js';
-import { closeWithDeadline } from './lib/shutdown.js';
+import { closeWithDeadline } from './http/shutdown.js';
 
 let settings: Settings;
 try {

@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
-import { formatContactMessages } from '../src/lib/contact-report.js';
+import { formatContactMessages } from '../src/cli-contact.js';
 import { buildApp, post } from './helper.js';
 
 const run = promisify(execFile);

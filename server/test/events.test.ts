@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { openDatabase } from '../src/db/database.js';
-import { addMonths } from '../src/lib/dates.js';
+import { addMonths } from '../src/dates.js';
 import { build, buildApp, post } from './helper.js';
 
 interface UpcomingEvent {

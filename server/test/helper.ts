@@ -165,6 +165,6 @@ export function picture(format: 'png' | 'jpeg' | 'webp', width = 48, height = 32
 
 /** Adds a user straight to the store, as the command line tool would. */
 export async function addUser(app: FastifyInstance, username: string, password: string, permissions: string[]) {
-  const { hashPassword } = await import('../src/lib/passwords.js');
+  const { hashPassword } = await import('../src/auth/passwords.js');
   await app.repositories.users.insert(username, await hashPassword(password), permissions, Date.now());
 }

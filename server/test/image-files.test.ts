@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { mock, test } from 'node:test';
 
-import { ORPHAN_GRACE_MS } from '../src/lib/image-files.js';
-import { FolderImageStore } from '../src/lib/image-store.js';
+import { ORPHAN_GRACE_MS } from '../src/storage/image-files.js';
+import { FolderImageStore } from '../src/storage/image-store.js';
 import { addUser, ADMIN_PASSWORD, build, buildApp, FEATURED, picture, post, signIn } from './helper.js';
 
 const TODAY = '2025-03-10';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { ROTATION_GRACE_MS } from '../src/lib/auth.js';
+import { ROTATION_GRACE_MS } from '../src/auth/auth-service.js';
 import { buildApp, FEATURED, form, picture, post, signIn } from './helper.js';
 
 const TODAY = '2025-03-10';

@@ -5,7 +5,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { test, type TestContext } from 'node:test';
 
 import { serverRoot } from '../src/config.js';
-import { contentName } from '../src/lib/image-store.js';
+import { contentName } from '../src/storage/image-store.js';
 import { FakePushService } from './fake-push.js';
 import { ADMIN_PASSWORD, buildApp, FEATURED, form, picture, post } from './helper.js';
 import { startBucket, type TestBucket } from './s3-server.js';

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
-import { pickEncoding, type Encoding } from '../src/lib/negotiate.js';
+import { pickEncoding, type Encoding } from '../src/http/negotiate.js';
 import { buildApp, FEATURED } from './helper.js';
 
 test('the encoding follows Accept-Encoding among the copies there are', () => {

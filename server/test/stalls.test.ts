@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { test, type TestContext } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { closeWithDeadline } from '../src/lib/shutdown.js';
+import { closeWithDeadline } from '../src/http/shutdown.js';
 import { addUser, buildApp, FEATURED, picture, signIn, type BuildOptions, type TestApp } from './helper.js';
 
 const BOUNDARY = 'velora-test-boundary';

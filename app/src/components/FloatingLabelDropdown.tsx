@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Dropdown } from 'react-native-element-dropdown';
 
-import { usePalette } from '@/shell/theme';
+import { usePalette } from '@/hooks/usePalette';
 
 export interface DropdownOption {
   label: string;

@@ -1,7 +1,7 @@
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { English, Gujarati, ThemeColor, type LanguageCode } from '@/shell/constants';
-import { a11yLabel } from '@/shell/i18n/a11y';
+import { English, Gujarati, ThemeColor, type LanguageCode } from '@/ui/constants';
+import { a11yLabel } from '@/i18n/a11y';
 
 const Width = 80;
 const Height = 35;

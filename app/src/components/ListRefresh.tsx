@@ -4,9 +4,9 @@ import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, type RefreshC
 import { FirstScreenIcon as Ionicons } from '@/components/icons';
 
 import { device } from '@/platform/device';
-import { ThemeColor } from '@/shell/constants';
-import { a11yLabel } from '@/shell/i18n/a11y';
-import { usePalette } from '@/shell/theme';
+import { ThemeColor } from '@/ui/constants';
+import { a11yLabel } from '@/i18n/a11y';
+import { usePalette } from '@/hooks/usePalette';
 
 export interface RefreshButtonProps {
   /** On while the refresh runs: the button shows a spinner and ignores presses. */

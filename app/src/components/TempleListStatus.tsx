@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { ThemeColor } from '@/shell/constants';
-import { usePalette } from '@/shell/theme';
+import { ThemeColor } from '@/ui/constants';
+import { usePalette } from '@/hooks/usePalette';
 
 export interface TempleListStatusProps {
   /** A large spinner while on, else the message. */

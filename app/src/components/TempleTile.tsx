@@ -9,13 +9,13 @@ import { FirstScreenIcon as Ionicons } from '@/components/icons';
 import { log } from '@/lib/logger';
 import { links } from '@/platform/links';
 import type { Temple } from '@/services/types';
-import { TempleName, ThemeColor } from '@/shell/constants';
-import { a11yLabel } from '@/shell/i18n/a11y';
-import type { TempleStackParamList } from '@/shell/navigation/types';
-import { usePalette } from '@/shell/theme';
-import { deepEqual } from './deepEqual';
-import { templeDisplayName } from './templeDisplayName';
-import { templeMapLink } from './templeMapLink';
+import { TempleName, ThemeColor } from '@/ui/constants';
+import { a11yLabel } from '@/i18n/a11y';
+import type { TempleStackParamList } from '@/routes/types';
+import { usePalette } from '@/hooks/usePalette';
+import { deepEqual } from '@/lib/deepEqual';
+import { templeDisplayName } from '@/i18n/templeDisplayName';
+import { templeMapLink } from '@/lib/templeMapLink';
 
 /** "row" is the home list's card; "grid" the smaller card of the MyDarshan and search grids. */
 export type TileVariant = 'row' | 'grid';

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { FirstScreenIcon as Ionicons } from '@/components/icons';
 
-import { ThemeColor } from '@/shell/constants';
-import { a11yLabel } from '@/shell/i18n/a11y';
+import { ThemeColor } from '@/ui/constants';
+import { a11yLabel } from '@/i18n/a11y';
 import { useOptionalNotifications } from './NotificationProvider';
 
 /**

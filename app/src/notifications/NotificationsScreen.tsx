@@ -7,10 +7,10 @@ import { useListRefresh } from '@/components/ListRefresh';
 import { NativeDriver } from '@/components/nativeDriver';
 import { useLoad } from '@/hooks/useLoad';
 import { log } from '@/lib/logger';
-import { ThemeColor } from '@/shell/constants';
-import { t } from '@/shell/i18n';
-import type { HomeStackScreenProps } from '@/shell/navigation/types';
-import { usePalette } from '@/shell/theme';
+import { ThemeColor } from '@/ui/constants';
+import { t } from '@/i18n';
+import type { HomeStackScreenProps } from '@/routes/types';
+import { usePalette } from '@/hooks/usePalette';
 import { useNotifications, type NotificationRecord } from './NotificationProvider';
 
 export const DeleteFadeMs = 300;

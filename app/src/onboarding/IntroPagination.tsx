@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import * as Animatable from 'react-native-animatable';
 
-import { ThemeColor } from '@/shell/constants';
+import { ThemeColor } from '@/ui/constants';
 
 const DotSize = 10;
 const DotsBottom = 32;

@@ -4,12 +4,12 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDime
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 
-import { nameFromServer } from '@/components/templeDisplayName';
+import { nameFromServer } from '@/i18n/templeDisplayName';
 import { useLoad } from '@/hooks/useLoad';
 import { log } from '@/lib/logger';
 import { getAllTemples } from '@/services/catalogue';
 import type { Temple } from '@/services/types';
-import { ThemeColor } from '@/shell/constants';
+import { ThemeColor } from '@/ui/constants';
 import { addToFavorites, IntroDefaultTempleIds, mergeDefaultFavourites, removeFromFavorites } from './favourites';
 
 const defaults = new Set(IntroDefaultTempleIds);

@@ -5,9 +5,9 @@ import * as Animatable from 'react-native-animatable';
 
 import { log } from '@/lib/logger';
 import { writeKey } from '@/services/store';
-import { English, Gujarati, ThemeColor, type LanguageCode } from '@/shell/constants';
-import { setLocale } from '@/shell/i18n';
-import { images } from '@/shell/images';
+import { English, Gujarati, ThemeColor, type LanguageCode } from '@/ui/constants';
+import { setLocale } from '@/i18n';
+import { images } from '@/ui/images';
 import { FadeInText, introText } from './IntroText';
 import type { SlideRecord } from './slides';
 

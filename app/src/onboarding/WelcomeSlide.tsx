@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Animatable from 'react-native-animatable';
 
-import { ThemeColor } from '@/shell/constants';
-import { images } from '@/shell/images';
+import { ThemeColor } from '@/ui/constants';
+import { images } from '@/ui/images';
 import { PaginationReserve } from './IntroPagination';
 import { FadeInText, introText } from './IntroText';
 import type { SlideRecord } from './slides';

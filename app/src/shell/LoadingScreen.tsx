@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { NativeDriver } from '@/components/nativeDriver';
-import { images } from '@/shell/images';
+import { images } from '@/ui/images';
 
 const DOT_INTERVAL_MS = 500;
 const useNativeDriver = NativeDriver;

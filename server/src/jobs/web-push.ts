@@ -3,7 +3,8 @@ import webpush from 'web-push';
 
 import type { Settings } from '../config.js';
 import type { PushSubscription, WebPushRepository } from '../repositories/web-push.js';
-import { endpointRefusal, type PushHost } from './web-push-hosts.js';
+import type { PushHost } from '../config.js';
+import { endpointRefusal } from './web-push-hosts.js';
 
 /** What the app's service worker reads from a push: the same three fields a phone gets. */
 export interface WebPushNote {

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { AuthService } from '../lib/auth.js';
+import { AuthService } from '../auth/auth-service.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,8 +1,8 @@
 import type { FastifyError, FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { HttpError } from '../lib/errors.js';
-import { LIMIT_TEXT } from '../lib/form.js';
+import { HttpError } from '../http/errors.js';
+import { LIMIT_TEXT } from '../http/form.js';
 import { FIELD_LABELS } from '../schemas/common.js';
 
 function validationMessage(error: FastifyError): string {

@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, preValidationAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { discardUploads, multipartLimits, readForm, type FormFields } from '../lib/form.js';
+import { discardUploads, multipartLimits, readForm, type FormFields } from '../http/form.js';
 
 export interface ReadFormOptions {
   /** Whether the route takes file parts (under `files`), spooled against the upload budget. */

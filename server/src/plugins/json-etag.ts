@@ -3,7 +3,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { matchesEtag, pickEncoding, type Encoding } from '../lib/negotiate.js';
+import { matchesEtag, pickEncoding, type Encoding } from '../http/negotiate.js';
 
 /** Below about one packet, compressing saves nothing that the client would notice. */
 const COMPRESS_FROM = 1400;

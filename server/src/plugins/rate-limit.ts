@@ -2,7 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { HttpError } from '../lib/errors.js';
+import { HttpError } from '../http/errors.js';
 
 /**
  * Limits for the routes that ask for one (sign-in, contact, devices). Counted in Redis when one

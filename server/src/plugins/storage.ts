@@ -3,9 +3,9 @@ import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { SpoolBudget } from '../lib/form.js';
-import { ImageFiles, ORPHAN_GRACE_MS, type ImageFileHooks } from '../lib/image-files.js';
-import { FolderImageStore, type ImageStore } from '../lib/image-store.js';
+import { SpoolBudget } from '../http/form.js';
+import { ImageFiles, ORPHAN_GRACE_MS, type ImageFileHooks } from '../storage/image-files.js';
+import { FolderImageStore, type ImageStore } from '../storage/image-store.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -33,7 +33,7 @@ const storage: FastifyPluginAsync<StorageOptions> = async (app, { imageHooks }) 
   let store: ImageStore;
   if (settings.s3) {
     // Loaded only when a bucket is named: the embedded default never pays for the SDK.
-    const { S3ImageStore } = await import('../lib/s3-image-store.js');
+    const { S3ImageStore } = await import('../storage/s3-image-store.js');
     const bucket = new S3ImageStore(settings.s3);
     app.addHook('onClose', async () => bucket.close());
     store = bucket;

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { serveWebBuild } from '../lib/static-web.js';
+import { serveWebBuild } from '../http/static-web.js';
 
 const API_PREFIXES = [
   '/temples',

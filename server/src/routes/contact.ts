@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
-import { badRequest } from '../lib/errors.js';
+import { badRequest } from '../http/errors.js';
 import type { ContactMessage, ContactRepository } from '../repositories/contacts.js';
 import { CONTACT_CATEGORIES, contactSchema } from '../schemas/contact.js';
 

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
-import { badRequest, HttpError, notFound } from '../lib/errors.js';
+import { badRequest, HttpError, notFound } from '../http/errors.js';
 import type { DeviceRepository, NotificationChoices } from '../repositories/devices.js';
 import { registerSchema, updateSchema } from '../schemas/devices.js';
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
-import { addMonths, utcDay } from '../lib/dates.js';
-import { badRequest } from '../lib/errors.js';
+import { addMonths, utcDay } from '../dates.js';
+import { badRequest } from '../http/errors.js';
 import type { EventRepository } from '../repositories/events.js';
 import { currentSchema, MAX_MONTHS, upcomingSchema } from '../schemas/events.js';
 

@@ -1,10 +1,88 @@
+import { readFile, stat } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
-import { serveImages } from '../lib/image-route.js';
-import { FolderImageStore, IMAGE_FILE_PATTERN, IMMUTABLE_CACHE, type ImageStore } from '../lib/image-store.js';
+import { matchesEtag } from '../http/negotiate.js';
+import { FolderImageStore, IMAGE_FILE_PATTERN, IMMUTABLE_CACHE, type ImageStore } from '../storage/image-store.js';
 
 export interface ImageRouteOptions {
   store: ImageStore;
+}
+
+/** Recently sent images kept in memory, up to this many bytes in all. */
+const KEEP_BYTES = 48 * 1024 * 1024;
+/** HD copies are the large ones, and seldom the busy ones. */
+const KEEP_FILE_BYTES = 1024 * 1024;
+
+interface Kept {
+  body: Buffer;
+  size: number;
+  mtimeMs: number;
+}
+
+/**
+ * Published images by name. The name is checked against the store's own
+ * pattern before any file system call, and the file is then found by that
+ * name alone: no folder listing, so serving stays as quick with twenty
+ * thousand images as with ten. Names are digests of the bytes, so the name
+ * is the entity tag and the answer can be cached for good.
+ *
+ * Busy images are kept in memory. Each request still asks the file system
+ * whether the file is there (one stat instead of open, read and close), so a
+ * removed image stops being served at once.
+ */
+function serveImages(app: FastifyInstance, dir: string): void {
+  const kept = new Map<string, Kept>();
+  let keptBytes = 0;
+  const forget = (name: string) => {
+    const entry = kept.get(name);
+    if (!entry) return;
+    kept.delete(name);
+    keptBytes -= entry.body.length;
+  };
+  const keep = (name: string, entry: Kept) => {
+    if (entry.body.length > KEEP_FILE_BYTES) return;
+    kept.set(name, entry);
+    keptBytes += entry.body.length;
+    // The map keeps insertion order, and a hit moves its entry to the end: drop from the front.
+    for (const [oldest] of kept) {
+      if (keptBytes <= KEEP_BYTES) break;
+      forget(oldest);
+    }
+  };
+
+  app.get<{ Params: { name: string } }>('/images/:name', async (request, reply) => {
+    const { name } = request.params;
+    if (!IMAGE_FILE_PATTERN.test(name)) return reply.callNotFound();
+    const etag = `"${name.slice(0, 64)}"`;
+    const path = join(dir, name);
+    let info;
+    try {
+      info = await stat(path);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+      forget(name);
+      return reply.callNotFound();
+    }
+    if (!info.isFile()) return reply.callNotFound();
+    reply
+      .header('etag', etag)
+      .header('cache-control', IMMUTABLE_CACHE)
+      // Public pictures, shown also by pages that reach this server under another name.
+      .header('cross-origin-resource-policy', 'cross-origin');
+    if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
+
+    let entry = kept.get(name);
+    if (entry && entry.size === info.size && entry.mtimeMs === info.mtimeMs) {
+      kept.delete(name);
+      kept.set(name, entry);
+    } else {
+      forget(name);
+      entry = { body: await readFile(path), size: info.size, mtimeMs: info.mtimeMs };
+      keep(name, entry);
+    }
+    return reply.type('image/jpeg').send(entry.body);
+  });
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
-import type { AuthService } from '../lib/auth.js';
-import { badRequest } from '../lib/errors.js';
+import type { AuthService } from '../auth/auth-service.js';
+import { badRequest } from '../http/errors.js';
 import { signinSchema } from '../schemas/signin.js';
 
 export interface SigninRouteOptions {

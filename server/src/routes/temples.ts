@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
-import { originOf } from '../context.js';
-import { sendPrepared } from '../lib/answer-cache.js';
-import { notFound } from '../lib/errors.js';
-import { imageUrl, type ImageStore } from '../lib/image-store.js';
+import { originOf } from '../http/origin.js';
+import { sendPrepared } from '../http/answer-cache.js';
+import { notFound } from '../http/errors.js';
+import { imageUrl, type ImageStore } from '../storage/image-store.js';
 import type { TempleRepository, TempleRow } from '../repositories/temples.js';
 import { catalogueSchema, liveDarshanSchema } from '../schemas/temples.js';
 

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
-import { originOf } from '../context.js';
+import { originOf } from '../http/origin.js';
 import type { Db } from '../db/database.js';
-import { AnswerCache, sendPrepared } from '../lib/answer-cache.js';
-import { isCalendarDay, toDayMonthYear } from '../lib/dates.js';
-import { badRequest } from '../lib/errors.js';
-import { imageUrl, type ImageStore } from '../lib/image-store.js';
+import { AnswerCache, sendPrepared } from '../http/answer-cache.js';
+import { isCalendarDay, toDayMonthYear } from '../dates.js';
+import { badRequest } from '../http/errors.js';
+import { imageUrl, type ImageStore } from '../storage/image-store.js';
 import type { ImageRepository } from '../repositories/images.js';
 import type { TempleRepository } from '../repositories/temples.js';
 import { dayListSchema, lastUpdatedSchema, monthSchema } from '../schemas/velora.js';

@@ -1,10 +1,10 @@
 import { createECDH } from 'node:crypto';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
-import type { PushHost } from '../jobs/web-push-hosts.js';
+import type { PushHost } from '../config.js';
 import { endpointRefusal } from '../jobs/web-push-hosts.js';
 import { zoneOrUtc } from '../jobs/zones.js';
-import { badRequest } from '../lib/errors.js';
+import { badRequest } from '../http/errors.js';
 import type { WebPushRepository } from '../repositories/web-push.js';
 import { keySchema, subscribeSchema } from '../schemas/web-push.js';
 

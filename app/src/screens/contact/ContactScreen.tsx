@@ -16,17 +16,18 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { Image } from 'expo-image';
 import { Dropdown } from 'react-native-element-dropdown';
 
-import { DonationsPage, MuseumPage, OrganisationEmail, OrganisationWebsite, PlayStorePage } from '@/components/links';
+import { DonationsPage, MuseumPage, OrganisationEmail, OrganisationWebsite, PlayStorePage } from '@/lib/links';
 import { log } from '@/lib/logger';
 import { device } from '@/platform/device';
 import { showAlert } from '@/platform/dialog';
 import { links } from '@/platform/links';
 import { sendContactFormData } from '@/services/api';
-import { ThemeColor } from '@/shell/constants';
-import { t, type TextKey } from '@/shell/i18n';
-import { images, logoFor } from '@/shell/images';
-import type { TabParamList } from '@/shell/navigation/types';
-import { usePalette, type Palette } from '@/shell/theme';
+import { ThemeColor } from '@/ui/constants';
+import { t, type TextKey } from '@/i18n';
+import { images, logoFor } from '@/ui/images';
+import type { TabParamList } from '@/routes/types';
+import { usePalette } from '@/hooks/usePalette';
+import type { Palette } from '@/ui/theme';
 import { ContactCategories, DefaultCategory, isContactFormValid } from './contactForm';
 import { ReviewPrompt } from './ReviewPrompt';
 

@@ -7,9 +7,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { NativeDriver } from '@/components/nativeDriver';
 import { log } from '@/lib/logger';
 import { links } from '@/platform/links';
-import { ThemeColor } from '@/shell/constants';
-import { t } from '@/shell/i18n';
-import { usePalette } from '@/shell/theme';
+import { ThemeColor } from '@/ui/constants';
+import { t } from '@/i18n';
+import { usePalette } from '@/hooks/usePalette';
 
 export interface ReviewPromptProps {
   /** The app's page in the store, opened by "Review Now". */

@@ -11,10 +11,11 @@ import { useLoad } from '@/hooks/useLoad';
 import { YouTubePlayer } from '@/platform/youtube';
 import { getVideoUrlsFromTemple } from '@/services/api';
 import type { StreamEntry } from '@/services/types';
-import { ThemeColor } from '@/shell/constants';
-import { t } from '@/shell/i18n';
-import type { TempleRouteProps } from '@/shell/navigation/types';
-import { usePalette, type Palette } from '@/shell/theme';
+import { ThemeColor } from '@/ui/constants';
+import { t } from '@/i18n';
+import type { TempleRouteProps } from '@/routes/types';
+import { usePalette } from '@/hooks/usePalette';
+import type { Palette } from '@/ui/theme';
 import { videoIdOf } from './videoId';
 
 const PLAYER_HEIGHT = 200;

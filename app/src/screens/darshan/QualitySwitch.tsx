@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NativeDriver } from '@/components/nativeDriver';
-import { HD, SD, ThemeColor, type Resolution } from '@/shell/constants';
-import { t } from '@/shell/i18n';
-import { a11yLabel } from '@/shell/i18n/a11y';
+import { HD, SD, ThemeColor, type Resolution } from '@/ui/constants';
+import { t } from '@/i18n';
+import { a11yLabel } from '@/i18n/a11y';
 
 const OPTION = 40;
 

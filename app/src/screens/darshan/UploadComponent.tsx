@@ -15,10 +15,10 @@ import { getVeloraByDate, getVeloraHDByDate, uploadVeloraImage } from '@/service
 import { getAllTemples } from '@/services/catalogue';
 import { getPermissionForCamera, getPermissionForMediaLibrary } from '@/services/permissions';
 import { isEmptyRecord } from '@/services/types';
-import { HD, ThemeColor } from '@/shell/constants';
-import { t } from '@/shell/i18n';
-import { usePalette } from '@/shell/theme';
-import { useUserSettings } from '@/shell/UserSettingsContext';
+import { HD, ThemeColor } from '@/ui/constants';
+import { t } from '@/i18n';
+import { usePalette } from '@/hooks/usePalette';
+import { useUserSettings } from '@/hooks/UserSettingsContext';
 import { dayImagesFrom, type DayImage, limitPick, PICK_LIMIT, templeOptions, type TempleOption } from './uploadRules';
 import { VeloraImages } from './VeloraImages';
 

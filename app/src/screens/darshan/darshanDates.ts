@@ -3,7 +3,7 @@
  * day's images and the calendar's marks.
  */
 import { daysBetween, localDateOf, parseCalendarForm } from '@/lib/dates';
-import { ThemeColor } from '@/shell/constants';
+import { ThemeColor } from '@/ui/constants';
 
 export const BadgeColours = {
   current: '#4CAF50',

@@ -7,7 +7,7 @@ import { Carousel, Pagination } from 'react-native-reanimated-carousel';
 
 import { useLoad } from '@/hooks/useLoad';
 import { getCurrentEvents } from '@/services/catalogue';
-import { ThemeColor } from '@/shell/constants';
+import { ThemeColor } from '@/ui/constants';
 import { withEventImages, type PicturedEvent } from './eventImages';
 
 export const PageTurnMs = 10000;

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ThemeColor } from '@/shell/constants';
-import { t } from '@/shell/i18n';
-import type { Palette } from '@/shell/theme';
+import { ThemeColor } from '@/ui/constants';
+import { t } from '@/i18n';
+import type { Palette } from '@/ui/theme';
 
 export const MonthSpans = [1, 3, 6, 12] as const;
 

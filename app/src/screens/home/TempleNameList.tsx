@@ -10,7 +10,7 @@ import {
   type SectionListData,
 } from 'react-native';
 
-import { favouritesInOrder } from '@/components/FeaturedTempleIds';
+import { favouritesInOrder } from '@/services/FeaturedTempleIds';
 import { useListRefresh } from '@/components/ListRefresh';
 import { NativeDriver } from '@/components/nativeDriver';
 import { TempleListStatus } from '@/components/TempleListStatus';
@@ -22,9 +22,9 @@ import { device } from '@/platform/device';
 import { getAllTemples } from '@/services/catalogue';
 import { readKey, readStored, writeKey } from '@/services/store';
 import type { Temple } from '@/services/types';
-import { Regions } from '@/shell/constants';
-import { t } from '@/shell/i18n';
-import { usePalette } from '@/shell/theme';
+import { Regions } from '@/ui/constants';
+import { t } from '@/i18n';
+import { usePalette } from '@/hooks/usePalette';
 import { EventsStrip } from './EventsStrip';
 import { buildSections, mergeSections, type TempleSection } from './sections';
 

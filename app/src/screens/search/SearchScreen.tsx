@@ -7,10 +7,10 @@ import { useListRefresh } from '@/components/ListRefresh';
 import { TempleGrid } from '@/components/TempleGrid';
 import { TempleListStatus } from '@/components/TempleListStatus';
 import { useTempleCatalogue } from '@/hooks/useTempleCatalogue';
-import { getLocale, t } from '@/shell/i18n';
-import { useShownHeader } from '@/shell/navigation/stackOptions';
-import type { SearchStackParamList } from '@/shell/navigation/types';
-import { usePalette } from '@/shell/theme';
+import { getLocale, t } from '@/i18n';
+import { useShownHeader } from '@/routes/stackOptions';
+import type { SearchStackParamList } from '@/routes/types';
+import { usePalette } from '@/hooks/usePalette';
 import { matchTemples } from './matchTemples';
 
 type Props = NativeStackScreenProps<SearchStackParamList, 'Search Screen'>;

@@ -4,8 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useLoad } from '@/hooks/useLoad';
 import { log } from '@/lib/logger';
 import { clearAppData, clearDebugData, readStored, type ErrorRecord } from '@/services/store';
-import { ThemeColor } from '@/shell/constants';
-import { usePalette } from '@/shell/theme';
+import { ThemeColor } from '@/ui/constants';
+import { usePalette } from '@/hooks/usePalette';
 import { debugLine } from './debugLog';
 
 interface DebugData {

@@ -24,12 +24,13 @@ import {
   SD,
   SignInName,
   ThemeColor,
-} from '@/shell/constants';
-import { setLocale, t } from '@/shell/i18n';
-import type { SettingsStackScreenProps } from '@/shell/navigation/types';
-import { usePalette, type Palette } from '@/shell/theme';
-import type { Resolution } from '@/shell/constants';
-import { useUserSettings } from '@/shell/UserSettingsContext';
+} from '@/ui/constants';
+import { setLocale, t } from '@/i18n';
+import type { SettingsStackScreenProps } from '@/routes/types';
+import { usePalette } from '@/hooks/usePalette';
+import { themeValueOf, type Palette } from '@/ui/theme';
+import type { Resolution } from '@/ui/constants';
+import { useUserSettings } from '@/hooks/UserSettingsContext';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -191,7 +192,7 @@ export function SettingsScreen({ navigation }: Props) {
 
   const chooseTheme = (theme: string) => {
     choose({ theme });
-    setUserSettings((current) => ({ ...current, themeValue: theme }));
+    setUserSettings((current) => ({ ...current, themeValue: themeValueOf(theme) }));
     writeKey('themeValue', theme).catch((err) => log.error('Error saving the theme', err));
   };
 

@@ -10,12 +10,13 @@ import { sessionFromSignIn } from '@/services/access';
 import { signInWithUserPass } from '@/services/api';
 import { readStored, writeKey, writeSession } from '@/services/store';
 import type { SignInResult } from '@/services/types';
-import { SettingsScreenName, ThemeColor } from '@/shell/constants';
-import { t } from '@/shell/i18n';
-import { a11yLabel } from '@/shell/i18n/a11y';
-import type { SettingsStackScreenProps } from '@/shell/navigation/types';
-import { usePalette, type Palette } from '@/shell/theme';
-import { useUserSettings } from '@/shell/UserSettingsContext';
+import { SettingsScreenName, ThemeColor } from '@/ui/constants';
+import { t } from '@/i18n';
+import { a11yLabel } from '@/i18n/a11y';
+import type { SettingsStackScreenProps } from '@/routes/types';
+import { usePalette } from '@/hooks/usePalette';
+import type { Palette } from '@/ui/theme';
+import { useUserSettings } from '@/hooks/UserSettingsContext';
 
 /** "admin" is greeted as "Admin". */
 export function greetingName(username: string): string {

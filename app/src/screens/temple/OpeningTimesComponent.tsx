@@ -2,9 +2,9 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { log } from '@/lib/logger';
-import { ThemeColor } from '@/shell/constants';
-import { t } from '@/shell/i18n';
-import { usePalette } from '@/shell/theme';
+import { ThemeColor } from '@/ui/constants';
+import { t } from '@/i18n';
+import { usePalette } from '@/hooks/usePalette';
 import { convertToLocalTime, dayName, isOpenNow, parseOpeningTimes, type Day, type DayMap } from './openingTimes';
 
 export interface PanelState {

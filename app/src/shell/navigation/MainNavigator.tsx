@@ -2,7 +2,7 @@ import { memo } from 'react';
 
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '@/shell/navigation/types';
+import type { RootStackParamList } from '@/routes/types';
 import { TabStack } from '@/shell/navigation/TabStack';
 import type { InitialRoute } from '@/shell/useInitialSettings';
 

@@ -4,13 +4,13 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { FirstScreenIcon as Ionicons } from '@/components/icons';
 
-import { ContactName, HomeName, MyDarshanName, SearchName, SettingsName, ThemeColor } from '@/shell/constants';
-import { t } from '@/shell/i18n';
+import { ContactName, HomeName, MyDarshanName, SearchName, SettingsName, ThemeColor } from '@/ui/constants';
+import { t } from '@/i18n';
 import { HomeScreenTab } from '@/shell/navigation/HomeScreenTab';
 import { MyDarshanTab } from '@/shell/navigation/MyDarshanTab';
 import { SearchTab } from '@/shell/navigation/SearchTab';
 import { SettingsTab } from '@/shell/navigation/SettingsTab';
-import type { TabParamList } from '@/shell/navigation/types';
+import type { TabParamList } from '@/routes/types';
 import type { InitialRoute } from '@/shell/useInitialSettings';
 import { ContactScreen } from '@/shell/navigation/screens';
 

@@ -7,7 +7,7 @@ import type { AlertButton } from '@/platform/dialog/types';
 import { deleteAllVeloraImages, deleteVeloraImage } from '@/services/api';
 import { downloadVeloraImage, shareVeloraImage } from '@/services/images';
 import { getPermissionToWrite } from '@/services/permissions';
-import { setLocale } from '@/shell/i18n';
+import { setLocale } from '@/i18n';
 import { renderWithProviders } from '@/test-utils';
 import { VeloraImages, type VeloraImagesProps } from '../VeloraImages';
 

@@ -6,7 +6,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { clipboard } from '@/platform/clipboard';
 import { getUpcomingEvents } from '@/services/catalogue';
 import { calendarForm, addDays, localDateOf } from '@/lib/dates';
-import { setLocale } from '@/shell/i18n';
+import { setLocale } from '@/i18n';
 import { renderScreen } from '@/test-utils';
 import { UpcomingEventsScreen } from '../UpcomingEventsScreen';
 

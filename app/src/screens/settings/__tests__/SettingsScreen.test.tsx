@@ -7,8 +7,8 @@ import Toast from 'react-native-root-toast';
 import { showAlert, type AlertButton } from '@/platform/dialog';
 import * as store from '@/services/store';
 import { readSession, writeSession, type SessionRecord } from '@/services/store';
-import { getLocale, setLocale } from '@/shell/i18n';
-import { useUserSettings } from '@/shell/UserSettingsContext';
+import { getLocale, setLocale } from '@/i18n';
+import { useUserSettings, type UserSettings } from '@/hooks/UserSettingsContext';
 import { renderScreen } from '@/test-utils';
 import { SettingsScreen } from '../SettingsScreen';
 
@@ -50,7 +50,7 @@ function Screen(props: object) {
 const admin: SessionRecord = { username: 'admin', token: 'token-of-the-admin', permissions: ['Admin'] };
 const priest: SessionRecord = { username: 'priya', token: 'token-of-priya', permissions: ['ashford'] };
 
-async function renderSettings(user: SessionRecord | null = null, themeValue?: string) {
+async function renderSettings(user: SessionRecord | null = null, themeValue?: UserSettings['themeValue']) {
   renderScreen(Screen, {
     routeName: 'Settings Screen',
     userSettings: { user, themeValue },

@@ -1,5 +1,4 @@
-import { LightMode } from './constants';
-import { useUserSettings } from './UserSettingsContext';
+import { DarkMode, LightMode, type ThemeValue } from './constants';
 
 export interface Palette {
   dark: boolean;
@@ -27,6 +26,11 @@ export const darkPalette: Palette = {
   statusBar: 'light',
 };
 
+/** The theme a stored or chosen text names; nothing for any other text (which draws dark). */
+export function themeValueOf(text: string | null | undefined): ThemeValue | undefined {
+  return text === LightMode || text === DarkMode ? text : undefined;
+}
+
 /** Only "Light Mode" selects the light palette; anything else, or nothing stored, is dark. */
 export function isLightTheme(themeValue: string | undefined | null): boolean {
   return themeValue === LightMode;
@@ -34,10 +38,4 @@ export function isLightTheme(themeValue: string | undefined | null): boolean {
 
 export function paletteFor(themeValue: string | undefined | null): Palette {
   return isLightTheme(themeValue) ? lightPalette : darkPalette;
-}
-
-/** The palette of the current theme, for screens inside the user settings provider. */
-export function usePalette(): Palette {
-  const { userSettings } = useUserSettings();
-  return paletteFor(userSettings.themeValue);
 }
