@@ -1,5 +1,5 @@
 import { darkColors, fixedColors, lightColors, type Colors } from './colors';
-import { LightMode } from './constants';
+import { DarkMode, LightMode, type ThemeValue } from './constants';
 
 export { fixedColors, type Colors } from './colors';
 export { typeScale } from './typography';
@@ -24,6 +24,11 @@ export const darkPalette: Palette = {
   ...fixedColors,
   ...darkColors,
 };
+
+/** The theme a stored or chosen text names; nothing for any other text (which draws dark). */
+export function themeValueOf(text: string | null | undefined): ThemeValue | undefined {
+  return text === LightMode || text === DarkMode ? text : undefined;
+}
 
 /** Only "Light Mode" selects the light palette; anything else, or nothing stored, is dark. */
 export function isLightTheme(themeValue: string | undefined | null): boolean {
