@@ -258,6 +258,7 @@ export const contrastPairs: readonly { fg: ColorToken; bg: ColorToken; use: Cont
   { fg: 'accent', bg: 'background', use: 'large', where: 'the home title' },
   { fg: 'accent', bg: 'panel', use: 'icon', where: 'calendar arrows and dots, hearts, trash icons' },
   { fg: 'accent', bg: 'background', use: 'icon', where: 'spinners, the active page dot' },
+  { fg: 'accent', bg: 'navBar', use: 'icon', where: 'the active tab icon, the bell' },
   { fg: 'tabInactive', bg: 'navBar', use: 'text', where: 'inactive tab labels' },
   { fg: 'dangerText', bg: 'background', use: 'text', where: 'the time-zone note' },
   { fg: 'dotInactive', bg: 'background', use: 'icon', where: 'the events strip’s other pages' },
