@@ -8,6 +8,7 @@ import {
   fetchNotificationsFromStorage,
   formatBackgroundNotification,
   logErrorToStorage,
+  markInboxRead,
   saveNotificationToStorage,
   type NotificationRecord,
 } from './inbox';
@@ -36,6 +37,8 @@ export interface NotificationContextValue {
   schedulePushNotification(): Promise<boolean>;
   deleteNotificationFromStorage(id: string): Promise<NotificationRecord[] | undefined>;
   fetchNotificationsFromStorage(): Promise<NotificationRecord[]>;
+  /** Marks the records the inbox has just shown as read, so the bell stops counting them. */
+  markInboxRead(ids: readonly string[]): Promise<void>;
   logErrorToStorage(error: unknown): Promise<void>;
 }
 
@@ -105,6 +108,10 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
     if (rest && alive.current) setNotifications(rest);
     return rest;
   }, []);
+  const markRead = useCallback(async (ids: readonly string[]) => {
+    const records = await markInboxRead(ids);
+    if (records && alive.current) setNotifications(records);
+  }, []);
 
   const value = useMemo<NotificationContextValue>(
     () => ({
@@ -113,9 +120,10 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
       schedulePushNotification,
       fetchNotificationsFromStorage: fetchInbox,
       deleteNotificationFromStorage: deleteFromInbox,
+      markInboxRead: markRead,
       logErrorToStorage,
     }),
-    [notifications, fetchInbox, deleteFromInbox],
+    [notifications, fetchInbox, deleteFromInbox, markRead],
   );
 
   return <NotificationContext.Provider value={value}>{children}</NotificationContext.Provider>;
