@@ -2,11 +2,11 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { log } from '@/lib/logger';
-import { updateNotificationSettings } from '@/services/api';
 import { readRaw, writeKey } from '@/services/store';
 import { ekadashiColor, hinduEventsColor, ThemeColor, utsavColor } from '@/ui/constants';
 import { t, type TextKey } from '@/i18n';
 import { usePalette } from '@/hooks/usePalette';
+import { changeNotificationChoices } from './registration';
 
 type Kind = 'ekadashi' | 'utsav' | 'hinduEvents';
 type Choices = Record<Kind, boolean>;
@@ -25,7 +25,8 @@ interface Props {
 
 /**
  * Which kinds of event the server reminds this device of. A change shows at
- * once and is kept only when the server accepts it; otherwise it springs back.
+ * once and is kept only when the server accepts it (registering the device
+ * again first if the server forgot it); otherwise it springs back.
  */
 export function NotificationsSettingsScreen({ navigation }: Props) {
   const palette = usePalette();
@@ -68,7 +69,7 @@ export function NotificationsSettingsScreen({ navigation }: Props) {
       show({ [kind]: value });
       let accepted = false;
       try {
-        accepted = (await updateNotificationSettings(token, wanted)) === true;
+        accepted = await changeNotificationChoices(token, wanted);
       } catch (failure) {
         log.error('Error updating the notification settings', failure);
       }

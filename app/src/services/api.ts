@@ -295,15 +295,18 @@ export async function storeNotificationToken(
   return { error };
 }
 
+/** How a change of the device's choices ended: `unknown-device` when the server holds no such token. */
+export type SettingsUpdate = 'updated' | 'unknown-device' | 'failed';
+
 /**
- * Sends the device's choice of event kinds. True only when the server says
- * `success`; nothing (which callers treat as false) without a token or choices.
+ * Sends the device's choice of event kinds and says how it ended; `failed`
+ * without a token or choices. Only a `success` answer counts as updated.
  */
-export async function updateNotificationSettings(
+export async function sendNotificationSettings(
   deviceToken: string | null | undefined,
   settings: NotificationChoices | null | undefined,
-): Promise<boolean | undefined> {
-  if (!deviceToken || !settings) return undefined;
+): Promise<SettingsUpdate> {
+  if (!deviceToken || !settings) return 'failed';
   const notifications = JSON.stringify({
     ekadashi: settings.ekadashi ?? null,
     utsav: settings.utsav ?? null,
@@ -314,8 +317,20 @@ export async function updateNotificationSettings(
     readRefusedBody: true,
   });
   const secrets = [deviceToken];
-  if (outcome.kind === 'ok') return isObject(outcome.body) && outcome.body.success === true;
+  if (outcome.kind === 'ok') return isObject(outcome.body) && outcome.body.success === true ? 'updated' : 'failed';
   const why = outcome.kind === 'refused' ? (errorOf(outcome.body) ?? `status ${outcome.status}`) : outcome.message;
   log.error(`Failed to update notification settings: ${why}`, undefined, secrets);
-  return false;
+  return outcome.kind === 'refused' && outcome.status === 404 ? 'unknown-device' : 'failed';
+}
+
+/**
+ * Sends the device's choice of event kinds. True only when the server says
+ * `success`; nothing (which callers treat as false) without a token or choices.
+ */
+export async function updateNotificationSettings(
+  deviceToken: string | null | undefined,
+  settings: NotificationChoices | null | undefined,
+): Promise<boolean | undefined> {
+  if (!deviceToken || !settings) return undefined;
+  return (await sendNotificationSettings(deviceToken, settings)) === 'updated';
 }

@@ -64,6 +64,8 @@ export const StoreKeys = {
   notifications: { ...spec<NotificationRecord[]>('json', []), keepUnreadable: true },
   notificationScheduled: spec<boolean>('bool-text', false),
   expoPushToken: spec<string | null>('text', null),
+  /** The time zone the server last accepted for this device (it times the reminders by it). */
+  pushTimeZone: spec<string | null>('text', null),
   errors: spec<ErrorRecord[]>('json', []),
   username: spec<string>('text', ''),
   // caches (rules live with the cached fetches)
