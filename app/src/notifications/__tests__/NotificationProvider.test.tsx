@@ -100,7 +100,11 @@ describe('registerForPushNotificationsAsync', () => {
     ['another token stored, server refuses', OLD, { status: 500, body: { error: 'Internal server error' } }, 1, OLD],
     ['the same token stored, from this zone', NEW, { body: { success: true } }, 0, NEW],
   ])('%s', async (_case, stored, answer, calls, kept) => {
-    if (stored) await AsyncStorage.multiSet([['expoPushToken', stored], ['pushTimeZone', ZONE]]);
+    if (stored)
+      await AsyncStorage.multiSet([
+        ['expoPushToken', stored],
+        ['pushTimeZone', ZONE],
+      ]);
     const requests = fakeServer(() => answer);
     expect(await registerForPushNotificationsAsync()).toBe(NEW);
     expect(requests).toHaveLength(calls);

@@ -70,7 +70,12 @@ const forgotten: FakeAnswer = { status: 404, body: { error: 'Device token not fo
 
 describe('a device the server forgot', () => {
   test.each<[string, FakeAnswer, FakeAnswer, boolean]>([
-    ['is registered again and the change sent once more', { body: { success: true } }, { body: { success: true } }, true],
+    [
+      'is registered again and the change sent once more',
+      { body: { success: true } },
+      { body: { success: true } },
+      true,
+    ],
     [
       'counts as registered when the token turns up meanwhile',
       { status: 409, body: { error: 'Device token already exists' } },
@@ -87,19 +92,17 @@ describe('a device the server forgot', () => {
     const registered = registration.status === 400 ? 2 : 3;
     await waitFor(() => expect(requests).toHaveLength(registered));
     expect(requests.map((request) => request.path)).toEqual(
-      ['/update_notification_settings', '/register_device_token', '/update_notification_settings'].slice(
-        0,
-        registered,
-      ),
+      ['/update_notification_settings', '/register_device_token', '/update_notification_settings'].slice(0, registered),
     );
     expect(requests[registered - 1].fields.find(([name]) => name === 'device_token')?.[1]).toBe(TOKEN);
     await waitFor(() => expect(values()).toEqual([true, !kept, true]));
     if (kept) await waitFor(async () => expect((await stored())[1]).toEqual(['utsav', 'false']));
-    else expect(await stored()).toEqual([
-      ['ekadashi', null],
-      ['utsav', null],
-      ['hinduEvents', null],
-    ]);
+    else
+      expect(await stored()).toEqual([
+        ['ekadashi', null],
+        ['utsav', null],
+        ['hinduEvents', null],
+      ]);
   });
 });
 
