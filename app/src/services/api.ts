@@ -22,6 +22,9 @@ import type {
 
 const empty = (): EmptyRecord => ({});
 
+/** A rate limit says when to come back; its own text is the useful one. */
+const TOO_MANY_ATTEMPTS = 'Too many attempts; please try again later.';
+
 // ---------------------------------------------------------------- sign-in
 
 /** Why a sign-in did not give a result: the server's refusal or a transport failure. */
@@ -43,6 +46,7 @@ function signInFailure(outcome: Exclude<Outcome, { kind: 'ok' }>): SignInError {
   let message: string;
   if (status === 400) message = error ?? 'Username is missing';
   else if (status === 401) message = error ?? '';
+  else if (status === 429) message = error ?? TOO_MANY_ATTEMPTS;
   else message = `Unexpected response status: ${status}`;
   return new SignInError(message, status);
 }
@@ -224,6 +228,7 @@ export async function uploadVeloraImage(
 function contactFailureMessage(status: number, body: unknown): string {
   if (status === 400) return errorOf(body) ?? 'Invalid input. Please check your data and try again.';
   if (status === 401) return 'Unauthorized access. Please check your credentials.';
+  if (status === 429) return errorOf(body) ?? TOO_MANY_ATTEMPTS;
   if (status >= 500) return 'Server error. Please try again later.';
   return 'An unexpected error occurred';
 }

@@ -43,6 +43,12 @@ describe('sign-in', () => {
     ['401 with error', answer(401, { error: 'Invalid username or password' }), 'Invalid username or password'],
     ['401 without error', answer(401, {}), ''],
     ['403', answer(403, { error: 'Forbidden' }), 'Unexpected response status: 403'],
+    [
+      '429 with the limit',
+      answer(429, { error: 'Too many attempts; try again in 40 seconds' }),
+      'Too many attempts; try again in 40 seconds',
+    ],
+    ['429 without error', answer(429, {}), 'Too many attempts; please try again later.'],
     ['500', answer(500, {}), 'Unexpected response status: 500'],
     ['network failure', 'network-down', 'Network request failed'],
     ['a server that never answers', 'never-answers', 'The server did not answer within 15 s'],
@@ -314,7 +320,12 @@ describe('contact form', () => {
     ['500', answer(500, {}), 'Server error. Please try again later.'],
     ['503', answer(503, { error: 'Mail is down' }), 'Server error. Please try again later.'],
     ['404', answer(404, {}), 'An unexpected error occurred'],
-    ['429', answer(429, { error: 'Slow down' }), 'An unexpected error occurred'],
+    [
+      '429 with the limit',
+      answer(429, { error: 'Too many attempts; try again in 54 minutes' }),
+      'Too many attempts; try again in 54 minutes',
+    ],
+    ['429 without error', answer(429, {}), 'Too many attempts; please try again later.'],
     ['network down', 'network-down', 'Error sending contact form: Network request failed'],
     [
       'a 400 that is not JSON',
