@@ -276,6 +276,7 @@ export const en = {
     retry: 'Try again',
   },
   noMandirsFound: 'Unable to get Mandirs, please try again later...',
+  noFavourites: 'No temples in MyDarshan yet. Open a temple and tap its heart to add it here.',
   noVeloraFound: 'There is no Velora for',
 };
 
