@@ -264,12 +264,14 @@ describe('Velora', () => {
 });
 
 describe('Live darshan', () => {
-  test('shows the count and a privacy-enhanced player per playable stream', async () => {
+  test('counts the players shown, one per playable stream, and a channel page opens as a link', async () => {
     const streams = await api<{ url: string; title: string }[]>(suite, `/temple/livedarshan/${LONDON_ID}`);
     const app = await openTemple(LONDON_ID);
     const { page } = app;
     await page.getByTestId('live-darshan-button').click();
-    await page.getByText(`Live streaming ${streams.length} videos`).waitFor();
+    // London has two videos and its channel's live page.
+    assert.equal(streams.length, 3);
+    await page.getByText('Live streaming 2 videos').waitFor();
     const frames = page.locator('iframe');
     await frames.first().waitFor();
     const attributes = await frames.evaluateAll((nodes) =>
@@ -279,7 +281,7 @@ describe('Live darshan', () => {
         allow: node.getAttribute('allow'),
       })),
     );
-    // The channel page has no video id: counted, but no player.
+    // The channel page has no video id: no player, and not counted as one.
     assert.deepEqual(
       attributes.map(({ src, title }) => ({ src, title })),
       [
@@ -295,13 +297,22 @@ describe('Live darshan', () => {
       assert.match(allow ?? '', /picture-in-picture/);
     }
     await screenshot(page, 'live-darshan-london');
+    const channelPages: string[] = [];
+    await app.context.route('https://www.youtube.com/**', (route) => {
+      channelPages.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>channel</title>' });
+    });
+    const opened = app.context.waitForEvent('page');
+    await page.getByRole('link', { name: 'London Mandir channel: Open the live stream page' }).click();
+    await (await opened).waitForLoadState();
+    assert.deepEqual(channelPages, ['https://www.youtube.com/@orunamandirlondon/live']);
 
     // Browsers have no pull gesture: the header's refresh button fetches the list again.
     assert.equal(await page.getByText('Pull down to Refresh').count(), 0);
     const again = page.waitForRequest((request) => request.url().endsWith(`/temple/livedarshan/${LONDON_ID}`));
     await page.getByTestId('live-darshan-refresh').click();
     await again;
-    await page.getByText(`Live streaming ${streams.length} videos`).waitFor();
+    await page.getByText('Live streaming 2 videos').waitFor();
     assert.equal(await page.locator('iframe').count(), 2);
     assert.deepEqual(app.pageErrors, []);
     await app.close();

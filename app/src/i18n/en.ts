@@ -262,6 +262,7 @@ export const en = {
     },
     refresh: 'Pull down to Refresh',
     noLivedarshanFound: 'Live Darshan is currently not being streamed.',
+    openStreamPage: 'Open the live stream page',
   },
   upcomingEventsScreen: {
     events: 'Events',

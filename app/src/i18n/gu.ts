@@ -257,6 +257,7 @@ export const gu: Catalogue = {
     },
     refresh: 'તાજું કરવા નીચે ખેંચો',
     noLivedarshanFound: 'હાલમાં લાઇવ દર્શનનું પ્રસારણ થઈ રહ્યું નથી.',
+    openStreamPage: 'લાઇવ પ્રસારણનું પેજ ખોલો',
   },
   upcomingEventsScreen: {
     events: 'કાર્યક્રમો',

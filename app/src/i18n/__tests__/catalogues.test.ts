@@ -18,8 +18,8 @@ beforeEach(() => setLocale('en'));
 describe('the two catalogues', () => {
   const enPaths = leafPaths(en);
 
-  it('have the same 205 leaf paths in the same order', () => {
-    expect(enPaths).toHaveLength(205);
+  it('have the same 206 leaf paths in the same order', () => {
+    expect(enPaths).toHaveLength(206);
     expect(leafPaths(gu)).toEqual(enPaths);
   });
 
