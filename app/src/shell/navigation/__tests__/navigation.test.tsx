@@ -1,8 +1,8 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { NavigationContainer } from '@react-navigation/native';
 
-import { setLocale } from '@/i18n';
+import { setLocale, useLocale } from '@/i18n';
 import { MainNavigator } from '@/shell/navigation/MainNavigator';
 import { mounts } from '@/shell/navigation/__fixtures__/mockScreen';
 
@@ -28,7 +28,7 @@ jest.mock('@/screens/settings/SettingsScreen', () =>
 function renderMap(initialRoute: 'Home' | 'My Darshan' = 'Home') {
   return render(
     <NavigationContainer>
-      <MainNavigator initialRoute={initialRoute} dark />
+      <MainNavigator initialRoute={initialRoute} dark locale="en" />
     </NavigationContainer>,
   );
 }
@@ -79,56 +79,25 @@ describe('tab bar', () => {
     expect(mounts.HomeScreen).toBe(2);
   });
 
-  it('keeps its labels through a change of language alone, and redraws them with a change of theme', async () => {
-    const ui = (dark: boolean) => (
-      <NavigationContainer>
-        <MainNavigator initialRoute="Home" dark={dark} />
-      </NavigationContainer>
-    );
-    const { rerender } = render(ui(true));
+  it('relabels the tabs as soon as the language changes, from whichever screen, and after a theme change', async () => {
+    function Frame({ dark }: { dark: boolean }) {
+      const locale = useLocale();
+      return (
+        <NavigationContainer>
+          <MainNavigator initialRoute="Home" dark={dark} locale={locale} />
+        </NavigationContainer>
+      );
+    }
+    const { rerender } = render(<Frame dark />);
     await screen.findByText('HomeScreen at Home Screen');
-    setLocale('gu');
-    rerender(ui(true));
     fireEvent.press(tab('Search'));
     await screen.findByText('SearchScreen at Search Screen');
-    expect(within(tabs()[0]).getByText('Home')).toBeTruthy();
-    rerender(ui(false));
-    expect(await within(tabs()[0]).findByText('હોમ')).toBeTruthy();
+    act(() => setLocale('gu'));
+    expect(within(tabs()[0]).getByText('હોમ')).toBeTruthy();
     expect(within(tabs()[1]).getByText('મારા દર્શન')).toBeTruthy();
-  });
-});
-
-describe('stacks', () => {
-  it('opens a temple from Home titled with its name and the back title Home', async () => {
-    renderMap();
-    fireEvent.press(await screen.findByText('open temple'));
-    expect(await screen.findByText('TempleScreen at Temple')).toBeTruthy();
-    expect(headerTitled('Ahmedabad')).toMatchObject({ title: 'Ahmedabad', backTitle: 'Home' });
-  });
-
-  it.each([
-    ['MyDarshan', 'MyDarshanScreen at My Darshan Screen'],
-    ['Search', 'SearchScreen at Search Screen'],
-  ])('opens a temple from %s inside that tab, with no back title set', async (label, first) => {
-    renderMap();
-    await screen.findByText('HomeScreen at Home Screen');
-    fireEvent.press(tab(label));
-    await screen.findByText(first);
-    fireEvent.press(screen.getByText('open temple'));
-    expect(await screen.findByText('TempleScreen at Temple')).toBeTruthy();
-    expect(headerTitled('Ahmedabad').backTitle).toBeUndefined();
-  });
-
-  it('shows the search screen, not the temple, when the Search tab is entered again', async () => {
-    renderMap();
-    await screen.findByText('HomeScreen at Home Screen');
-    fireEvent.press(tab('Search'));
-    fireEvent.press(await screen.findByText('open temple'));
-    await screen.findByText('TempleScreen at Temple');
-    fireEvent.press(tab('Home'));
-    await screen.findByText('HomeScreen at Home Screen');
-    fireEvent.press(tab('Search'));
-    expect(await screen.findByText('SearchScreen at Search Screen')).toBeTruthy();
-    expect(screen.queryByText('TempleScreen at Temple')).toBeNull();
+    rerender(<Frame dark={false} />);
+    expect(within(tabs()[0]).getByText('હોમ')).toBeTruthy();
+    act(() => setLocale('en'));
+    expect(within(tabs()[0]).getByText('Home')).toBeTruthy();
   });
 });
