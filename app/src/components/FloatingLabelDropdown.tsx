@@ -6,16 +6,16 @@ import { Dropdown } from 'react-native-element-dropdown';
 
 import { usePalette } from '@/hooks/usePalette';
 
-export interface DropdownOption {
+export interface DropdownOption<V extends string = string> {
   label: string;
-  value: string;
+  value: V;
 }
 
 /**
  * A dropdown in an outlined box whose title sits on the box's top edge, coloured for the
  * current theme. Settings and the upload panel draw their pickers with it.
  */
-export function FloatingLabelDropdown({
+export function FloatingLabelDropdown<V extends string = string>({
   label,
   icon,
   options,
@@ -28,9 +28,9 @@ export function FloatingLabelDropdown({
 }: {
   label: string;
   icon: ComponentProps<typeof Ionicons>['name'];
-  options: DropdownOption[];
-  value: string | null;
-  onChange: (value: string) => void;
+  options: DropdownOption<V>[];
+  value: V | null;
+  onChange: (value: V) => void;
   testID: string;
   placeholder?: string;
   /** Fades the box and stops it opening. */
@@ -58,7 +58,7 @@ export function FloatingLabelDropdown({
         placeholder={placeholder}
         value={value}
         disable={disabled}
-        onChange={(option: DropdownOption) => onChange(option.value)}
+        onChange={(option: DropdownOption<V>) => onChange(option.value)}
         renderLeftIcon={() => <Ionicons style={styles.leftIcon} name={icon} size={20} color={palette.text} />}
         accessibilityLabel={label}
         testID={testID}
