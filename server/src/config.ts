@@ -2,12 +2,21 @@ import { cpus, tmpdir } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { S3Settings } from './lib/s3-image-store.js';
-
 /** The server package folder; relative folders in settings are taken from here, never from the cwd. */
 export const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 export type SeedImages = 'full' | 'few' | 'none';
+
+export interface S3Settings {
+  /** An S3-compatible service's address; AWS itself when unset. */
+  endpoint: string | undefined;
+  bucket: string;
+  region: string;
+  accessKeyId: string | undefined;
+  secretAccessKey: string | undefined;
+  /** The bucket's public address; answers then point there instead of at this server. */
+  publicUrl: string | undefined;
+}
 
 export interface Settings {
   port: number;

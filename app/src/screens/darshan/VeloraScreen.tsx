@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Calendar, type DateData } from 'react-native-calendars';
@@ -35,6 +35,29 @@ function routeDate(value: unknown): string | null {
   return isText(value) && parseCalendarForm(value) ? value.trim() : null;
 }
 
+/** The calendar's language follows the stored one; it is set for the calendar kit as well. */
+async function readCalendarLocale(): Promise<LanguageCode> {
+  let locale: LanguageCode;
+  try {
+    locale = calendarLocaleFor(await readStored('languageValue'));
+  } catch (failure) {
+    log.warn('Error reading the language for the calendar', failure);
+    locale = calendarLocaleFor(null);
+  }
+  setCalendarLocale(locale);
+  return locale;
+}
+
+/** The stored image quality: HD only when "HD" is stored. */
+async function readResolution(): Promise<Resolution> {
+  try {
+    return (await readStored('resolution')) === HD ? HD : SD;
+  } catch (failure) {
+    log.warn('Error reading the image resolution', failure);
+    return SD;
+  }
+}
+
 /**
  * One temple's Velora images for a day picked on a month calendar, in SD or
  * HD. Opens on the temple's last published day; marks every day with images.
@@ -55,35 +78,10 @@ export function VeloraScreen({ navigation, route }: TempleRouteProps<'Velora'>) 
     setSelectedDate(lastUpdated ?? today);
   }
 
-  const [quality, setQuality] = useState<Resolution | null>(null);
-  const [calendarLocale, setLocale] = useState<LanguageCode | null>(null);
+  // Null until read: the calendar waits for its language, the images for the stored quality.
+  const { data: calendarLocale } = useLoad(readCalendarLocale, [], { initial: null });
+  const { data: quality, set: setQuality } = useLoad<Resolution | null>(readResolution, [], { initial: null });
   const [downloadBusy, setDownloadBusy] = useState(false);
-
-  useEffect(() => {
-    let current = true;
-    void readStored('languageValue')
-      .then((code) => calendarLocaleFor(code))
-      .catch((failure) => {
-        log.warn('Error reading the language for the calendar', failure);
-        return calendarLocaleFor(null);
-      })
-      .then((locale) => {
-        setCalendarLocale(locale);
-        if (current) setLocale(locale);
-      });
-    void readStored('resolution')
-      .then((stored): Resolution => (stored === HD ? HD : SD))
-      .catch((failure): Resolution => {
-        log.warn('Error reading the image resolution', failure);
-        return SD;
-      })
-      .then((resolution) => {
-        if (current) setQuality((chosen) => chosen ?? resolution);
-      });
-    return () => {
-      current = false;
-    };
-  }, []);
 
   const month = useLoad(
     async () => {
@@ -128,7 +126,7 @@ export function VeloraScreen({ navigation, route }: TempleRouteProps<'Velora'>) 
       if (resolution === quality) void reload();
       else setQuality(resolution);
     },
-    [quality, reload],
+    [quality, reload, setQuality],
   );
 
   useLayoutEffect(() => {

@@ -27,7 +27,7 @@ export function MyDarshanScreen({ navigation }: Props) {
     initial: null,
     errorPrefix: 'Error reading favourite temples',
   });
-  const favouriteIds = favourites.data ?? [];
+  const favouriteIds = useMemo(() => favourites.data ?? [], [favourites.data]);
   // Until the first read answers it is not known whether there are any.
   const waiting = loading || (favourites.data === null && favourites.error === undefined);
 

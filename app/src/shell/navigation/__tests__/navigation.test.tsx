@@ -101,3 +101,53 @@ describe('tab bar', () => {
     expect(within(tabs()[0]).getByText('Home')).toBeTruthy();
   });
 });
+
+describe('stacks', () => {
+  it('opens a temple from Home titled with its name and the back title Home', async () => {
+    renderMap();
+    fireEvent.press(await screen.findByText('open temple'));
+    expect(await screen.findByText('TempleScreen at Temple')).toBeTruthy();
+    expect(headerTitled('Ahmedabad')).toMatchObject({ title: 'Ahmedabad', backTitle: 'Home' });
+  });
+
+  it('gives the open temple the back title in a language chosen meanwhile', async () => {
+    function Frame() {
+      return (
+        <NavigationContainer>
+          <MainNavigator initialRoute="Home" dark locale={useLocale()} />
+        </NavigationContainer>
+      );
+    }
+    render(<Frame />);
+    fireEvent.press(await screen.findByText('open temple'));
+    await screen.findByText('TempleScreen at Temple');
+    act(() => setLocale('gu'));
+    expect(headerTitled('Ahmedabad').backTitle).toBe('હોમ');
+  });
+
+  it.each([
+    ['MyDarshan', 'MyDarshanScreen at My Darshan Screen'],
+    ['Search', 'SearchScreen at Search Screen'],
+  ])('opens a temple from %s inside that tab, with no back title set', async (label, first) => {
+    renderMap();
+    await screen.findByText('HomeScreen at Home Screen');
+    fireEvent.press(tab(label));
+    await screen.findByText(first);
+    fireEvent.press(screen.getByText('open temple'));
+    expect(await screen.findByText('TempleScreen at Temple')).toBeTruthy();
+    expect(headerTitled('Ahmedabad').backTitle).toBeUndefined();
+  });
+
+  it('shows the search screen, not the temple, when the Search tab is entered again', async () => {
+    renderMap();
+    await screen.findByText('HomeScreen at Home Screen');
+    fireEvent.press(tab('Search'));
+    fireEvent.press(await screen.findByText('open temple'));
+    await screen.findByText('TempleScreen at Temple');
+    fireEvent.press(tab('Home'));
+    await screen.findByText('HomeScreen at Home Screen');
+    fireEvent.press(tab('Search'));
+    expect(await screen.findByText('SearchScreen at Search Screen')).toBeTruthy();
+    expect(screen.queryByText('TempleScreen at Temple')).toBeNull();
+  });
+});

@@ -1,10 +1,14 @@
-/** Pieces shared by the route schemas. */
+/**
+ * Pieces shared by the route schemas. Answer objects are closed (`additionalProperties: false`):
+ * the serializer sends only the properties named anyway, and so their types say no more.
+ */
 
 export const templeIdParam = { type: 'string', pattern: '^[0-9a-f]{24}$' } as const;
 export const dayParam = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
 
 export const errorResponse = {
   type: 'object',
+  additionalProperties: false,
   properties: { error: { type: 'string' } },
   required: ['error'],
 } as const;
@@ -23,6 +27,14 @@ export const errorResponses = {
   403: errorResponse,
   404: errorResponse,
   413: errorResponse,
+} as const;
+
+/** `{success: true}` and a sentence for the user. */
+export const done = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { success: { type: 'boolean' }, message: { type: 'string' } },
+  required: ['success'],
 } as const;
 
 /** Names of fields and parameters as the error messages say them. */
