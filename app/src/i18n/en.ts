@@ -248,6 +248,13 @@ export const en = {
     remove: 'Remove',
     uploadImages: 'Upload Images',
     pickLimit: 'Only the first %{count} images were added: one pick takes at most %{count}.',
+    noImagesToday: 'No images yet today',
+    sessionEnded: {
+      title: 'Session ended',
+      message: 'Your session has ended. Sign in again to upload or delete images.',
+      signIn: 'Sign In',
+      later: 'Not now',
+    },
   },
   veloraScreen: {
     downloadAll: 'Download All',

@@ -244,6 +244,13 @@ export const gu: Catalogue = {
     remove: 'દૂર કરો',
     uploadImages: 'છબીઓ અપલોડ કરો',
     pickLimit: 'ફક્ત પહેલી %{count} છબીઓ ઉમેરાઈ: એક વખતમાં વધુમાં વધુ %{count} છબીઓ પસંદ કરી શકાય છે.',
+    noImagesToday: 'આજે હજી કોઈ છબી નથી',
+    sessionEnded: {
+      title: 'સત્ર પૂરું થયું',
+      message: 'તમારું સત્ર પૂરું થયું છે. છબીઓ અપલોડ કરવા કે કાઢી નાખવા માટે ફરીથી સાઇન ઇન કરો.',
+      signIn: 'સાઇન ઇન',
+      later: 'હમણાં નહીં',
+    },
   },
   veloraScreen: {
     downloadAll: 'બધું ડાઉનલોડ કરો',

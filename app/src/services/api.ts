@@ -9,6 +9,7 @@ import { log, messageOf } from '@/lib/logger';
 import { deviceTimeZone } from './config';
 import { errorOf, type FormField, isObject, type Outcome, request, segment } from './http';
 import type {
+  AdminFailure,
   ContactResult,
   DeletionResult,
   EmptyRecord,
@@ -135,26 +136,34 @@ export function getVeloraFullByMonth(id: string): Promise<string[] | EmptyRecord
 
 // ---------------------------------------------------------------- administrator operations
 
+/** The failure value of an administrator's operation that the server refused or never answered. */
+function adminFailure(outcome: Exclude<Outcome, { kind: 'ok' }>): AdminFailure {
+  if (outcome.kind === 'unreachable') return { failure: 'unreachable' };
+  const reason = errorOf(outcome.body);
+  const failure = outcome.status === 401 ? 'session-ended' : 'refused';
+  return reason ? { failure, reason } : { failure };
+}
+
 async function deletion(
   path: string,
   fields: FormField[],
   token: string,
   failureText: string,
-): Promise<DeletionResult | EmptyRecord> {
+): Promise<DeletionResult | AdminFailure> {
   const outcome = await request(path, { fields, readRefusedBody: true });
-  if (outcome.kind === 'ok') return isObject(outcome.body) ? outcome.body : empty();
+  if (outcome.kind === 'ok') return isObject(outcome.body) ? outcome.body : { failure: 'refused' };
   if (outcome.kind === 'refused') log.error(errorOf(outcome.body) ?? failureText, undefined, [token]);
   else log.error(`${failureText} (${outcome.message})`, undefined, [token]);
-  return empty();
+  return adminFailure(outcome);
 }
 
-/** Deletes one image. Callers look only at `success`; the empty record means it failed. */
+/** Deletes one image. Callers look at `success`; a failure says why (an ended session among them). */
 export function deleteVeloraImage(
   username: string,
   token: string,
   id: string,
   fileUri: string,
-): Promise<DeletionResult | EmptyRecord> {
+): Promise<DeletionResult | AdminFailure> {
   return deletion(
     '/delete-velora-image',
     [
@@ -168,12 +177,12 @@ export function deleteVeloraImage(
   );
 }
 
-/** Deletes the temple's images (the server decides which). The empty record means it failed. */
+/** Deletes the temple's images (the server decides which). A failure says why. */
 export function deleteAllVeloraImages(
   username: string,
   token: string,
   id: string,
-): Promise<DeletionResult | EmptyRecord> {
+): Promise<DeletionResult | AdminFailure> {
   return deletion(
     '/delete-all-velora-images',
     [
@@ -188,14 +197,14 @@ export function deleteAllVeloraImages(
 
 /**
  * Uploads one local image for the temple. Gives the answer's `results`
- * (an empty list when it has none), or the empty record when anything failed.
+ * (an empty list when it has none), or a failure that says why.
  */
 export async function uploadVeloraImage(
   username: string,
   token: string,
   id: string,
   localUri: string,
-): Promise<UploadResults | EmptyRecord> {
+): Promise<UploadResults | AdminFailure> {
   let fields: FormField[];
   try {
     const info = await fileSystem.getFileInfo(localUri);
@@ -209,18 +218,18 @@ export async function uploadVeloraImage(
     ];
   } catch (failure) {
     log.error(`Upload failed: the image file could not be read (${messageOf(failure)})`, undefined, [token]);
-    return empty();
+    return { failure: 'unreachable', reason: 'The image file could not be read' };
   }
   const outcome = await request('/upload-velora', { fields, readRefusedBody: true });
   if (outcome.kind === 'ok') {
-    if (!isObject(outcome.body)) return empty();
+    if (!isObject(outcome.body)) return { failure: 'refused' };
     log.info('uploadVeloraImage: image accepted');
     const { results } = outcome.body;
     return Array.isArray(results) ? (results as UploadResults) : [];
   }
   if (outcome.kind === 'refused') log.error(errorOf(outcome.body) ?? 'Upload failed', undefined, [token]);
   else log.error(`Upload failed (${outcome.message})`, undefined, [token]);
-  return empty();
+  return adminFailure(outcome);
 }
 
 // ---------------------------------------------------------------- contact form
