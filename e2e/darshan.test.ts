@@ -135,12 +135,8 @@ describe('Velora', () => {
     assert.equal((await badge.innerText()).trim(), displayOf(last));
     // Keyboard focus has moved into the viewer.
     assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Close image');
-    // The badge counts days on the browser's own calendar.
-    const localToday = await page.evaluate(
-      () =>
-        `${new Date().getFullYear()}-${String(new Date().getMonth() + 1).padStart(2, '0')}-${String(new Date().getDate()).padStart(2, '0')}`,
-    );
-    const days = (Date.parse(last) - Date.parse(localToday)) / 86_400_000;
+    // The badge counts days from the screen's today, the UTC date.
+    const days = (Date.parse(last) - Date.parse(new Date().toISOString().slice(0, 10))) / 86_400_000;
     const expected = days >= 0 ? 'rgb(76, 175, 80)' : days === -1 ? 'rgb(251, 192, 45)' : 'rgb(244, 67, 54)';
     assert.equal(await badge.evaluate((node) => getComputedStyle(node).backgroundColor), expected);
     await screenshot(page, 'velora-viewer');
@@ -209,6 +205,30 @@ describe('Velora', () => {
     assert.equal(await settle(1), 1);
     await page.keyboard.press('Escape');
     await viewer.waitFor({ state: 'detached' });
+    await app.close();
+  });
+
+  test('in Auckland the next morning, the newest images are still today’s by the screen and get the green badge', async () => {
+    const id = await templeId(suite, 'ahmedabad');
+    const today = new Date().toISOString().slice(0, 10);
+    assert.equal(calendarOf(await api<string>(suite, `/temple/velora/lastupdated/${id}`)), today);
+    // 20:30 UTC is 08:30 or 09:30 of the next day in Auckland: its own calendar is a day ahead.
+    const evening = new Date(`${today}T20:30:00Z`);
+    const app = await suite.openApp({
+      storage: { languageValue: 'en', themeValue: 'Light Mode', favoriteTemples: JSON.stringify([id]) },
+      timezoneId: 'Pacific/Auckland',
+      beforeLoad: (page) => page.clock.setFixedTime(evening),
+    });
+    const { page } = app;
+    assert.notEqual(await page.evaluate(() => new Date().getDate()), evening.getUTCDate());
+    await page.getByTestId(`temple-tile-${id}`).first().click();
+    await page.getByTestId('temple-screen').waitFor();
+    await openVelora(page);
+    await page.getByRole('button', { name: new RegExp(`^image 1 of \\d+, ${displayOf(today)}$`) }).click();
+    const badge = page.getByTestId('date-badge');
+    await badge.waitFor();
+    assert.equal(await badge.evaluate((node) => getComputedStyle(node).backgroundColor), 'rgb(76, 175, 80)');
+    assert.deepEqual(app.pageErrors, []);
     await app.close();
   });
 
