@@ -5,6 +5,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Dropdown } from 'react-native-element-dropdown';
 
 import { usePalette } from '@/hooks/usePalette';
+import { fixedColors, typeScale } from '@/ui/theme';
 
 export interface DropdownOption<V extends string = string> {
   label: string;
@@ -50,7 +51,7 @@ export function FloatingLabelDropdown<V extends string = string>({
         itemTextStyle={textColor}
         selectedTextStyle={shownText}
         placeholderStyle={shownText}
-        activeColor={palette.dark ? '#444' : '#ddd'}
+        activeColor={palette.highlight}
         data={options}
         labelField="label"
         valueField="value"
@@ -80,11 +81,11 @@ const styles = StyleSheet.create({
     top: -9,
     zIndex: 1,
     paddingHorizontal: 6,
-    fontSize: 13,
+    fontSize: typeScale.caption,
   },
   dropdown: {
     height: 50,
-    borderColor: 'grey',
+    borderColor: fixedColors.outline,
     borderWidth: 0.5,
     borderRadius: 8,
     paddingHorizontal: 10,

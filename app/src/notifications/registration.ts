@@ -12,12 +12,13 @@ import { deviceTimeZone } from '@/services/config';
 import { getPermissionToPushNotification } from '@/services/permissions';
 import type { NotificationChoices } from '@/services/types';
 import { readStored, writeKey } from '@/services/store';
+import { fixedColors } from '@/ui/theme';
 
 export const DefaultChannel = {
   id: 'default',
   name: 'default',
   vibrationPattern: [0, 250, 250, 250],
-  lightColor: '#FF231F7C',
+  lightColor: fixedColors.notificationLight,
 };
 
 function errorOf(result: unknown): string | undefined {

@@ -12,6 +12,7 @@ import { useKeyPresses } from '@/platform/keys';
 import { downloadVeloraImage, shareVeloraImage } from '@/services/images';
 import { getPermissionToWrite } from '@/services/permissions';
 import { a11yLabel } from '@/i18n/a11y';
+import { fixedColors, typeScale } from '@/ui/theme';
 import { BusyIconButton } from './BusyIconButton';
 import { badgeColour } from './darshanDates';
 
@@ -84,7 +85,7 @@ export function ImageViewer({ id, urls, initialIndex, selectedDate, showBadge, o
         accessibilityLabel={a11yLabel('closeViewer')}
         testID="viewer-close"
       >
-        <Ionicons name="close" size={32} color="#fff" />
+        <Ionicons name="close" size={32} color={fixedColors.onFill} />
       </Pressable>
       <View style={[styles.footer, { bottom: insets.bottom + 24 }]} pointerEvents="box-none">
         <View style={styles.footerButtons}>
@@ -122,7 +123,7 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   backdrop: {
-    backgroundColor: '#000',
+    backgroundColor: fixedColors.backdrop,
   },
   fullImage: {
     width: '100%',
@@ -151,7 +152,7 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: fixedColors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -161,8 +162,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   badgeText: {
-    color: '#fff',
+    color: fixedColors.onBadge,
     fontWeight: 'bold',
-    fontSize: 16,
+    fontSize: typeScale.body,
   },
 });

@@ -13,11 +13,10 @@ import { links } from '@/platform/links';
 import { YouTubePlayer } from '@/platform/youtube';
 import { getVideoUrlsFromTemple } from '@/services/api';
 import type { StreamEntry } from '@/services/types';
-import { ThemeColor } from '@/ui/constants';
 import { t } from '@/i18n';
 import type { TempleRouteProps } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
-import type { Palette } from '@/ui/theme';
+import { fixedColors, type Palette, typeScale } from '@/ui/theme';
 import { videoIdOf } from './videoId';
 
 const PLAYER_HEIGHT = 200;
@@ -75,11 +74,11 @@ function PageCard({
       style={({ pressed }) => [
         styles.card,
         styles.pageCard,
-        { backgroundColor: palette.dark ? '#222' : '#f2f2f2', opacity: pressed ? 0.6 : 1 },
+        { backgroundColor: palette.streamCard, opacity: pressed ? 0.6 : 1 },
       ]}
       testID={testID}
     >
-      <Ionicons name="logo-youtube" size={32} color={palette.dark ? '#fff' : 'red'} />
+      <Ionicons name="logo-youtube" size={32} color={palette.youtube} />
       <View style={styles.pageTexts}>
         {title !== '' && <Text style={[styles.title, { color: palette.text }]}>{title}</Text>}
         <Text style={{ color: palette.text }}>{t('livedarshanScreen.openStreamPage')}</Text>
@@ -92,7 +91,7 @@ function PageCard({
 function StreamCard({ videoId, entry, palette }: { videoId: string; entry: StreamEntry; palette: Palette }) {
   const title = titleOf(entry);
   return (
-    <View style={[styles.card, { backgroundColor: palette.dark ? '#222' : '#f2f2f2' }]}>
+    <View style={[styles.card, { backgroundColor: palette.streamCard }]}>
       <YouTubePlayer videoId={videoId} height={PLAYER_HEIGHT} title={title} />
       {/* Sized by its text up to the card's width: a short title sits centred, a long one scrolls. */}
       <View style={styles.titleRow}>
@@ -150,7 +149,7 @@ export function LiveDarshanScreen({ navigation, route }: TempleRouteProps<'Live 
     <View style={[styles.screen, { backgroundColor: palette.background }]}>
       <TempleBanner uri={temple.img} height={150} />
       <View style={styles.countRow}>
-        <Ionicons name="logo-youtube" size={32} color={palette.dark ? '#fff' : 'red'} />
+        <Ionicons name="logo-youtube" size={32} color={palette.youtube} />
         <Text style={[styles.count, { color: palette.text }]}>{streamCountText(players)}</Text>
       </View>
       <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl} testID="live-darshan-list">
@@ -161,7 +160,12 @@ export function LiveDarshanScreen({ navigation, route }: TempleRouteProps<'Live 
           </View>
         )}
         {firstLoad ? (
-          <ActivityIndicator size="large" color={ThemeColor} style={styles.spinner} testID="live-darshan-loading" />
+          <ActivityIndicator
+            size="large"
+            color={fixedColors.accent}
+            style={styles.spinner}
+            testID="live-darshan-loading"
+          />
         ) : shown.length > 0 ? (
           shown.map((item, index) =>
             item.kind === 'video' ? (
@@ -201,7 +205,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   count: {
-    fontSize: 18,
+    fontSize: typeScale.subtitle,
     fontWeight: '600',
   },
   list: {
@@ -242,11 +246,11 @@ const styles = StyleSheet.create({
   title: {
     fontWeight: 'bold',
     textAlign: 'center',
-    fontSize: 16,
+    fontSize: typeScale.body,
   },
   none: {
     textAlign: 'center',
-    fontSize: 16,
+    fontSize: typeScale.body,
     marginVertical: 32,
     paddingHorizontal: 16,
   },

@@ -4,9 +4,9 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 
-import { ThemeColor } from '@/ui/constants';
 import { a11yLabel } from '@/i18n/a11y';
 import { usePalette } from '@/hooks/usePalette';
+import { fixedColors } from '@/ui/theme';
 
 /** The first thumbnails are built with the row; the rest as they scroll in. */
 const FIRST_BUILT = 5;
@@ -72,7 +72,7 @@ function Thumbnail({
         {!loaded && (
           // A failed image keeps its spinner: the row shows that something is still missing there.
           <View style={[StyleSheet.absoluteFill, styles.placeholder, { backgroundColor: placeholder }]}>
-            <ActivityIndicator size="small" color={ThemeColor} testID={`thumbnail-spinner-${index}`} />
+            <ActivityIndicator size="small" color={fixedColors.accent} testID={`thumbnail-spinner-${index}`} />
           </View>
         )}
       </Pressable>
@@ -87,7 +87,7 @@ function Thumbnail({
           accessibilityLabel={a11yLabel('deleteImage', position)}
           testID={`delete-image-${index}`}
         >
-          <Ionicons name="close" size={16} color="#fff" />
+          <Ionicons name="close" size={16} color={fixedColors.onFill} />
         </Pressable>
       )}
     </View>
@@ -168,11 +168,11 @@ const styles = StyleSheet.create({
     width: 24,
     height: 24,
     borderRadius: 12,
-    backgroundColor: '#FF0000',
+    backgroundColor: fixedColors.danger,
     alignItems: 'center',
     justifyContent: 'center',
   },
   deleteDisabled: {
-    backgroundColor: '#555555',
+    backgroundColor: fixedColors.disabledFill,
   },
 });

@@ -6,6 +6,7 @@ import { StatusBar } from 'expo-status-bar';
 
 import { displayFormOf } from '@/lib/dates';
 import { t } from '@/i18n';
+import { fixedColors, typeScale } from '@/ui/theme';
 import { usePalette } from '@/hooks/usePalette';
 import { ImageViewer } from './ImageViewer';
 import { ThumbnailRow } from './ThumbnailRow';
@@ -81,13 +82,19 @@ export function VeloraImages({
           disabled={deletesDisabled}
           style={({ pressed }) => [
             styles.deleteAll,
-            { backgroundColor: deletesDisabled ? '#555555' : pressed ? '#cc0000' : '#FF0000' },
+            {
+              backgroundColor: deletesDisabled
+                ? fixedColors.disabledFill
+                : pressed
+                  ? fixedColors.dangerFillPressed
+                  : fixedColors.dangerFill,
+            },
           ]}
           accessibilityRole="button"
           accessibilityState={{ disabled: deletesDisabled }}
           testID="delete-all-images"
         >
-          <Ionicons name="trash" size={20} color="#fff" />
+          <Ionicons name="trash" size={20} color={fixedColors.onFill} />
           <Text style={styles.deleteAllText}>{t('admin.deleteAllImages')}</Text>
         </Pressable>
       )}
@@ -114,7 +121,7 @@ export function VeloraImages({
 const styles = StyleSheet.create({
   empty: {
     textAlign: 'center',
-    fontSize: 16,
+    fontSize: typeScale.body,
     paddingVertical: 24,
   },
   deleteAll: {
@@ -128,8 +135,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   deleteAllText: {
-    color: '#fff',
-    fontSize: 16,
+    color: fixedColors.onFill,
+    fontSize: typeScale.body,
     fontWeight: '600',
   },
 });

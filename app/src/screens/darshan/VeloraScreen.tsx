@@ -11,7 +11,8 @@ import { getVeloraByDate, getVeloraFullByMonth, getVeloraHDByDate } from '@/serv
 import { downloadAllVeloraImages } from '@/services/images';
 import { getPermissionToWrite } from '@/services/permissions';
 import { readStored, writeKey } from '@/services/store';
-import { HD, SD, ThemeColor, type LanguageCode, type Resolution } from '@/ui/constants';
+import { HD, SD, type LanguageCode, type Resolution } from '@/ui/constants';
+import { fixedColors, typeScale } from '@/ui/theme';
 import { t } from '@/i18n';
 import type { TempleRouteProps } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
@@ -150,11 +151,11 @@ export function VeloraScreen({ navigation, route }: TempleRouteProps<'Velora'>) 
       dayTextColor: palette.text,
       monthTextColor: palette.text,
       textSectionTitleColor: palette.text,
-      textDisabledColor: palette.dark ? '#444' : '#d3d3d3',
-      todayTextColor: ThemeColor,
-      arrowColor: ThemeColor,
-      selectedDayBackgroundColor: ThemeColor,
-      selectedDayTextColor: '#fff',
+      textDisabledColor: palette.textMuted,
+      todayTextColor: palette.accentText,
+      arrowColor: fixedColors.accent,
+      selectedDayBackgroundColor: fixedColors.accent,
+      selectedDayTextColor: fixedColors.onFill,
     }),
     [palette],
   );
@@ -168,7 +169,7 @@ export function VeloraScreen({ navigation, route }: TempleRouteProps<'Velora'>) 
       <TempleBanner uri={temple.img} height={150} />
 
       {busy ? (
-        <ActivityIndicator size="large" color={ThemeColor} style={styles.spinner} testID="velora-loading" />
+        <ActivityIndicator size="large" color={fixedColors.accent} style={styles.spinner} testID="velora-loading" />
       ) : (
         <>
           {/* Opened without a last-updated date, the row keeps only "Download All". */}
@@ -239,7 +240,7 @@ const styles = StyleSheet.create({
     minHeight: 56,
   },
   lastUpdated: {
-    fontSize: 16,
+    fontSize: typeScale.body,
     fontWeight: '600',
   },
   downloadAll: {
@@ -251,13 +252,13 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: ThemeColor,
+    backgroundColor: fixedColors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
   noImages: {
     textAlign: 'center',
-    fontSize: 16,
+    fontSize: typeScale.body,
     marginVertical: 48,
     paddingHorizontal: 16,
   },

@@ -22,6 +22,7 @@ import { getAllTemples } from '@/services/catalogue';
 import { readKey, readStored, writeKey } from '@/services/store';
 import type { Temple } from '@/services/types';
 import { Regions } from '@/ui/constants';
+import { typeScale } from '@/ui/theme';
 import { t } from '@/i18n';
 import { usePalette } from '@/hooks/usePalette';
 import { EventsStrip } from './EventsStrip';
@@ -274,7 +275,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 5,
   },
   linkText: {
-    fontSize: 15,
+    fontSize: typeScale.callout,
     fontWeight: 'bold',
   },
   heading: {
@@ -283,7 +284,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   headingText: {
-    fontSize: 32,
+    fontSize: typeScale.hero,
     lineHeight: 44,
     fontWeight: 'bold',
     textAlign: 'left',

@@ -23,12 +23,11 @@ import {
   NotificationsSettingsName,
   SD,
   SignInName,
-  ThemeColor,
 } from '@/ui/constants';
 import { localeFor, setLocale, t, type TextKey } from '@/i18n';
 import type { SettingsStackScreenProps } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
-import { isLightTheme, type Palette } from '@/ui/theme';
+import { fixedColors, isLightTheme, type Palette, typeScale } from '@/ui/theme';
 import type { DefaultScreen, LanguageCode, Resolution, ThemeValue } from '@/ui/constants';
 import { useUserSettings } from '@/hooks/UserSettingsContext';
 
@@ -141,7 +140,7 @@ async function readChoices(): Promise<Partial<SettingsChoices>> {
 }
 
 // react-native-web draws an "on" thumb in its own teal unless told otherwise.
-const webThumbWhenOn = { activeThumbColor: '#fff' } as object;
+const webThumbWhenOn = { activeThumbColor: fixedColors.thumb } as object;
 
 function SettingsSwitch({
   title,
@@ -168,8 +167,8 @@ function SettingsSwitch({
       <Switch
         value={value}
         onValueChange={onChange}
-        trackColor={{ false: 'grey', true: ThemeColor }}
-        thumbColor="#fff"
+        trackColor={{ false: fixedColors.trackOff, true: fixedColors.accent }}
+        thumbColor={fixedColors.thumb}
         {...webThumbWhenOn}
         accessibilityLabel={title}
         testID={testID}
@@ -181,9 +180,9 @@ function SettingsSwitch({
 function EntryButton({ title, icon, onPress }: { title: string; icon: IconName; onPress: () => void }) {
   return (
     <Pressable style={styles.entry} onPress={onPress} accessibilityRole="button" accessibilityLabel={title}>
-      <Ionicons name={icon} size={20} color="#fff" />
+      <Ionicons name={icon} size={20} color={fixedColors.onFill} />
       <Text style={styles.entryText}>{title}</Text>
-      <Ionicons name="chevron-forward" size={20} color="#fff" />
+      <Ionicons name="chevron-forward" size={20} color={fixedColors.onFill} />
     </Pressable>
   );
 }
@@ -271,8 +270,8 @@ export function SettingsScreen({ navigation }: Props) {
       Toast.show(t('settings.defaultScreen.message'), {
         duration: Toast.durations.LONG,
         position: Toast.positions.CENTER,
-        backgroundColor: ThemeColor,
-        textColor: '#fff',
+        backgroundColor: fixedColors.accent,
+        textColor: fixedColors.onFill,
         hideOnPress: true,
       });
     },
@@ -293,7 +292,7 @@ export function SettingsScreen({ navigation }: Props) {
         options={spec.options.map((option) => ({ label: t(option.label), value: option.value }))}
         value={shown[spec.field]}
         onChange={onChange}
-        fontSize={16}
+        fontSize={typeScale.body}
         testID={spec.testID}
       />
     );
@@ -358,7 +357,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   accountText: {
-    fontSize: 16,
+    fontSize: typeScale.body,
   },
   switchRow: {
     flexDirection: 'row',
@@ -370,21 +369,21 @@ const styles = StyleSheet.create({
   },
   switchText: {
     flex: 1,
-    fontSize: 16,
+    fontSize: typeScale.body,
   },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: '#555555',
+    backgroundColor: fixedColors.entryFill,
     borderRadius: 8,
     paddingHorizontal: 14,
     paddingVertical: 14,
   },
   entryText: {
     flex: 1,
-    color: '#fff',
-    fontSize: 16,
+    color: fixedColors.onFill,
+    fontSize: typeScale.body,
     fontWeight: 'bold',
   },
 });
