@@ -75,6 +75,7 @@ export const StoreKeys = {
   current_events_cache_date: spec<string | null>('text', null),
   upcoming_events_data: spec<UpcomingEvent[] | null>('json', null, true),
   upcoming_events_cache_date: spec<string | null>('text', null),
+  upcoming_events_cache_local_date: spec<string | null>('text', null),
 } as const;
 
 type Specs = typeof StoreKeys;
