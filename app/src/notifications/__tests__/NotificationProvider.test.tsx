@@ -70,6 +70,8 @@ jest.mock('@/platform/tasks', () => ({
 const { showAlert } = jest.requireMock<{ showAlert: jest.Mock }>('@/platform/dialog');
 
 const NEW = 'ExponentPushToken[new-token]';
+/** The zone the unit tests run in. */
+const ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
 const OLD = 'ExponentPushToken[old-token]';
 
 let logs: ReturnType<typeof captureConsole>;
@@ -98,9 +100,13 @@ describe('registerForPushNotificationsAsync', () => {
     ['another token stored, server accepts', OLD, { body: { success: true } }, 1, NEW],
     ['another token stored, token already known', OLD, exists, 1, OLD],
     ['another token stored, server refuses', OLD, { status: 500, body: { error: 'Internal server error' } }, 1, OLD],
-    ['the same token stored', NEW, { body: { success: true } }, 0, NEW],
+    ['the same token stored, from this zone', NEW, { body: { success: true } }, 0, NEW],
   ])('%s', async (_case, stored, answer, calls, kept) => {
-    if (stored) await AsyncStorage.setItem('expoPushToken', stored);
+    if (stored)
+      await AsyncStorage.multiSet([
+        ['expoPushToken', stored],
+        ['pushTimeZone', ZONE],
+      ]);
     const requests = fakeServer(() => answer);
     expect(await registerForPushNotificationsAsync()).toBe(NEW);
     expect(requests).toHaveLength(calls);
@@ -119,6 +125,23 @@ describe('registerForPushNotificationsAsync', () => {
     });
     // The token never reaches the console.
     expect(logs.text()).not.toContain('new-token');
+  });
+
+  test.each<[string, string | null, FakeAnswer, string | null]>([
+    ['a zone never sent', null, exists, ZONE],
+    ['another zone sent before, the server takes the new one', 'Pacific/Auckland', exists, ZONE],
+    ['another zone sent before, the server is down', 'Pacific/Auckland', { status: 500, body: {} }, 'Pacific/Auckland'],
+  ])('the same token from %s: registered again with this zone', async (_case, sent, answer, noted) => {
+    await AsyncStorage.setItem('expoPushToken', NEW);
+    if (sent) await AsyncStorage.setItem('pushTimeZone', sent);
+    const requests = fakeServer(() => answer);
+    expect(await registerForPushNotificationsAsync()).toBe(NEW);
+    expect(requests.map((request) => request.path)).toEqual(['/register_device_token']);
+    expect(requests[0].fields.find(([name]) => name === 'timezone')?.[1]).toBe(ZONE);
+    expect(await AsyncStorage.multiGet(['expoPushToken', 'pushTimeZone'])).toEqual([
+      ['expoPushToken', NEW],
+      ['pushTimeZone', noted],
+    ]);
   });
 
   test('on an emulator: the alert, no token, nothing stored, and still the channel', async () => {
