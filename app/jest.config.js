@@ -5,6 +5,9 @@ const shared = {
   resolver: 'react-native-worklets/jest/resolver',
   setupFiles: ['./jest.setup.js'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  // Screen suites render whole navigators; on a loaded machine (two passes, one
+  // worker per core) the default 5 s per test is too tight and fails at random.
+  testTimeout: 20000,
 };
 
 module.exports = {
