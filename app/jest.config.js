@@ -11,6 +11,7 @@ const shared = {
 };
 
 module.exports = {
+  testTimeout: shared.testTimeout,
   projects: [
     { ...shared, preset: 'jest-expo/ios', displayName: 'ios' },
     { ...shared, preset: 'jest-expo/android', displayName: 'android' },
