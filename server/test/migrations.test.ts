@@ -191,12 +191,15 @@ test('a fresh SQLite database has every table, with the case-blind names and the
     'events',
     'file_claims',
     'images',
+    'key_pairs',
     'meta',
     'reminders_sent',
     'sessions',
     'streams',
     'temples',
     'users',
+    'web_push_reminders_sent',
+    'web_push_subscriptions',
   ]);
   assert.ok(schema.indexes.includes('unique temples (lower(name))'), schema.indexes.join('\n'));
   assert.ok(schema.indexes.includes('unique users (lower(username))'));

@@ -263,6 +263,7 @@ export const contrastPairs: readonly { fg: ColorToken; bg: ColorToken; use: Cont
   { fg: 'focusRing', bg: 'background', use: 'icon', where: 'the keyboard focus ring on the page' },
   { fg: 'focusRing', bg: 'panel', use: 'icon', where: 'the keyboard focus ring on a panel' },
   { fg: 'focusRing', bg: 'navBar', use: 'icon', where: 'the keyboard focus ring in the bars' },
+  { fg: 'accent', bg: 'navBar', use: 'icon', where: 'the active tab icon, the bell' },
   { fg: 'tabInactive', bg: 'navBar', use: 'text', where: 'inactive tab labels' },
   { fg: 'dangerText', bg: 'background', use: 'text', where: 'the time-zone note' },
   { fg: 'dotInactive', bg: 'background', use: 'icon', where: 'the events strip’s other pages' },

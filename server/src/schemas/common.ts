@@ -13,6 +13,9 @@ export const errorResponse = {
   required: ['error'],
 } as const;
 
+/** An IANA time-zone name; whether the zone exists is the route's to say. */
+export const zoneName = { type: 'string', maxLength: 64, pattern: '^[A-Za-z0-9_+\\-/]+$' } as const;
+
 /** Form fields arrive as text; an empty one counts as missing. */
 export const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
 
@@ -53,4 +56,9 @@ export const FIELD_LABELS: Record<string, string> = {
   email: 'Email',
   category: 'Category',
   message: 'Message',
+  subscription: 'Subscription',
+  'subscription.endpoint': 'Subscription endpoint',
+  'subscription.keys': 'Subscription keys',
+  'subscription.keys.p256dh': 'Subscription key p256dh',
+  'subscription.keys.auth': 'Subscription key auth',
 };

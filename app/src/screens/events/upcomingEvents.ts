@@ -5,7 +5,7 @@
  */
 import { addDays, calendarForm, localDateOf, parseCalendarForm, type CalendarDate } from '@/lib/dates';
 import { deviceTimeZone } from '@/services/config';
-import { EventCategories, isEventCategory, type UpcomingEvent } from '@/services/types';
+import { isEventCategory, type EventCategory, type UpcomingEvent } from '@/services/types';
 import { Gujarati } from '@/ui/constants';
 import { DayNames, MonthNames } from '@/i18n/calendarNames';
 
@@ -217,12 +217,8 @@ export function filterSections(sections: EventSection[], search: string): EventS
   );
 }
 
-/** The event kinds that have a colour of their own; each is also the name of its palette token. */
-export const EventKinds = EventCategories;
-export type EventKind = (typeof EventKinds)[number];
-
-/** The kind of an event, by exact category text; none for anything else (so "Ekadashi" has none). */
-export function eventKind(category: unknown): EventKind | undefined {
+/** The kind of an event, by exact category text; none for anything else (so "Ekadashi" has none). Each kind names its palette token. */
+export function eventKind(category: unknown): EventCategory | undefined {
   return isEventCategory(category) ? category : undefined;
 }
 

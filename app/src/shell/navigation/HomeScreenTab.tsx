@@ -10,7 +10,7 @@ import {
   VeloraName,
 } from '@/ui/constants';
 import { inMainLandmark } from '@/components/MainLandmark';
-import { t } from '@/i18n';
+import { t, useLocale } from '@/i18n';
 import { firstRouteOptions, titleFromName } from '@/routes/stackOptions';
 import type { HomeStackParamList } from '@/routes/types';
 import {
@@ -25,8 +25,9 @@ import {
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
-/** The Home tab's stack. Back titles are looked up when the stack is drawn. */
+/** The Home tab's stack. Back titles are looked up when the stack is drawn, again after a change of language. */
 export function HomeScreenTab() {
+  useLocale();
   const backToHome = { headerBackTitle: t('tabs.home') };
   return (
     <Stack.Navigator screenOptions={titleFromName} screenLayout={inMainLandmark}>
