@@ -16,6 +16,7 @@ import { usePalette } from '@/hooks/usePalette';
 import { deepEqual } from '@/lib/deepEqual';
 import { templeDisplayName } from '@/i18n/templeDisplayName';
 import { templeMapLink } from '@/lib/templeMapLink';
+import { sizedPictureUrl } from '@/services/pictureSize';
 import { Picture } from './Picture';
 
 /** "row" is the home list's card; "grid" the smaller card of the MyDarshan and search grids. */
@@ -68,7 +69,7 @@ function TempleTileView({ temple, displayName, mapLink, variant = 'row', size }:
         accessibilityLabel={displayName}
       >
         <Picture
-          source={{ uri: temple.img }}
+          source={{ uri: sizedPictureUrl(temple.img, side) }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           cachePolicy="memory-disk"

@@ -8,6 +8,7 @@ import { fixedColors, typeScale } from '@/ui/theme';
 import { t, type TextKey } from '@/i18n';
 import { useLoad } from '@/hooks/useLoad';
 import { usePalette } from '@/hooks/usePalette';
+import { useColumnPadding } from '@/hooks/useColumnPadding';
 import { changeNotificationChoices } from './registration';
 
 type Kind = EventCategory;
@@ -44,6 +45,7 @@ async function readStoredSettings(): Promise<{ token: string; choices: Partial<C
  */
 export function NotificationsSettingsScreen({ navigation }: Props) {
   const palette = usePalette();
+  const column = useColumnPadding(16);
   const [choices, setChoices] = useState<Choices>({ ekadashi: true, utsav: true, hinduEvents: true });
   // The latest switch positions, for a change made while another is still on its way.
   const current = useRef(choices);
@@ -91,7 +93,7 @@ export function NotificationsSettingsScreen({ navigation }: Props) {
   );
 
   return (
-    <View style={[styles.screen, { backgroundColor: palette.background }]}>
+    <View style={[styles.screen, { backgroundColor: palette.background }, column]}>
       <Text style={[styles.heading, { color: palette.text }]} accessibilityRole="header">
         {t('settings.pushNotifications.heading')}
       </Text>

@@ -11,6 +11,7 @@ import { log } from '@/lib/logger';
 import { getAllTemples } from '@/services/catalogue';
 import type { Temple } from '@/services/types';
 import { fixedColors, typeScale } from '@/ui/theme';
+import { sizedPictureUrl } from '@/services/pictureSize';
 import { addToFavorites, IntroDefaultTempleIds, mergeDefaultFavourites, removeFromFavorites } from './favourites';
 
 const defaults = new Set(IntroDefaultTempleIds);
@@ -54,7 +55,7 @@ const IntroTempleTile = memo(function IntroTempleTile({ temple, selected, size, 
       testID={`intro-temple-${temple._id}`}
     >
       <Picture
-        source={{ uri: temple.img }}
+        source={{ uri: sizedPictureUrl(temple.img, size) }}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         transition={1000}

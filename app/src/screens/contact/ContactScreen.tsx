@@ -27,7 +27,7 @@ import { a11yLabel } from '@/i18n/a11y';
 import { images, logoFor } from '@/ui/images';
 import type { TabParamList } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
-import { fixedColors, type Palette, typeScale } from '@/ui/theme';
+import { fixedColors, type Palette, typeScale, readableColumn } from '@/ui/theme';
 import { ContactCategories, DefaultCategory, isContactFormValid } from './contactForm';
 import { ReviewPrompt } from './ReviewPrompt';
 
@@ -166,7 +166,11 @@ export function ContactScreen({ navigation }: Props) {
       style={[styles.screen, { backgroundColor: palette.background }]}
       behavior={device.os === 'ios' ? 'padding' : undefined}
     >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="contact-screen">
+      <ScrollView
+        contentContainerStyle={[styles.content, readableColumn]}
+        keyboardShouldPersistTaps="handled"
+        testID="contact-screen"
+      >
         <Text style={[styles.blessings, textStyle]}>{t('contact.aboutContent.1')}</Text>
         <View style={styles.portraits}>
           {images.portraits.map((source, index) => (

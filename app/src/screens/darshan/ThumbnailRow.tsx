@@ -7,6 +7,7 @@ import { Picture } from '@/components/Picture';
 import { a11yLabel } from '@/i18n/a11y';
 import { usePalette } from '@/hooks/usePalette';
 import { fixedColors } from '@/ui/theme';
+import { sizedPictureUrl } from '@/services/pictureSize';
 
 /** The first thumbnails are built with the row; the rest as they scroll in. */
 const FIRST_BUILT = 5;
@@ -60,7 +61,7 @@ function Thumbnail({
         testID={`thumbnail-${index}`}
       >
         <Picture
-          source={{ uri: url }}
+          source={{ uri: sizedPictureUrl(url, THUMBNAIL) }}
           style={styles.thumbnailImage}
           contentFit="cover"
           transition={500}

@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Calendar, type DateData } from 'react-native-calendars';
 
@@ -12,7 +12,7 @@ import { downloadAllVeloraImages } from '@/services/images';
 import { getPermissionToWrite } from '@/services/permissions';
 import { readStored, writeKey } from '@/services/store';
 import { HD, SD, type LanguageCode, type Resolution } from '@/ui/constants';
-import { fixedColors, typeScale } from '@/ui/theme';
+import { fixedColors, readableColumn, readableWidth, spacing, typeScale, wideWindow } from '@/ui/theme';
 import { t } from '@/i18n';
 import { a11yLabel } from '@/i18n/a11y';
 import type { TempleRouteProps } from '@/routes/types';
@@ -32,6 +32,9 @@ interface DayImages {
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string';
+
+/** The calendar's width beside the pictures in a wide window: a month of 44-point days. */
+const CalendarWidth = 380;
 
 /** The route's date when it is a real calendar-form date; otherwise nothing. */
 function routeDate(value: unknown): string | null {
@@ -69,6 +72,7 @@ export function VeloraScreen({ navigation, route }: TempleRouteProps<'Velora'>) 
   const temple = route.params.param;
   const templeId = temple._id;
   const palette = usePalette();
+  const wide = useWindowDimensions().width >= wideWindow;
 
   // "Today" of this screen is the UTC date when it opened.
   const [today] = useState(() => todayUtc());
@@ -165,69 +169,74 @@ export function VeloraScreen({ navigation, route }: TempleRouteProps<'Velora'>) 
   return (
     <ScrollView
       style={{ backgroundColor: palette.background }}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, wide ? styles.wideContent : readableColumn]}
       testID="velora-screen"
     >
-      <TempleBanner uri={temple.img} height={150} />
+      {/* A wide window has the day's pictures and the calendar side by side; a phone stacks them. */}
+      <View style={wide ? styles.galleryColumn : null}>
+        <TempleBanner uri={temple.img} height={150} />
 
-      {busy ? (
-        <ActivityIndicator
-          accessibilityLabel={a11yLabel('loading')}
-          size="large"
-          color={fixedColors.accent}
-          style={styles.spinner}
-          testID="velora-loading"
-        />
-      ) : (
-        <>
-          {/* Opened without a last-updated date, the row keeps only "Download All". */}
-          {(lastUpdated !== null || shown.entries.length > 0) && (
-            <View style={styles.lastUpdatedRow}>
-              <Text style={[styles.lastUpdated, { color: palette.text }]}>
-                {lastUpdated !== null ? `${t('veloraScreen.lastUpdated')} ${displayFormOf(lastUpdated)}` : ''}
+        {busy ? (
+          <ActivityIndicator
+            accessibilityLabel={a11yLabel('loading')}
+            size="large"
+            color={fixedColors.accent}
+            style={styles.spinner}
+            testID="velora-loading"
+          />
+        ) : (
+          <>
+            {/* Opened without a last-updated date, the row keeps only "Download All". */}
+            {(lastUpdated !== null || shown.entries.length > 0) && (
+              <View style={styles.lastUpdatedRow}>
+                <Text style={[styles.lastUpdated, { color: palette.text }]}>
+                  {lastUpdated !== null ? `${t('veloraScreen.lastUpdated')} ${displayFormOf(lastUpdated)}` : ''}
+                </Text>
+                {shown.entries.length > 0 && (
+                  <View style={styles.downloadAll}>
+                    <Text style={{ color: palette.text }}>{t('veloraScreen.downloadAll')}</Text>
+                    <BusyIconButton
+                      icon="cloud-download-outline"
+                      size={22}
+                      busy={downloadBusy}
+                      onPress={() => void downloadAll()}
+                      label={t('veloraScreen.downloadAll')}
+                      style={({ pressed }) => [styles.downloadButton, { opacity: pressed ? 0.8 : 1 }]}
+                      testID="download-all"
+                    />
+                  </View>
+                )}
+              </View>
+            )}
+            {shown.entries.length > 0 ? (
+              <VeloraImages
+                imageList={shown.entries}
+                selectedDate={shown.date}
+                showDeleteButton={false}
+                templeId={templeId}
+              />
+            ) : (
+              <Text style={[styles.noImages, { color: palette.text }]}>
+                {`${t('noVeloraFound')} ${displayFormOf(shown.date)}`}
               </Text>
-              {shown.entries.length > 0 && (
-                <View style={styles.downloadAll}>
-                  <Text style={{ color: palette.text }}>{t('veloraScreen.downloadAll')}</Text>
-                  <BusyIconButton
-                    icon="cloud-download-outline"
-                    size={22}
-                    busy={downloadBusy}
-                    onPress={() => void downloadAll()}
-                    label={t('veloraScreen.downloadAll')}
-                    style={({ pressed }) => [styles.downloadButton, { opacity: pressed ? 0.8 : 1 }]}
-                    testID="download-all"
-                  />
-                </View>
-              )}
-            </View>
-          )}
-          {shown.entries.length > 0 ? (
-            <VeloraImages
-              imageList={shown.entries}
-              selectedDate={shown.date}
-              showDeleteButton={false}
-              templeId={templeId}
-            />
-          ) : (
-            <Text style={[styles.noImages, { color: palette.text }]}>
-              {`${t('noVeloraFound')} ${displayFormOf(shown.date)}`}
-            </Text>
-          )}
-        </>
-      )}
+            )}
+          </>
+        )}
+      </View>
 
       {calendarLocale !== null && (
-        <Calendar
-          key={`${calendarLocale}-${palette.dark ? 'dark' : 'light'}`}
-          current={today}
-          markedDates={marks}
-          onDayPress={(day: DateData) => setSelectedDate(day.dateString)}
-          theme={calendarTheme}
-          customHeader={CalendarHeader}
-          style={styles.calendar}
-          testID="velora-calendar"
-        />
+        <View style={wide ? styles.calendarColumn : null}>
+          <Calendar
+            key={`${calendarLocale}-${palette.dark ? 'dark' : 'light'}`}
+            current={today}
+            markedDates={marks}
+            onDayPress={(day: DateData) => setSelectedDate(day.dateString)}
+            theme={calendarTheme}
+            customHeader={CalendarHeader}
+            style={styles.calendar}
+            testID="velora-calendar"
+          />
+        </View>
       )}
     </ScrollView>
   );
@@ -236,6 +245,21 @@ export function VeloraScreen({ navigation, route }: TempleRouteProps<'Velora'>) 
 const styles = StyleSheet.create({
   content: {
     paddingBottom: 32,
+  },
+  wideContent: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+    gap: spacing.lg,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+  },
+  galleryColumn: {
+    flex: 1,
+    maxWidth: readableWidth,
+  },
+  calendarColumn: {
+    width: CalendarWidth,
   },
   spinner: {
     marginVertical: 48,

@@ -30,7 +30,7 @@ import { getLocale, lookupText, t } from '@/i18n';
 import { a11yLabel } from '@/i18n/a11y';
 import type { HomeStackScreenProps } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
-import { fixedColors, type Palette, typeScale } from '@/ui/theme';
+import { fixedColors, type Palette, typeScale, readableColumn } from '@/ui/theme';
 import { MonthSelector } from './MonthSelector';
 import {
   eventKind,
@@ -255,15 +255,17 @@ export function UpcomingEventsScreen({ navigation }: HomeStackScreenProps<'Upcom
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]}>
       <Animated.View style={[styles.screen, { opacity, transform: [{ scale }] }]} testID="events-content">
-        <TextInput
-          value={search}
-          onChangeText={setSearch}
-          placeholder={t('upcomingEventsScreen.searchPlaceholder')}
-          placeholderTextColor={palette.textMuted}
-          style={[styles.search, { color: palette.text, backgroundColor: palette.panel }]}
-          autoCorrect={false}
-          accessibilityLabel={t('upcomingEventsScreen.searchPlaceholder')}
-        />
+        <View style={readableColumn}>
+          <TextInput
+            value={search}
+            onChangeText={setSearch}
+            placeholder={t('upcomingEventsScreen.searchPlaceholder')}
+            placeholderTextColor={palette.textMuted}
+            style={[styles.search, { color: palette.text, backgroundColor: palette.panel }]}
+            autoCorrect={false}
+            accessibilityLabel={t('upcomingEventsScreen.searchPlaceholder')}
+          />
+        </View>
         <FlatList
           ref={list}
           data={shown}
@@ -275,7 +277,7 @@ export function UpcomingEventsScreen({ navigation }: HomeStackScreenProps<'Upcom
           ListHeaderComponent={
             selectorShown ? <MonthSelector months={months} disabled={busy} palette={palette} onSelect={choose} /> : null
           }
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, readableColumn]}
           refreshControl={refreshControl}
           testID="events-list"
         />

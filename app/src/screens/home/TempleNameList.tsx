@@ -5,6 +5,7 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type SectionList,
   type SectionListData,
@@ -22,7 +23,7 @@ import { getAllTemples } from '@/services/catalogue';
 import { readKey, readStored, writeKey } from '@/services/store';
 import type { Temple } from '@/services/types';
 import { Regions } from '@/ui/constants';
-import { typeScale } from '@/ui/theme';
+import { typeScale, wideWindow } from '@/ui/theme';
 import { t } from '@/i18n';
 import { usePalette } from '@/hooks/usePalette';
 import { EventsStrip } from './EventsStrip';
@@ -75,9 +76,12 @@ interface SectionRowProps {
 
 const SectionRow = memo(function SectionRow({ title, temples, language }: SectionRowProps) {
   const renderTile = useTempleTileRenderer('row', language);
+  // A wide window centres a row that does not fill it, under its centred heading.
+  const wide = useWindowDimensions().width >= wideWindow;
   return (
     <FlatList
       horizontal
+      contentContainerStyle={wide ? styles.centredRow : undefined}
       data={temples}
       extraData={language}
       keyExtractor={rowKey}
@@ -101,10 +105,15 @@ interface SectionHeadingProps {
 }
 
 const SectionHeading = memo(function SectionHeading({ title, color }: SectionHeadingProps) {
+  const wide = useWindowDimensions().width >= wideWindow;
   return (
     <View style={styles.heading} accessible accessibilityRole="header" testID={`section-heading-${title}`}>
       {/* The heading's height is fixed for the jump; very large text settings are capped to fit it. */}
-      <Text style={[styles.headingText, { color }]} numberOfLines={1} maxFontSizeMultiplier={1.25}>
+      <Text
+        style={[styles.headingText, wide && styles.centredHeading, { color }]}
+        numberOfLines={1}
+        maxFontSizeMultiplier={1.25}
+      >
         {t(`homeScreenlist.${title}`)}
       </Text>
     </View>
@@ -289,8 +298,15 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     textAlign: 'left',
   },
+  centredHeading: {
+    textAlign: 'center',
+  },
   row: {
     height: RowHeight,
     flexGrow: 0,
+  },
+  centredRow: {
+    flexGrow: 1,
+    justifyContent: 'center',
   },
 });

@@ -17,6 +17,7 @@ import type { SettingsStackScreenProps } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
 import { fixedColors, type Palette, typeScale } from '@/ui/theme';
 import { useUserSettings } from '@/hooks/UserSettingsContext';
+import { useColumnPadding } from '@/hooks/useColumnPadding';
 
 /** "admin" is greeted as "Admin". */
 export function greetingName(username: string): string {
@@ -62,6 +63,7 @@ function SignInField({
 export function SignInScreen({ navigation }: Props) {
   const { setUserSettings } = useUserSettings();
   const palette = usePalette();
+  const column = useColumnPadding(24);
   // What is typed wins over the stored name, even when the store answers late.
   const [typedName, setTypedName] = useState<string | null>(null);
   const [password, setPassword] = useState('');
@@ -107,7 +109,7 @@ export function SignInScreen({ navigation }: Props) {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: palette.background }]}>
+    <View style={[styles.screen, { backgroundColor: palette.background }, column]}>
       <Ionicons name="person" size={96} color={fixedColors.accent} />
       <Text style={[styles.heading, { color: palette.text }]}>{t('settings.signIn')}</Text>
       <SignInField
