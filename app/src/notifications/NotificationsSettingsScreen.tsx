@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { log } from '@/lib/logger';
 import { readRaw, writeKey } from '@/services/store';
@@ -93,7 +93,8 @@ export function NotificationsSettingsScreen({ navigation }: Props) {
   );
 
   return (
-    <View style={[styles.screen, { backgroundColor: palette.background }, column]}>
+    // Scrolls: with large text the cards run past the window.
+    <ScrollView style={{ backgroundColor: palette.background }} contentContainerStyle={[styles.screen, column]}>
       <Text style={[styles.heading, { color: palette.text }]} accessibilityRole="header">
         {t('settings.pushNotifications.heading')}
       </Text>
@@ -115,12 +116,12 @@ export function NotificationsSettingsScreen({ navigation }: Props) {
           />
         </View>
       ))}
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, padding: 16 },
+  screen: { flexGrow: 1, padding: 16 },
   heading: { fontSize: typeScale.heading, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
   description: { fontSize: typeScale.callout, textAlign: 'center', marginBottom: 20, lineHeight: 21 },
   card: {

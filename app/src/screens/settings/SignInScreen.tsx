@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState, type ComponentProps, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
 
@@ -109,7 +109,12 @@ export function SignInScreen({ navigation }: Props) {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: palette.background }, column]}>
+    // Scrolls: with large text or a short window the form runs past it.
+    <ScrollView
+      style={{ backgroundColor: palette.background }}
+      contentContainerStyle={[styles.screen, column]}
+      keyboardShouldPersistTaps="handled"
+    >
       <Ionicons name="person" size={96} color={fixedColors.accent} />
       <Text style={[styles.heading, { color: palette.text }]}>{t('settings.signIn')}</Text>
       <SignInField
@@ -142,13 +147,13 @@ export function SignInScreen({ navigation }: Props) {
       <Pressable style={styles.button} onPress={() => void signIn()} accessibilityRole="button" testID="signin-submit">
         <Text style={styles.buttonText}>{t('settings.signIn')}</Text>
       </Pressable>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: {
-    flex: 1,
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
