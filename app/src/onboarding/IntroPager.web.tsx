@@ -67,7 +67,8 @@ export function IntroPager<T>({ data, keyOf, renderItem, onIndexChange }: IntroP
       {index > 0 && (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Previous slide"
+          // The onboarding speaks both languages until one is chosen.
+          accessibilityLabel="Previous slide / પાછલી સ્લાઇડ"
           onPress={() => goTo(target.current - 1)}
           style={[styles.control, styles.back]}
           testID="intro-back"
@@ -78,7 +79,7 @@ export function IntroPager<T>({ data, keyOf, renderItem, onIndexChange }: IntroP
       {index < last && (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Next slide"
+          accessibilityLabel="Next slide / આગલી સ્લાઇડ"
           onPress={() => goTo(target.current + 1)}
           style={[styles.control, styles.next]}
           testID="intro-next"
