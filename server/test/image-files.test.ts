@@ -78,7 +78,7 @@ test('a delete while an upload of the same picture is in flight leaves the uploa
       const upload = await uploading;
       assert.equal(upload.statusCode, 200, upload.body);
       const result = upload.json().results[0] as { url: string; hdUrl: string };
-      assert.equal(result.url, londonImage.url, 'same bytes, same file');
+      assert.equal(new URL(result.url).pathname, new URL(londonImage.url).pathname, 'same bytes, same file');
       for (const address of [result.url, result.hdUrl]) {
         assert.equal((await app.inject(new URL(address).pathname)).statusCode, 200, address);
       }

@@ -147,7 +147,12 @@ export async function processUpload(path: string, kind: ImageKind): Promise<Proc
   }
 }
 
-/** The address of a stored picture: under the store's public base when it has one, else ours. */
-export function imageUrl(origin: string, name: string, publicBase?: string): string {
-  return publicBase ? `${publicBase}/${name}` : `${origin}/images/${name}`;
+/**
+ * The address of a stored picture: under the store's public base when it has one, else ours.
+ * A published image adds its reference as `?image=`, so two images that share a file (the same
+ * picture on two days) still have addresses of their own; the file served is the same.
+ */
+export function imageUrl(origin: string, name: string, publicBase?: string, ref?: string): string {
+  const file = publicBase ? `${publicBase}/${name}` : `${origin}/images/${name}`;
+  return ref === undefined ? file : `${file}?image=${ref}`;
 }
