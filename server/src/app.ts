@@ -78,6 +78,16 @@ class RequestLog extends LogController {
   override serverListening(): void {}
 }
 
+/**
+ * Fastify's reading of the proxy setting. A hop count trusts that many addresses from our end of
+ * the chain (the peer, then each `X-Forwarded-For` entry from the right), so the client is the
+ * address the outermost trusted proxy saw, whatever the client wrote to the left of it.
+ */
+function proxyTrust(trust: Settings['trustProxy']): string[] | boolean | ((address: string, hop: number) => boolean) {
+  if (typeof trust !== 'number') return trust;
+  return (_address, hop) => hop < trust;
+}
+
 /** How the Fastify instance around the app is made: logging, proxies, body size and timeouts. */
 export function serverOptions(settings: Settings, logStream?: DestinationStream): FastifyHttpOptions<Server> {
   const logger = pino(
@@ -89,7 +99,7 @@ export function serverOptions(settings: Settings, logStream?: DestinationStream)
     // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
     loggerInstance: logger as FastifyBaseLogger,
     logController: new RequestLog(),
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
     // A client that stops sending is cut off: the headers, then the whole request, must arrive

@@ -113,6 +113,36 @@ test('the contact form and device registration are limited per address', async (
   assert.equal(update.statusCode, 200);
 });
 
+test('behind a proxy, the client is the address the trusted hop saw, whatever it forwarded', async (t) => {
+  const cases: [label: string, trustProxy: number | string[], via: string[]][] = [
+    ['true, one hop', 1, []],
+    ['the proxy by address', ['127.0.0.0/8'], []],
+    ['two hops', 2, ['10.0.0.5']],
+  ];
+  for (const [label, trustProxy, via] of cases) {
+    await t.test(label, async (t) => {
+      const { app } = await buildApp(t, { trustProxy, signinRateLimit: 3 });
+      const guess = async (client: string, forged: string) => {
+        const body = await form({ username: 'admin', password: 'wrong' });
+        const chain = [forged, client, ...via].join(', ');
+        const answer = await app.inject({
+          method: 'POST',
+          url: '/signin',
+          remoteAddress: '127.0.0.1',
+          ...body,
+          headers: { ...body.headers, 'x-forwarded-for': chain },
+        });
+        return answer.statusCode;
+      };
+      // A client that writes a new address of its own into every request is still one client.
+      const statuses = [];
+      for (let i = 0; i < 5; i++) statuses.push(await guess('203.0.113.7', `198.51.100.${i}`));
+      assert.deepEqual(statuses, [401, 401, 401, 429, 429]);
+      assert.equal(await guess('203.0.113.8', '198.51.100.1'), 401, 'another client behind the same proxy');
+    });
+  }
+});
+
 test('over-long fields answer 400 with the limit, as form fields or as JSON', async (t) => {
   const { app } = await buildApp(t);
   const cases: [label: string, url: string, fields: Record<string, string>, error: RegExp][] = [
