@@ -151,7 +151,11 @@ export default async function veloraApp(app: FastifyInstance, options: AppOption
   // above pay nothing for it.
   await app.register(async (scope) => {
     await scope.register(forms);
-    await scope.register(signinRoutes, { auth: app.auth, rateLimit: settings.signinRateLimit });
+    await scope.register(signinRoutes, {
+      auth: app.auth,
+      passwordLimit: app.attemptLimit('signin-password', settings.signinRateLimit, 60_000),
+      exchangeLimit: app.attemptLimit('signin-token', settings.tokenRateLimit, 60_000),
+    });
     await scope.register(adminImageRoutes, { auth: app.auth, temples, images, files, store, publicUrl, now });
     await scope.register(upcomingRoutes, { events, now });
     await scope.register(deviceRoutes, { devices, now, rateLimit: settings.deviceRateLimit });

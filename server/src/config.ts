@@ -38,7 +38,10 @@ export interface Settings {
    */
   trustProxy: false | number | string[];
   sessionTtlMs: number;
+  /** Wrong passwords per minute per client address. */
   signinRateLimit: number;
+  /** Token sign-ins (restoring a session) per minute per client address. */
+  tokenRateLimit: number;
   /** Contact messages per hour per client address. */
   contactRateLimit: number;
   /** Device registrations per minute per client address. */
@@ -216,6 +219,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: trustedProxies(env),
     sessionTtlMs: integer(env, 'VELORA_SESSION_DAYS', 30, 1, 365) * 86_400_000,
     signinRateLimit: integer(env, 'VELORA_SIGNIN_RATE_LIMIT', 30, 1, 100_000),
+    tokenRateLimit: integer(env, 'VELORA_TOKEN_RATE_LIMIT', 300, 1, 100_000),
     contactRateLimit: integer(env, 'VELORA_CONTACT_RATE_LIMIT', 10, 1, 100_000),
     deviceRateLimit: integer(env, 'VELORA_DEVICE_RATE_LIMIT', 30, 1, 100_000),
     requestTimeoutMs: integer(env, 'VELORA_REQUEST_TIMEOUT_S', 300, 1, 3600) * 1000,

@@ -50,7 +50,7 @@ test('every answer carries the security headers; the page may be framed by no si
 });
 
 test('sign-in answers are never cached, refusals included', async (t) => {
-  const { app } = await buildApp(t, { signinRateLimit: 3 });
+  const { app } = await buildApp(t, { signinRateLimit: 1 });
   const answers = [
     await post(app, '/signin', { username: 'admin', password: 'test-admin-password-4f1c' }),
     await post(app, '/signin', { username: 'admin', password: 'wrong' }),

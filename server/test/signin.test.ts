@@ -82,6 +82,34 @@ test('sign-in attempts are rate limited', async (t) => {
   assert.equal((await app.inject('/temples')).statusCode, 200);
 });
 
+test('only wrong passwords count towards the guess limit; restoring a session has its own', async (t) => {
+  const { app } = await buildApp(t, { signinRateLimit: 3, tokenRateLimit: 5 });
+  const password = (value: string) => post(app, '/signin', { username: 'admin', password: value });
+  const exchange = (token: string) => post(app, '/signin', { username: 'admin', token });
+
+  // An office where everyone signs in rightly, many times, is never held up.
+  const sessions = [];
+  for (let i = 0; i < 5; i++) sessions.push(await password(ADMIN_PASSWORD));
+  assert.deepEqual(
+    sessions.map((answer) => answer.statusCode),
+    [200, 200, 200, 200, 200],
+  );
+  const statuses = [];
+  for (let i = 0; i < 4; i++) statuses.push((await password('guess' + i)).statusCode);
+  assert.deepEqual(statuses, [401, 401, 401, 429]);
+  assert.equal((await password(ADMIN_PASSWORD)).statusCode, 429, 'the limit holds for the right one too');
+
+  // The guesses cost nobody a restored session; exchanges are counted on their own.
+  let token = sessions[0].json<{ token: string }>().token;
+  const exchanges = [];
+  for (let i = 0; i < 6; i++) {
+    const answer = await exchange(token);
+    exchanges.push(answer.statusCode);
+    if (answer.statusCode === 200) token = answer.json<{ token: string }>().token;
+  }
+  assert.deepEqual(exchanges, [200, 200, 200, 200, 200, 429]);
+});
+
 test('a changed VELORA_ADMIN_PASSWORD replaces the old one and ends its sessions', async (t) => {
   const { dataDir, databaseUrl, app } = await buildApp(t);
   const session = await signIn(app);
