@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { ROTATION_GRACE_MS } from '../src/auth/auth-service.js';
-import { addUser, ADMIN_PASSWORD, build, buildApp, post, signIn } from './helper.js';
+import { addUser, ADMIN_PASSWORD, build, buildApp, FEATURED, post, signIn } from './helper.js';
 
 const DAY_MS = 86_400_000;
 
@@ -108,6 +108,29 @@ test('only wrong passwords count towards the guess limit; restoring a session ha
     if (answer.statusCode === 200) token = answer.json<{ token: string }>().token;
   }
   assert.deepEqual(exchanges, [200, 200, 200, 200, 200, 429]);
+});
+
+test('signing out ends the session, and the one it replaced in its grace period', async (t) => {
+  const { app } = await buildApp(t);
+  const signOut = (token: string, username = 'admin') => post(app, '/signout', { username, token });
+  const useToken = (token: string) =>
+    post(app, '/delete-all-velora-images', { id: FEATURED.london, username: 'admin', token });
+
+  const other = await signIn(app);
+  const first = await signIn(app);
+  const second = (await post(app, '/signin', { username: 'admin', token: first.token })).json<{ token: string }>();
+  assert.equal((await signOut(second.token, 'someone-else')).statusCode, 401, 'bound to its user name');
+  const answer = await signOut(second.token);
+  assert.deepEqual(answer.json(), { success: true, message: 'Signed out' });
+  assert.equal(answer.headers['cache-control'], 'no-store');
+
+  for (const token of [second.token, first.token]) {
+    assert.equal((await useToken(token)).statusCode, 401);
+    assert.equal((await post(app, '/signin', { username: 'admin', token })).statusCode, 401);
+  }
+  assert.equal((await signOut(second.token)).statusCode, 401, 'already ended');
+  assert.equal((await useToken(other.token)).statusCode, 200, 'other sessions of the user stay');
+  assert.equal((await post(app, '/signout', { username: 'admin' })).statusCode, 400);
 });
 
 test('a changed VELORA_ADMIN_PASSWORD replaces the old one and ends its sessions', async (t) => {

@@ -155,6 +155,14 @@ const MIGRATIONS: ((d: Dialect) => string)[] = [
   UPDATE images SET ref = ${d.randomRef};
   CREATE UNIQUE INDEX images_by_ref ON images(ref);
   `,
+  // A replaced session remembers the one that replaced it, so a repeated exchange in the grace
+  // period answers that one again and a sign-out can end both. The successor's token is kept
+  // only sealed with the replaced token, which the database never holds.
+  () => `
+  ALTER TABLE sessions ADD COLUMN successor_hash TEXT;
+  ALTER TABLE sessions ADD COLUMN successor_sealed TEXT;
+  CREATE INDEX sessions_by_successor ON sessions(successor_hash);
+  `,
 ];
 
 /** Each migration's SQL in the dialect's words; entry N moves a database from version N to N + 1. */

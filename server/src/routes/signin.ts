@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { AuthService } from '../auth/auth-service.js';
 import type { AttemptLimit } from '../http/attempts.js';
 import { badRequest } from '../http/errors.js';
-import { signinSchema } from '../schemas/signin.js';
+import { signinSchema, signoutSchema } from '../schemas/signin.js';
 
 export interface SigninRouteOptions {
   auth: AuthService;
@@ -40,6 +40,21 @@ export const signinRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: SigninRou
         return auth.signInWithToken(username, token);
       }
       throw badRequest('Password is missing');
+    },
+  );
+
+  app.post(
+    '/signout',
+    {
+      onRequest: async (_request, reply) => {
+        reply.header('cache-control', 'no-store');
+      },
+      preValidation: app.readForm(),
+      schema: signoutSchema,
+    },
+    async (request) => {
+      await auth.signOut(request.body.username, request.body.token);
+      return { success: true, message: 'Signed out' };
     },
   );
 };
