@@ -64,8 +64,14 @@ test('pictures in a bucket: upload, fetch through the server, delete both copies
 test('with a public bucket address, answers point at the bucket and deletes take its addresses', async (t) => {
   const bucket = await startBucket(t);
   const { app } = await buildApp(t, { s3: { ...bucket.settings, publicUrl: bucket.bucketUrl } });
-  const temple = (await app.inject('/temples')).json<{ img: string }[]>()[0];
+  const answer = await app.inject('/temples');
+  const temple = answer.json<{ img: string }[]>()[0];
   assert.ok(temple.img.startsWith(`${bucket.bucketUrl}/`), temple.img);
+  // The web app may show and fetch the pictures there.
+  const policy = String(answer.headers['content-security-policy']).split(';');
+  const origin = new URL(bucket.bucketUrl).origin;
+  for (const directive of ['img-src', 'connect-src'])
+    assert.ok(policy.includes(`${directive} 'self' data: blob: ${origin}`), `${directive} in ${policy.join(';')}`);
 
   const admin = await signIn(app);
   const fields = { id: FEATURED.sydney, username: admin.username, token: admin.token };

@@ -118,6 +118,11 @@ export class ImageRepository {
     return Boolean(row?.claimed);
   }
 
+  /** Claims that have run out: their uploads finished or stopped long ago. */
+  async clearExpiredClaims(now: number): Promise<void> {
+    await this.db.run('DELETE FROM file_claims WHERE expires_at <= ?', [now]);
+  }
+
   /** Claims left by a process that stopped mid-upload; only called before this one serves. */
   async clearClaims(): Promise<void> {
     await this.db.run('DELETE FROM file_claims');
