@@ -33,13 +33,33 @@ const deviceRestriction = {
 
 // A screen is a *Screen.tsx file; only the navigators and the root build screens.
 const screenFiles = ['./src/screens/**/*Screen.tsx', './src/notifications/*Screen.tsx', './src/onboarding/*Screen.tsx'];
-const uiFolders = [
-  './src/shell',
-  './src/screens',
-  './src/components',
-  './src/hooks',
-  './src/notifications',
-  './src/onboarding',
+// The layers, top to bottom: the root (start-up, navigators); the screens of each area; shared
+// components; loading hooks and the route contract; services; platform; the basics (ui, i18n); lib.
+const features = ['./src/screens', './src/notifications', './src/onboarding'];
+const uiFolders = ['./src/shell', ...features, './src/components', './src/hooks', './src/routes'];
+const belowRoot = [...uiFolders.slice(1), './src/services', './src/platform', './src/ui', './src/i18n', './src/lib'];
+
+// Colour names a style might spell out instead of taking a token.
+const namedColours = [
+  'white',
+  'black',
+  'grey',
+  'gray',
+  'red',
+  'green',
+  'blue',
+  'yellow',
+  'orange',
+  'purple',
+  'pink',
+  'gold',
+  'silver',
+  'limegreen',
+  'lightgrey',
+  'lightgray',
+  'darkgrey',
+  'darkgray',
+  'transparent',
 ];
 
 module.exports = defineConfig([
@@ -90,10 +110,29 @@ module.exports = defineConfig([
         {
           zones: [
             {
+              // The entry file (index.ts) is the only importer of the root.
+              target: belowRoot.filter((folder) => folder !== './src/screens'),
+              from: './src/shell',
+              message: 'Nothing imports the root (src/shell): it sits on top.',
+            },
+            {
+              // The web build's deferred chunk is the one piece of the root a screen may ask for:
+              // the home list's events strip arrives with it (screens/home/EventsStrip.web.ts).
+              target: './src/screens',
+              from: './src/shell',
+              except: ['./loadDeferred.ts'],
+              message: 'Nothing imports the root (src/shell): it sits on top.',
+            },
+            {
               target: './src/lib',
               from: './src',
               except: ['./lib'],
               message: 'src/lib is the bottom layer: it imports nothing of the app.',
+            },
+            {
+              target: ['./src/ui', './src/i18n'],
+              from: [...uiFolders, './src/services', './src/platform'],
+              message: 'The basics (src/ui, src/i18n) import nothing above them: only each other and src/lib.',
             },
             {
               target: './src/platform',
@@ -102,28 +141,51 @@ module.exports = defineConfig([
             },
             { target: './src/services', from: uiFolders, message: 'Services import no UI.' },
             {
-              target: './src/hooks',
-              from: ['./src/screens', './src/components', './src/notifications', './src/onboarding'],
-              message: 'Loading hooks sit below the screens and components.',
+              target: ['./src/hooks', './src/routes'],
+              from: ['./src/shell', ...features, './src/components'],
+              message: 'Loading hooks and the route contract sit below the screens and components.',
             },
             {
               target: './src/components',
-              from: ['./src/screens', './src/notifications', './src/onboarding'],
+              from: features,
               message: 'Components import no screens.',
             },
             {
-              // The route parameter types are shared; the navigators themselves are not.
-              target: './src/components',
-              from: './src/shell/navigation',
-              except: ['./types.ts'],
-              message: 'Components import no navigators.',
-            },
-            {
-              target: ['./src/screens', './src/components', './src/notifications', './src/onboarding'],
+              target: [...features, './src/components'],
               from: screenFiles,
               message: 'Only the root and the tab stacks import screens.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Colours and text sizes come from the theme's tokens (src/ui/), so both palettes stay contrast-checked.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/ui/**', '**/__tests__/**', '**/__fixtures__/**', 'src/test-utils.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          message: 'Take the colour from the palette (usePalette()) or fixedColors in src/ui/theme.ts.',
+        },
+        {
+          selector: 'Literal[value=/^(rgb|hsl)a?\\(/]',
+          message: 'Take the colour from the palette (usePalette()) or fixedColors in src/ui/theme.ts.',
+        },
+        {
+          selector: `Literal[value=/^(${namedColours.join('|')})$/i]`,
+          message: 'Take the colour from the palette (usePalette()) or fixedColors in src/ui/theme.ts.',
+        },
+        {
+          selector: "Property[key.name='fontSize'] > Literal",
+          message: 'Take the size from typeScale in src/ui/theme.ts.',
+        },
+        {
+          selector: "JSXAttribute[name.name='fontSize'] > JSXExpressionContainer > Literal",
+          message: 'Take the size from typeScale in src/ui/theme.ts.',
         },
       ],
     },

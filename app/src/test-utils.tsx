@@ -8,7 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { UserSettingsContext, type UserSettings } from '@/shell/UserSettingsContext';
+import { UserSettingsContext, type UserSettings } from '@/hooks/UserSettingsContext';
 
 interface ProviderOptions {
   userSettings?: UserSettings;

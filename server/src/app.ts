@@ -24,6 +24,7 @@ import settingsPlugin from './plugins/settings.js';
 import startup from './plugins/startup.js';
 import storage from './plugins/storage.js';
 import web from './plugins/web.js';
+import webPush from './plugins/web-push.js';
 import { adminImageRoutes } from './routes/admin-images.js';
 import { contactRoutes } from './routes/contact.js';
 import { deviceRoutes } from './routes/devices.js';
@@ -32,6 +33,7 @@ import { imageRoutes } from './routes/images.js';
 import { signinRoutes } from './routes/signin.js';
 import { templeRoutes } from './routes/temples.js';
 import { veloraRoutes } from './routes/velora.js';
+import { webPushRoutes } from './routes/web-push.js';
 
 /** Anything that could carry a secret is cut from log lines, whatever logged it. */
 export const REDACTED_PATHS = [
@@ -41,6 +43,9 @@ export const REDACTED_PATHS = [
   'adminPassword',
   'secretAccessKey',
   'pushAccessToken',
+  'privateKey',
+  'vapidKeys',
+  'endpoint',
   'body',
   '*.password',
   '*.token',
@@ -48,6 +53,9 @@ export const REDACTED_PATHS = [
   '*.adminPassword',
   '*.secretAccessKey',
   '*.pushAccessToken',
+  '*.privateKey',
+  '*.vapidKeys',
+  '*.endpoint',
   '*.body',
   'req.headers.authorization',
   'req.headers.cookie',
@@ -139,6 +147,7 @@ export default async function veloraApp(app: FastifyInstance, options: AppOption
   await app.register(securityHeaders);
   await app.register(rateLimit);
   await app.register(jsonEtag);
+  await app.register(webPush);
   await app.register(reminders);
 
   const { settings, now, repositories, store, files } = app;
@@ -160,6 +169,13 @@ export default async function veloraApp(app: FastifyInstance, options: AppOption
     await scope.register(upcomingRoutes, { events, now });
     await scope.register(deviceRoutes, { devices, now, rateLimit: settings.deviceRateLimit });
     await scope.register(contactRoutes, { contacts, now, rateLimit: settings.contactRateLimit });
+  });
+  await app.register(webPushRoutes, {
+    subscriptions: repositories.webPush,
+    publicKey: app.webPush.publicKey,
+    hosts: settings.webPushHosts,
+    now,
+    rateLimit: settings.deviceRateLimit,
   });
   await app.register(imageRoutes, { store });
   await app.register(web);

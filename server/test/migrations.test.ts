@@ -194,12 +194,15 @@ test('a fresh SQLite database has every table, with the case-blind names and the
     'events',
     'file_claims',
     'images',
+    'key_pairs',
     'meta',
     'reminders_sent',
     'sessions',
     'streams',
     'temples',
     'users',
+    'web_push_reminders_sent',
+    'web_push_subscriptions',
   ]);
   assert.ok(schema.indexes.includes('unique temples (lower(name))'), schema.indexes.join('\n'));
   assert.ok(schema.indexes.includes('unique users (lower(username))'));
@@ -232,7 +235,7 @@ test('images published before they had references get one each, different for th
   const databaseUrl = await testDatabase(t);
   const dataDir = await mkdtemp(join(tmpdir(), 'velora-upgrade-'));
   t.after(() => rm(dataDir, { recursive: true, force: true }));
-  const before = migrations(databaseUrl ? 'postgres' : 'sqlite').slice(0, 3);
+  const before = migrations(databaseUrl ? 'postgres' : 'sqlite').slice(0, 4);
   const rows =
     "INSERT INTO temples (id, position, name, continent, location) VALUES ('t', 1, 'T', 'Asia', 'x');" +
     "INSERT INTO images (temple_id, date, hd_file, sd_file, created_at) VALUES ('t', '2025-03-10', 'a', 'b', 1);" +

@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
 import { FirstScreenIcon as Ionicons } from '@/components/icons';
 
-import { ThemeColor } from '@/shell/constants';
+import { fixedColors } from '@/ui/theme';
 import { NativeDriver } from './nativeDriver';
 
 export type FABPosition = 'bottom-left' | 'bottom-right' | 'top-left' | 'top-right';
@@ -16,7 +16,7 @@ export interface AnimatedFABProps {
   iconSize?: number;
   iconColor?: string;
   /** Any other text places the button bottom-right. */
-  position?: FABPosition | string;
+  position?: FABPosition;
   fabColor?: string;
   /** The button shows only an icon, so screen readers need this. */
   accessibilityLabel?: string;
@@ -33,8 +33,8 @@ const corners: Record<FABPosition, ViewStyle> = {
   'top-left': { top: Inset, left: Inset },
 };
 
-function cornerStyle(position: string): ViewStyle {
-  return corners[position as FABPosition] ?? corners['bottom-right'];
+function cornerStyle(position: FABPosition): ViewStyle {
+  return corners[position];
 }
 
 /** A round icon button floating in a corner that pops in and shrinks away as its owner shows or hides it. */
@@ -43,9 +43,9 @@ export function AnimatedFAB({
   onPress,
   iconName = 'arrow-up',
   iconSize = 40,
-  iconColor = 'white',
+  iconColor = fixedColors.onFill,
   position = 'bottom-right',
-  fabColor = ThemeColor,
+  fabColor = fixedColors.accent,
   accessibilityLabel,
   testID,
 }: AnimatedFABProps) {
@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: fixedColors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

@@ -4,23 +4,37 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 import { log } from '@/lib/logger';
 import { updateNotificationSettings } from '@/services/api';
 import { readRaw, writeKey } from '@/services/store';
-import { ekadashiColor, hinduEventsColor, ThemeColor, utsavColor } from '@/shell/constants';
-import { t, type TextKey } from '@/shell/i18n';
-import { usePalette } from '@/shell/theme';
+import type { EventCategory } from '@/services/types';
+import { fixedColors, typeScale } from '@/ui/theme';
+import { t, type TextKey } from '@/i18n';
+import { useLoad } from '@/hooks/useLoad';
+import { usePalette } from '@/hooks/usePalette';
 
-type Kind = 'ekadashi' | 'utsav' | 'hinduEvents';
+type Kind = EventCategory;
 type Choices = Record<Kind, boolean>;
 
-const Cards: { kind: Kind; label: TextKey; colour: string }[] = [
-  { kind: 'ekadashi', label: 'settings.ekadashiNotifications', colour: ekadashiColor },
-  { kind: 'utsav', label: 'settings.utsavNotifications', colour: utsavColor },
-  { kind: 'hinduEvents', label: 'settings.hinduEventsNotifications', colour: hinduEventsColor },
+const Cards: { kind: Kind; label: TextKey }[] = [
+  { kind: 'ekadashi', label: 'settings.ekadashiNotifications' },
+  { kind: 'utsav', label: 'settings.utsavNotifications' },
+  { kind: 'hinduEvents', label: 'settings.hinduEventsNotifications' },
 ];
 
-const webThumb = { activeThumbColor: '#fff' } as object;
+const webThumb = { activeThumbColor: fixedColors.thumb } as object;
 
 interface Props {
   navigation: { setOptions(options: { title: string }): void };
+}
+
+/** This device's push token and the stored switch positions (nothing stored means on). */
+async function readStoredSettings(): Promise<{ token: string; choices: Partial<Choices> }> {
+  const token = await readRaw('expoPushToken');
+  const choices: Partial<Choices> = {};
+  for (const { kind } of Cards) {
+    const text = await readRaw(kind);
+    // Nothing stored means on; any text but "true" means off.
+    if (text !== null) choices[kind] = text === 'true';
+  }
+  return { token: token ?? '', choices };
 }
 
 /**
@@ -29,7 +43,6 @@ interface Props {
  */
 export function NotificationsSettingsScreen({ navigation }: Props) {
   const palette = usePalette();
-  const [token, setToken] = useState('');
   const [choices, setChoices] = useState<Choices>({ ekadashi: true, utsav: true, hinduEvents: true });
   // The latest switch positions, for a change made while another is still on its way.
   const current = useRef(choices);
@@ -42,24 +55,15 @@ export function NotificationsSettingsScreen({ navigation }: Props) {
     navigation.setOptions({ title: t('stacks.notificationsSettings') });
   }, [navigation]);
 
+  const { data: stored } = useLoad(readStoredSettings, [], {
+    initial: null,
+    errorPrefix: 'Error reading the notification settings',
+  });
+  const token = stored?.token ?? '';
+  // The switches start from what is stored; they are disabled (no token) until then.
   useEffect(() => {
-    let alive = true;
-    (async () => {
-      const stored = await readRaw('expoPushToken');
-      const read: Partial<Choices> = {};
-      for (const { kind } of Cards) {
-        const text = await readRaw(kind);
-        // Nothing stored means on; any text but "true" means off.
-        if (text !== null) read[kind] = text === 'true';
-      }
-      if (!alive) return;
-      if (stored) setToken(stored);
-      show(read);
-    })().catch((failure: unknown) => log.error('Error reading the notification settings', failure));
-    return () => {
-      alive = false;
-    };
-  }, [show]);
+    if (stored) show(stored.choices);
+  }, [stored, show]);
 
   const change = useCallback(
     async (kind: Kind, value: boolean) => {
@@ -91,20 +95,16 @@ export function NotificationsSettingsScreen({ navigation }: Props) {
         {t('settings.pushNotifications.heading')}
       </Text>
       <Text style={[styles.description, { color: palette.text }]}>{t('settings.pushNotifications.description')}</Text>
-      {Cards.map(({ kind, label, colour }) => (
-        <View
-          key={kind}
-          style={[styles.card, { backgroundColor: palette.dark ? '#1c1c1c' : '#fff' }]}
-          testID={`card-${kind}`}
-        >
-          <View style={[styles.dot, { backgroundColor: colour }]} />
+      {Cards.map(({ kind, label }) => (
+        <View key={kind} style={[styles.card, { backgroundColor: palette.card }]} testID={`card-${kind}`}>
+          <View style={[styles.dot, { backgroundColor: palette[kind] }]} />
           <Text style={[styles.label, { color: palette.text }]}>{t(label)}</Text>
           <Switch
             value={choices[kind]}
             onValueChange={(value) => void change(kind, value)}
             disabled={!token}
-            trackColor={{ false: 'grey', true: ThemeColor }}
-            thumbColor="#fff"
+            trackColor={{ false: fixedColors.trackOff, true: fixedColors.accent }}
+            thumbColor={fixedColors.thumb}
             // react-native-web draws the thumb of a switch that is on in its own colour unless told.
             {...webThumb}
             accessibilityLabel={t(label)}
@@ -118,8 +118,8 @@ export function NotificationsSettingsScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, padding: 16 },
-  heading: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
-  description: { fontSize: 15, textAlign: 'center', marginBottom: 20, lineHeight: 21 },
+  heading: { fontSize: typeScale.heading, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
+  description: { fontSize: typeScale.callout, textAlign: 'center', marginBottom: 20, lineHeight: 21 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -129,5 +129,5 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   dot: { width: 12, height: 12, borderRadius: 6 },
-  label: { flex: 1, fontSize: 16, fontWeight: '600' },
+  label: { flex: 1, fontSize: typeScale.body, fontWeight: '600' },
 });

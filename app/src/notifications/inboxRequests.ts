@@ -5,7 +5,7 @@
  */
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 
-import { NotificationsName } from '@/shell/constants';
+import { NotificationsName } from '@/ui/constants';
 
 type InboxListener = () => void;
 const inboxListeners = new Set<InboxListener>();

@@ -10,12 +10,13 @@ import { notificationPlatform } from '@/platform/notifications';
 import { DEVICE_TOKEN_EXISTS, storeNotificationToken } from '@/services/api';
 import { getPermissionToPushNotification } from '@/services/permissions';
 import { readStored, writeKey } from '@/services/store';
+import { fixedColors } from '@/ui/theme';
 
 export const DefaultChannel = {
   id: 'default',
   name: 'default',
   vibrationPattern: [0, 250, 250, 250],
-  lightColor: '#FF231F7C',
+  lightColor: fixedColors.notificationLight,
 };
 
 function errorOf(result: unknown): string | undefined {

@@ -10,7 +10,7 @@ import { useNotifications } from '@/notifications/NotificationProvider';
 import { device } from '@/platform/device';
 import { getPermissionToPushNotification } from '@/services/permissions';
 import { readRaw, writeKey } from '@/services/store';
-import type { LanguageCode } from '@/shell/constants';
+import type { LanguageCode } from '@/ui/constants';
 import { IntroPager } from './IntroPager';
 import { IntroPagination } from './IntroPagination';
 import { LanguageSlide } from './LanguageSlide';

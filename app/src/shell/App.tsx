@@ -7,15 +7,20 @@ import { GestureHandlerRootView } from '@/shell/gestureRoot';
 
 import { useLoad, type LoadRun } from '@/hooks/useLoad';
 import { useAppFonts } from '@/shell/fonts';
-import '@/shell/i18n';
 import { LoadingScreen } from '@/shell/LoadingScreen';
+import { RenderErrorBoundary } from '@/shell/RenderErrorBoundary';
 import { MainContainer } from '@/shell/MainContainer';
 import { useInitialSettings } from '@/shell/useInitialSettings';
 import { useUserAuthentication } from '@/shell/useUserAuthentication';
-import { UserSettingsContext } from '@/shell/UserSettingsContext';
+import { UserSettingsContext } from '@/hooks/UserSettingsContext';
 import { NotificationProvider } from '@/notifications/NotificationProvider';
 import { IntroScreen } from '@/shell/intro';
 import { readStored } from '@/services/store';
+import { fixedColors, paletteFor } from '@/ui/theme';
+import { loadStoredLocale } from '@/shell/storedLocale';
+
+// The stored language is set before anything is drawn; nobody waits for it.
+void loadStoredLocale();
 
 /**
  * Phones know their safe area before the first frame; browsers only after a
@@ -75,12 +80,14 @@ export default function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider initialMetrics={startMetrics()}>
-        <RootSiblingParent>{content}</RootSiblingParent>
+        <RootSiblingParent>
+          <RenderErrorBoundary palette={paletteFor(userSettings.themeValue)}>{content}</RenderErrorBoundary>
+        </RootSiblingParent>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000' },
+  root: { flex: 1, backgroundColor: fixedColors.backdrop },
 });

@@ -6,8 +6,8 @@ import { DarkTheme, DefaultTheme, NavigationContainer, type NavigationContainerR
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { MainNavigator } from '@/shell/navigation/MainNavigator';
-import type { RootStackParamList } from '@/shell/navigation/types';
-import { usePalette } from '@/shell/theme';
+import type { RootStackParamList } from '@/routes/types';
+import { usePalette } from '@/hooks/usePalette';
 import type { InitialRoute } from '@/shell/useInitialSettings';
 import { useInboxOnTap } from '@/notifications/inboxRequests';
 

@@ -1,8 +1,9 @@
 import { useCallback, useState } from 'react';
 
 import { useLoad, type LoadRun } from '@/hooks/useLoad';
-import { HomeName, MyDarshanName } from '@/shell/constants';
-import type { UserSettings } from '@/shell/UserSettingsContext';
+import { HomeName, MyDarshanName } from '@/ui/constants';
+import { themeValueOf } from '@/ui/theme';
+import type { UserSettings } from '@/hooks/UserSettingsContext';
 import { readStored } from '@/services/store';
 
 /** The tab the tab bar opens on. */
@@ -23,7 +24,7 @@ export function useInitialSettings() {
 
   // The theme is taken only once both reads have answered, so a failed read leaves the defaults whole.
   const readSettings = useCallback(async ({ isCurrent }: LoadRun): Promise<InitialRoute> => {
-    const theme = await readStored('themeValue');
+    const theme = themeValueOf(await readStored('themeValue'));
     const screen = await readStored('defaultScreen');
     if (isCurrent() && theme)
       setUserSettings((current) => (current.themeValue === theme ? current : { ...current, themeValue: theme }));

@@ -5,7 +5,7 @@ import { sessionFromSignIn } from '@/services/access';
 import { autoSignInWithUserToken } from '@/services/api';
 import { readSession, writeSession, type SessionRecord } from '@/services/store';
 import type { SignInResult } from '@/services/types';
-import type { UserSettings } from '@/shell/UserSettingsContext';
+import type { UserSettings } from '@/hooks/UserSettingsContext';
 
 /**
  * One restoration: the stored session, re-validated with the server, or null.

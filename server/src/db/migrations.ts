@@ -147,6 +147,38 @@ const MIGRATIONS: ((d: Dialect) => string)[] = [
   );
   CREATE INDEX reminders_awaiting_receipt ON reminders_sent(receipt_checked, claimed_at) WHERE ticket_id IS NOT NULL;
   `,
+  // Browsers' push subscriptions, keyed by the address their push service gave them; the
+  // evening-before reminders claimed for them; the key pair the server signs its pushes with,
+  // when the settings give none (one row by name, so every process sharing the database uses it).
+  (d) => `
+  CREATE TABLE web_push_subscriptions (
+    endpoint TEXT PRIMARY KEY,
+    p256dh TEXT NOT NULL,
+    auth TEXT NOT NULL,
+    timezone TEXT,
+    ekadashi INTEGER NOT NULL,
+    utsav INTEGER NOT NULL,
+    hindu_events INTEGER NOT NULL,
+    created_at ${d.bigint} NOT NULL,
+    updated_at ${d.bigint} NOT NULL
+  );
+  CREATE TABLE web_push_reminders_sent (
+    endpoint TEXT NOT NULL REFERENCES web_push_subscriptions(endpoint) ON DELETE CASCADE,
+    event_key TEXT NOT NULL,
+    claimed_at ${d.bigint} NOT NULL,
+    sent_at ${d.bigint},
+    attempts INTEGER NOT NULL DEFAULT 0,
+    retry_at ${d.bigint},
+    PRIMARY KEY (endpoint, event_key)
+  );
+  CREATE INDEX web_push_reminders_by_event ON web_push_reminders_sent(event_key);
+  CREATE TABLE key_pairs (
+    name TEXT PRIMARY KEY,
+    public_key TEXT NOT NULL,
+    private_key TEXT NOT NULL,
+    created_at ${d.bigint} NOT NULL
+  );
+  `,
   // Every published image gets an address of its own: files are shared by content, so the same
   // picture published twice would otherwise have one address for two images. Never a row id,
   // which SQLite hands out again once the newest row is deleted.

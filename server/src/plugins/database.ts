@@ -9,6 +9,7 @@ import { ImageRepository } from '../repositories/images.js';
 import { SessionRepository } from '../repositories/sessions.js';
 import { TempleRepository } from '../repositories/temples.js';
 import { UserRepository } from '../repositories/users.js';
+import { WebPushRepository } from '../repositories/web-push.js';
 
 export interface Repositories {
   temples: TempleRepository;
@@ -18,6 +19,7 @@ export interface Repositories {
   events: EventRepository;
   devices: DeviceRepository;
   contacts: ContactRepository;
+  webPush: WebPushRepository;
 }
 
 declare module 'fastify' {
@@ -41,6 +43,7 @@ const database: FastifyPluginAsync = async (app) => {
     events: new EventRepository(db),
     devices: new DeviceRepository(db),
     contacts: new ContactRepository(db),
+    webPush: new WebPushRepository(db),
   });
 };
 

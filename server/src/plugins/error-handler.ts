@@ -8,12 +8,13 @@ import { FIELD_LABELS } from '../schemas/common.js';
 function validationMessage(error: FastifyError): string {
   const first = error.validation?.[0];
   if (!first) return 'Request is invalid';
-  const field =
-    first.keyword === 'required'
-      ? String((first.params as { missingProperty?: string }).missingProperty)
-      : (first.instancePath.split('/')[1] ?? '');
+  // A field of a JSON body may sit inside an object: `subscription.endpoint`.
+  const path = first.instancePath.split('/').filter(Boolean);
+  if (first.keyword === 'required') path.push(String((first.params as { missingProperty?: string }).missingProperty));
+  const field = path.join('.');
   if (!field) return 'Form data is missing or malformed';
-  const label = FIELD_LABELS[field] ?? field;
+  const label =
+    FIELD_LABELS[field] ?? (path.length > 1 ? `${FIELD_LABELS[path[0]] ?? path[0]}.${path.slice(1).join('.')}` : field);
   const empty = first.keyword === 'minLength' && (first.params as { limit?: number }).limit === 1;
   if (first.keyword === 'maxLength')
     return `${label} may hold at most ${(first.params as { limit?: number }).limit} characters`;

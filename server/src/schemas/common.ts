@@ -53,4 +53,9 @@ export const FIELD_LABELS: Record<string, string> = {
   email: 'Email',
   category: 'Category',
   message: 'Message',
+  subscription: 'Subscription',
+  'subscription.endpoint': 'Subscription endpoint',
+  'subscription.keys': 'Subscription keys',
+  'subscription.keys.p256dh': 'Subscription key p256dh',
+  'subscription.keys.auth': 'Subscription key auth',
 };

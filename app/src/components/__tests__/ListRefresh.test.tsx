@@ -10,7 +10,7 @@ import { MyDarshanScreen } from '@/screens/mydarshan/MyDarshanScreen';
 import { SearchScreen } from '@/screens/search/SearchScreen';
 import { getAllTemples } from '@/services/catalogue';
 import type { Temple } from '@/services/types';
-import { i18n } from '@/shell/i18n';
+import { i18n } from '@/i18n';
 import { renderScreen, renderWithProviders } from '@/test-utils';
 
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/components/__fixtures__/icons'));

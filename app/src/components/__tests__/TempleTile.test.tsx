@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { temple } from '@/components/__fixtures__/temples';
 import { TempleTile } from '@/components/TempleTile';
-import { templeMapLink } from '@/components/templeMapLink';
+import { templeMapLink } from '@/lib/templeMapLink';
 import { links } from '@/platform/links';
 import { renderScreen } from '@/test-utils';
 

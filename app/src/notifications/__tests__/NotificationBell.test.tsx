@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 
-import { setLocale } from '@/shell/i18n';
+import { setLocale } from '@/i18n';
 import { requestInbox, useInboxOnTap } from '../inboxRequests';
 import { NotificationBell } from '../NotificationBell';
 import { NotificationProvider } from '../NotificationProvider';

@@ -3,13 +3,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { temple } from '@/components/__fixtures__/temples';
-import { FeaturedTempleIds } from '@/components/FeaturedTempleIds';
+import { FeaturedTempleIds } from '@/services/FeaturedTempleIds';
 import { useNotifications } from '@/notifications/NotificationProvider';
 import { device } from '@/platform/device';
 import { getAllTemples } from '@/services/catalogue';
 import { getPermissionToPushNotification } from '@/services/permissions';
 import type { Temple } from '@/services/types';
-import { getLocale, setLocale } from '@/shell/i18n';
+import { getLocale, setLocale } from '@/i18n';
 import { IntroDefaultTempleIds } from '../favourites';
 import { IntroScreen } from '../IntroScreen';
 import { IntroTemplesContainer } from '../IntroTemplesContainer';

@@ -1,9 +1,9 @@
 import { useLayoutEffect } from 'react';
 import { ScrollView } from 'react-native';
 
-import { t } from '@/shell/i18n';
-import type { SettingsStackScreenProps } from '@/shell/navigation/types';
-import { usePalette } from '@/shell/theme';
+import { t } from '@/i18n';
+import type { SettingsStackScreenProps } from '@/routes/types';
+import { usePalette } from '@/hooks/usePalette';
 import { UploadComponent } from './UploadComponent';
 
 type Props = SettingsStackScreenProps<'Admin'>;

@@ -11,10 +11,10 @@ import { useLoad } from '@/hooks/useLoad';
 import { YouTubePlayer } from '@/platform/youtube';
 import { getVideoUrlsFromTemple } from '@/services/api';
 import type { StreamEntry } from '@/services/types';
-import { ThemeColor } from '@/shell/constants';
-import { t } from '@/shell/i18n';
-import type { TempleRouteProps } from '@/shell/navigation/types';
-import { usePalette, type Palette } from '@/shell/theme';
+import { t } from '@/i18n';
+import type { TempleRouteProps } from '@/routes/types';
+import { usePalette } from '@/hooks/usePalette';
+import { fixedColors, type Palette, typeScale } from '@/ui/theme';
 import { videoIdOf } from './videoId';
 
 const PLAYER_HEIGHT = 200;
@@ -34,7 +34,7 @@ function StreamCard({ entry, palette }: { entry: StreamEntry; palette: Palette }
   if (!videoId) return null;
   const title = typeof entry.title === 'string' ? entry.title : '';
   return (
-    <View style={[styles.card, { backgroundColor: palette.dark ? '#222' : '#f2f2f2' }]}>
+    <View style={[styles.card, { backgroundColor: palette.streamCard }]}>
       <YouTubePlayer videoId={videoId} height={PLAYER_HEIGHT} title={title} />
       {/* Sized by its text up to the card's width: a short title sits centred, a long one scrolls. */}
       <View style={styles.titleRow}>
@@ -90,7 +90,7 @@ export function LiveDarshanScreen({ navigation, route }: TempleRouteProps<'Live 
     <View style={[styles.screen, { backgroundColor: palette.background }]}>
       <TempleBanner uri={temple.img} height={150} />
       <View style={styles.countRow}>
-        <Ionicons name="logo-youtube" size={32} color={palette.dark ? '#fff' : 'red'} />
+        <Ionicons name="logo-youtube" size={32} color={palette.youtube} />
         <Text style={[styles.count, { color: palette.text }]}>{streamCountText(streams.data.length)}</Text>
       </View>
       <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl} testID="live-darshan-list">
@@ -101,7 +101,12 @@ export function LiveDarshanScreen({ navigation, route }: TempleRouteProps<'Live 
           </View>
         )}
         {firstLoad ? (
-          <ActivityIndicator size="large" color={ThemeColor} style={styles.spinner} testID="live-darshan-loading" />
+          <ActivityIndicator
+            size="large"
+            color={fixedColors.accent}
+            style={styles.spinner}
+            testID="live-darshan-loading"
+          />
         ) : streams.data.length > 0 ? (
           streams.data.map((entry, index) => (
             <StreamCard key={`${index}:${entry.url}`} entry={entry} palette={palette} />
@@ -126,7 +131,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   count: {
-    fontSize: 18,
+    fontSize: typeScale.subtitle,
     fontWeight: '600',
   },
   list: {
@@ -157,11 +162,11 @@ const styles = StyleSheet.create({
   title: {
     fontWeight: 'bold',
     textAlign: 'center',
-    fontSize: 16,
+    fontSize: typeScale.body,
   },
   none: {
     textAlign: 'center',
-    fontSize: 16,
+    fontSize: typeScale.body,
     marginVertical: 32,
     paddingHorizontal: 16,
   },

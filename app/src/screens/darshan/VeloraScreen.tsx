@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Calendar, type DateData } from 'react-native-calendars';
@@ -11,10 +11,11 @@ import { getVeloraByDate, getVeloraFullByMonth, getVeloraHDByDate } from '@/serv
 import { downloadAllVeloraImages } from '@/services/images';
 import { getPermissionToWrite } from '@/services/permissions';
 import { readStored, writeKey } from '@/services/store';
-import { HD, SD, ThemeColor, type LanguageCode, type Resolution } from '@/shell/constants';
-import { t } from '@/shell/i18n';
-import type { TempleRouteProps } from '@/shell/navigation/types';
-import { usePalette } from '@/shell/theme';
+import { HD, SD, type LanguageCode, type Resolution } from '@/ui/constants';
+import { fixedColors, typeScale } from '@/ui/theme';
+import { t } from '@/i18n';
+import type { TempleRouteProps } from '@/routes/types';
+import { usePalette } from '@/hooks/usePalette';
 import { BusyIconButton } from './BusyIconButton';
 import { calendarLocaleFor, setCalendarLocale } from './calendarLocales';
 import { calendarMarks } from './darshanDates';
@@ -33,6 +34,29 @@ const isText = (value: unknown): value is string => typeof value === 'string';
 /** The route's date when it is a real calendar-form date; otherwise nothing. */
 function routeDate(value: unknown): string | null {
   return isText(value) && parseCalendarForm(value) ? value.trim() : null;
+}
+
+/** The calendar's language follows the stored one; it is set for the calendar kit as well. */
+async function readCalendarLocale(): Promise<LanguageCode> {
+  let locale: LanguageCode;
+  try {
+    locale = calendarLocaleFor(await readStored('languageValue'));
+  } catch (failure) {
+    log.warn('Error reading the language for the calendar', failure);
+    locale = calendarLocaleFor(null);
+  }
+  setCalendarLocale(locale);
+  return locale;
+}
+
+/** The stored image quality: HD only when "HD" is stored. */
+async function readResolution(): Promise<Resolution> {
+  try {
+    return (await readStored('resolution')) === HD ? HD : SD;
+  } catch (failure) {
+    log.warn('Error reading the image resolution', failure);
+    return SD;
+  }
 }
 
 /**
@@ -55,35 +79,10 @@ export function VeloraScreen({ navigation, route }: TempleRouteProps<'Velora'>) 
     setSelectedDate(lastUpdated ?? today);
   }
 
-  const [quality, setQuality] = useState<Resolution | null>(null);
-  const [calendarLocale, setLocale] = useState<LanguageCode | null>(null);
+  // Null until read: the calendar waits for its language, the images for the stored quality.
+  const { data: calendarLocale } = useLoad(readCalendarLocale, [], { initial: null });
+  const { data: quality, set: setQuality } = useLoad<Resolution | null>(readResolution, [], { initial: null });
   const [downloadBusy, setDownloadBusy] = useState(false);
-
-  useEffect(() => {
-    let current = true;
-    void readStored('languageValue')
-      .then((code) => calendarLocaleFor(code))
-      .catch((failure) => {
-        log.warn('Error reading the language for the calendar', failure);
-        return calendarLocaleFor(null);
-      })
-      .then((locale) => {
-        setCalendarLocale(locale);
-        if (current) setLocale(locale);
-      });
-    void readStored('resolution')
-      .then((stored): Resolution => (stored === HD ? HD : SD))
-      .catch((failure): Resolution => {
-        log.warn('Error reading the image resolution', failure);
-        return SD;
-      })
-      .then((resolution) => {
-        if (current) setQuality((chosen) => chosen ?? resolution);
-      });
-    return () => {
-      current = false;
-    };
-  }, []);
 
   const month = useLoad(
     async () => {
@@ -128,7 +127,7 @@ export function VeloraScreen({ navigation, route }: TempleRouteProps<'Velora'>) 
       if (resolution === quality) void reload();
       else setQuality(resolution);
     },
-    [quality, reload],
+    [quality, reload, setQuality],
   );
 
   useLayoutEffect(() => {
@@ -152,11 +151,11 @@ export function VeloraScreen({ navigation, route }: TempleRouteProps<'Velora'>) 
       dayTextColor: palette.text,
       monthTextColor: palette.text,
       textSectionTitleColor: palette.text,
-      textDisabledColor: palette.dark ? '#444' : '#d3d3d3',
-      todayTextColor: ThemeColor,
-      arrowColor: ThemeColor,
-      selectedDayBackgroundColor: ThemeColor,
-      selectedDayTextColor: '#fff',
+      textDisabledColor: palette.textMuted,
+      todayTextColor: palette.accentText,
+      arrowColor: fixedColors.accent,
+      selectedDayBackgroundColor: fixedColors.accent,
+      selectedDayTextColor: fixedColors.onFill,
     }),
     [palette],
   );
@@ -170,7 +169,7 @@ export function VeloraScreen({ navigation, route }: TempleRouteProps<'Velora'>) 
       <TempleBanner uri={temple.img} height={150} />
 
       {busy ? (
-        <ActivityIndicator size="large" color={ThemeColor} style={styles.spinner} testID="velora-loading" />
+        <ActivityIndicator size="large" color={fixedColors.accent} style={styles.spinner} testID="velora-loading" />
       ) : (
         <>
           {/* Opened without a last-updated date, the row keeps only "Download All". */}
@@ -241,7 +240,7 @@ const styles = StyleSheet.create({
     minHeight: 56,
   },
   lastUpdated: {
-    fontSize: 16,
+    fontSize: typeScale.body,
     fontWeight: '600',
   },
   downloadAll: {
@@ -253,13 +252,13 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: ThemeColor,
+    backgroundColor: fixedColors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
   noImages: {
     textAlign: 'center',
-    fontSize: 16,
+    fontSize: typeScale.body,
     marginVertical: 48,
     paddingHorizontal: 16,
   },

@@ -5,9 +5,9 @@
  */
 import { LocaleConfig } from 'react-native-calendars';
 
-import { English, Gujarati, type LanguageCode } from '@/shell/constants';
-import { localeFor } from '@/shell/i18n';
-import { DayNames, MonthNames } from '@/shell/i18n/calendarNames';
+import { English, Gujarati, type LanguageCode } from '@/ui/constants';
+import { localeFor } from '@/i18n';
+import { DayNames, MonthNames } from '@/i18n/calendarNames';
 
 export const CalendarLocales = {
   en: {

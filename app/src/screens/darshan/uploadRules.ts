@@ -1,4 +1,4 @@
-import { templeDisplayName } from '@/components/templeDisplayName';
+import { templeDisplayName } from '@/i18n/templeDisplayName';
 import { allowedTemples } from '@/services/access';
 import type { SessionRecord } from '@/services/store';
 import type { Temple } from '@/services/types';

@@ -25,14 +25,15 @@ import { device } from '@/platform/device';
 import { getUpcomingEvents } from '@/services/catalogue';
 import { readStored, writeKey } from '@/services/store';
 import type { UpcomingEvent } from '@/services/types';
-import { NotificationsSettingsName, ThemeColor } from '@/shell/constants';
-import { getLocale, lookupText, t } from '@/shell/i18n';
-import { a11yLabel } from '@/shell/i18n/a11y';
-import type { HomeStackScreenProps } from '@/shell/navigation/types';
-import { usePalette, type Palette } from '@/shell/theme';
+import { NotificationsSettingsName } from '@/ui/constants';
+import { getLocale, lookupText, t } from '@/i18n';
+import { a11yLabel } from '@/i18n/a11y';
+import type { HomeStackScreenProps } from '@/routes/types';
+import { usePalette } from '@/hooks/usePalette';
+import { fixedColors, type Palette, typeScale } from '@/ui/theme';
 import { MonthSelector } from './MonthSelector';
 import {
-  eventColor,
+  eventKind,
   filterSections,
   formatDate,
   groupEventsByDate,
@@ -64,15 +65,15 @@ function longDate(language: string) {
 
 function EventCard({ event, palette }: { event: UpcomingEvent; palette: Palette }) {
   const name = typeof event.name === 'string' ? event.name : '';
-  const colour = eventColor(event.category);
+  const kind = eventKind(event.category);
   const copy = () => {
     clipboard.copyText(name).catch((failure: unknown) => log.error('Error copying the event name', failure));
   };
   return (
     <View style={[styles.card, { backgroundColor: palette.panel }]} testID="event-card">
       <View
-        style={[styles.dot, colour ? { backgroundColor: colour } : null]}
-        testID={colour ? `dot-${colour}` : 'dot-none'}
+        style={[styles.dot, kind ? { backgroundColor: palette[kind] } : null]}
+        testID={kind ? `dot-${kind}` : 'dot-none'}
       />
       <Pressable onLongPress={copy} style={styles.nameBox} accessibilityHint={a11yLabel('copyEventName')}>
         <TextTicker
@@ -91,11 +92,23 @@ function EventCard({ event, palette }: { event: UpcomingEvent; palette: Palette 
   );
 }
 
+async function readHasPushToken(): Promise<boolean> {
+  return Boolean(await readStored('expoPushToken'));
+}
+
+/** The span chosen last time; a month when nothing (or nothing readable) is stored. */
+async function readStoredSpan(): Promise<number> {
+  try {
+    return (await readStored('selectedMonths')) ?? 1;
+  } catch (failure) {
+    log.error('Error reading the chosen span', failure);
+    return 1;
+  }
+}
+
 /** The coming events for 1, 3, 6 or 12 months, by day and year, with search and a span selector. */
 export function UpcomingEventsScreen({ navigation }: HomeStackScreenProps<'Upcoming Events'>) {
   const palette = usePalette();
-  const [hasPushToken, setHasPushToken] = useState(false);
-  const [months, setMonths] = useState<number | null>(null);
   const monthsRef = useRef(1);
   const [saving, setSaving] = useState(false);
   const [search, setSearch] = useState('');
@@ -106,27 +119,20 @@ export function UpcomingEventsScreen({ navigation }: HomeStackScreenProps<'Upcom
   const [opacity] = useState(() => new Animated.Value(0));
   const entered = useRef(false);
 
-  useEffect(() => {
-    let alive = true;
-    readStored('expoPushToken')
-      .then((token) => {
-        if (alive && token) setHasPushToken(true);
-      })
-      .catch((failure: unknown) => log.error('Error reading the push token', failure));
-    void readStored('selectedMonths')
-      .catch((failure: unknown) => {
-        log.error('Error reading the chosen span', failure);
-        return null;
-      })
-      .then((stored) => {
-        if (!alive) return;
-        monthsRef.current = stored ?? 1;
-        setMonths(monthsRef.current);
-      });
-    return () => {
-      alive = false;
-    };
-  }, []);
+  const { data: hasPushToken } = useLoad(readHasPushToken, [], {
+    initial: false,
+    errorPrefix: 'Error reading the push token',
+  });
+  // Null until the stored span has been read; then the span the events are fetched for.
+  const { data: months, set: setMonths } = useLoad<number | null>(
+    async ({ isCurrent }) => {
+      const stored = await readStoredSpan();
+      if (isCurrent()) monthsRef.current = stored;
+      return stored;
+    },
+    [],
+    { initial: null },
+  );
 
   // Null until the first fetch has answered.
   const events = useLoad<EventSection[] | null>(
@@ -193,7 +199,7 @@ export function UpcomingEventsScreen({ navigation }: HomeStackScreenProps<'Upcom
         .catch((failure: unknown) => log.error('Error saving the chosen span', failure))
         .finally(() => setSaving(false));
     },
-    [events],
+    [events, setMonths],
   );
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -227,7 +233,7 @@ export function UpcomingEventsScreen({ navigation }: HomeStackScreenProps<'Upcom
   if (busy) {
     return (
       <View style={[styles.screen, styles.centre, { backgroundColor: palette.background }]}>
-        <ActivityIndicator size="large" color={ThemeColor} testID="events-busy" />
+        <ActivityIndicator size="large" color={fixedColors.accent} testID="events-busy" />
       </View>
     );
   }
@@ -239,7 +245,7 @@ export function UpcomingEventsScreen({ navigation }: HomeStackScreenProps<'Upcom
           value={search}
           onChangeText={setSearch}
           placeholder={t('upcomingEventsScreen.searchPlaceholder')}
-          placeholderTextColor="#888"
+          placeholderTextColor={palette.textMuted}
           style={[styles.search, { color: palette.text, backgroundColor: palette.panel }]}
           autoCorrect={false}
           accessibilityLabel={t('upcomingEventsScreen.searchPlaceholder')}
@@ -293,11 +299,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderRadius: 10,
-    fontSize: 16,
+    fontSize: typeScale.body,
   },
   content: { paddingBottom: 96 },
-  year: { fontSize: 24, fontWeight: 'bold', textAlign: 'center', marginTop: 18, marginBottom: 4 },
-  day: { fontSize: 18, fontWeight: 'bold', marginTop: 14, marginBottom: 6, marginHorizontal: 12 },
+  year: { fontSize: typeScale.large, fontWeight: 'bold', textAlign: 'center', marginTop: 18, marginBottom: 4 },
+  day: { fontSize: typeScale.subtitle, fontWeight: 'bold', marginTop: 14, marginBottom: 6, marginHorizontal: 12 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -310,5 +316,5 @@ const styles = StyleSheet.create({
   },
   dot: { width: 12, height: 12, borderRadius: 6 },
   nameBox: { flex: 1, overflow: 'hidden' },
-  name: { fontSize: 16, fontWeight: 'bold' },
+  name: { fontSize: typeScale.body, fontWeight: 'bold' },
 });

@@ -1,7 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import type { CurrentEvent } from '@/services/types';
-import { images } from '@/shell/images';
+import { images } from '@/ui/images';
 
 export const { ekadashiEventImage, utsavEventImage, hinduEventsImage } = images;
 

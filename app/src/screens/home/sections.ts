@@ -1,6 +1,6 @@
-import { deepEqual } from '@/components/deepEqual';
+import { deepEqual } from '@/lib/deepEqual';
 import type { Temple } from '@/services/types';
-import { Regions } from '@/shell/constants';
+import { Regions } from '@/ui/constants';
 
 export const MyDarshanSection = 'MyDarshan';
 export type SectionTitle = typeof MyDarshanSection | (typeof Regions)[number];

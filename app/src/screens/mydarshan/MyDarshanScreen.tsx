@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import { favouritesInOrder } from '@/components/FeaturedTempleIds';
+import { favouritesInOrder } from '@/services/FeaturedTempleIds';
 import { useListRefresh } from '@/components/ListRefresh';
 import { TempleGrid } from '@/components/TempleGrid';
 import { TempleListStatus } from '@/components/TempleListStatus';
@@ -11,10 +11,10 @@ import { useLoad } from '@/hooks/useLoad';
 import { useReloadOnRefocus } from '@/hooks/useReloadOnRefocus';
 import { useTempleCatalogue } from '@/hooks/useTempleCatalogue';
 import { readKey } from '@/services/store';
-import { getLocale, t } from '@/shell/i18n';
-import { useShownHeader } from '@/shell/navigation/stackOptions';
-import type { MyDarshanStackParamList } from '@/shell/navigation/types';
-import { usePalette } from '@/shell/theme';
+import { getLocale, t } from '@/i18n';
+import { useShownHeader } from '@/routes/stackOptions';
+import type { MyDarshanStackParamList } from '@/routes/types';
+import { usePalette } from '@/hooks/usePalette';
 
 type Props = NativeStackScreenProps<MyDarshanStackParamList, 'My Darshan Screen'>;
 

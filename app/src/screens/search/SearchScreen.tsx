@@ -7,10 +7,11 @@ import { useListRefresh } from '@/components/ListRefresh';
 import { TempleGrid } from '@/components/TempleGrid';
 import { TempleListStatus } from '@/components/TempleListStatus';
 import { useTempleCatalogue } from '@/hooks/useTempleCatalogue';
-import { getLocale, t } from '@/shell/i18n';
-import { useShownHeader } from '@/shell/navigation/stackOptions';
-import type { SearchStackParamList } from '@/shell/navigation/types';
-import { usePalette } from '@/shell/theme';
+import { getLocale, t } from '@/i18n';
+import { useShownHeader } from '@/routes/stackOptions';
+import type { SearchStackParamList } from '@/routes/types';
+import { usePalette } from '@/hooks/usePalette';
+import { fixedColors, typeScale } from '@/ui/theme';
 import { matchTemples } from './matchTemples';
 
 type Props = NativeStackScreenProps<SearchStackParamList, 'Search Screen'>;
@@ -65,10 +66,10 @@ const styles = StyleSheet.create({
     // The grid below takes the rest; without this a long grid squeezes the field on web.
     flexShrink: 0,
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: fixedColors.inputBorder,
     borderRadius: 5,
     margin: 12,
     paddingHorizontal: 10,
-    fontSize: 16,
+    fontSize: typeScale.body,
   },
 });

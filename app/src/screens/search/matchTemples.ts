@@ -1,4 +1,4 @@
-import { catalogueTempleName } from '@/components/templeDisplayName';
+import { catalogueTempleName } from '@/i18n/templeDisplayName';
 import type { Temple } from '@/services/types';
 
 /**

@@ -2,13 +2,13 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { FacebookPageBase, InstagramProfileBase } from '@/components/links';
-import { templeMapLink } from '@/components/templeMapLink';
+import { FacebookPageBase, InstagramProfileBase } from '@/lib/links';
+import { templeMapLink } from '@/lib/templeMapLink';
 import { log } from '@/lib/logger';
 import { links } from '@/platform/links';
 import type { Temple } from '@/services/types';
-import { a11yLabel, type A11yKey } from '@/shell/i18n/a11y';
-import { usePalette } from '@/shell/theme';
+import { a11yLabel, type A11yKey } from '@/i18n/a11y';
+import { usePalette } from '@/hooks/usePalette';
 
 type Glyph = 'navigate' | 'globe' | 'logo-instagram' | 'logo-facebook';
 

@@ -5,17 +5,18 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import Collapsible from 'react-native-collapsible';
 
 import { TempleBanner } from '@/components/TempleBanner';
-import { templeDisplayName } from '@/components/templeDisplayName';
+import { templeDisplayName } from '@/i18n/templeDisplayName';
 import { useLoad } from '@/hooks/useLoad';
 import { calendarForm, localDaysAgo, parseDayMonthYear, type CalendarDate } from '@/lib/dates';
 import { log } from '@/lib/logger';
 import { getVeloraLastUpdatedDate, getVideoUrlsFromTemple } from '@/services/api';
 import { readKey, updateArray } from '@/services/store';
-import { LiveDarshanName, ThemeColor, VeloraName } from '@/shell/constants';
-import { t } from '@/shell/i18n';
-import { a11yLabel } from '@/shell/i18n/a11y';
-import type { TempleRouteProps } from '@/shell/navigation/types';
-import { usePalette } from '@/shell/theme';
+import { LiveDarshanName, VeloraName } from '@/ui/constants';
+import { fixedColors, typeScale } from '@/ui/theme';
+import { t } from '@/i18n';
+import { a11yLabel } from '@/i18n/a11y';
+import type { TempleRouteProps } from '@/routes/types';
+import { usePalette } from '@/hooks/usePalette';
 import { ageColour } from './lastUpdated';
 import { OpeningTimesComponent } from './OpeningTimesComponent';
 import { filled, Social } from './Social';
@@ -145,9 +146,9 @@ export function TempleScreen({ navigation, route }: TempleRouteProps<'Temple'>) 
           }
           testID="live-darshan-button"
         >
-          <Ionicons name="logo-youtube" size={20} color="#fff" />
+          <Ionicons name="logo-youtube" size={20} color={fixedColors.onFill} />
           <Text style={styles.buttonText}>{t('temple.liveDarshan')}</Text>
-          {live && <Ionicons name="ellipse" size={15} color="red" testID="live-dot" />}
+          {live && <Ionicons name="ellipse" size={15} color={fixedColors.live} testID="live-dot" />}
         </Pressable>
       </View>
 
@@ -160,7 +161,7 @@ export function TempleScreen({ navigation, route }: TempleRouteProps<'Temple'>) 
           style={({ pressed }) => [styles.icon, { opacity: pressed ? 0.6 : 1 }]}
           testID="favourite-heart"
         >
-          <Ionicons name={favourite ? 'heart' : 'heart-outline'} size={24} color={ThemeColor} />
+          <Ionicons name={favourite ? 'heart' : 'heart-outline'} size={24} color={fixedColors.accent} />
         </Pressable>
         <Social temple={temple} displayName={displayName} />
       </View>
@@ -218,11 +219,11 @@ const styles = StyleSheet.create({
     gap: 6,
     borderRadius: 10,
     paddingHorizontal: 10,
-    backgroundColor: ThemeColor,
+    backgroundColor: fixedColors.accent,
   },
   buttonText: {
-    color: '#fff',
-    fontSize: 16,
+    color: fixedColors.onFill,
+    fontSize: typeScale.body,
     fontWeight: '600',
   },
   icons: {
@@ -248,11 +249,11 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   sectionTitle: {
-    fontSize: 22,
+    fontSize: typeScale.heading,
     fontWeight: '600',
   },
   history: {
-    fontSize: 16,
+    fontSize: typeScale.body,
     lineHeight: 24,
     paddingBottom: 12,
   },

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import App from '@/shell/App';
-import { getLocale, setLocale } from '@/shell/i18n';
+import { getLocale, setLocale } from '@/i18n';
 import { readSession, readStored, writeKey } from '@/services/store';
 
 jest.mock('@/services/store', () => ({
@@ -12,16 +12,19 @@ jest.mock('@/services/store', () => ({
 
 // The navigation map has its own tests; here it only has to show what the root handed it.
 const mockMounts = { count: 0 };
+// While set, the main container fails to draw.
+const mockBroken = { on: false };
 jest.mock('@/shell/MainContainer', () => {
   const { useEffect } = require('react');
   const { Pressable, Text: MockText, View } = require('react-native');
-  const { useUserSettings } = require('@/shell/UserSettingsContext');
+  const { useUserSettings } = require('@/hooks/UserSettingsContext');
   return {
     MainContainer: ({ initialRoute }: { initialRoute: string }) => {
       const { userSettings, setUserSettings } = useUserSettings();
       useEffect(() => {
         mockMounts.count += 1;
       }, []);
+      if (mockBroken.on) throw new Error('cannot draw');
       return (
         <View>
           <MockText testID="main-container">{`${initialRoute} / ${userSettings.themeValue ?? 'no theme'}`}</MockText>
@@ -72,6 +75,7 @@ function holdReads() {
 beforeEach(() => {
   jest.clearAllMocks();
   mockMounts.count = 0;
+  mockBroken.on = false;
   setLocale('en');
 });
 
@@ -166,5 +170,32 @@ describe('App start-up', () => {
     await screen.findByTestId('main-container');
     expect(readSession).toHaveBeenCalledTimes(2);
     expect(mockMounts.count).toBe(2);
+  });
+});
+
+describe('App on a render error', () => {
+  it('shows the calm page in the user\'s palette, and "Try again" builds the app anew', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const store = holdReads();
+    render(<App />);
+    await store.answer('languageValue', 'en');
+    await store.session();
+    await store.answer('themeValue', 'Light Mode');
+    await store.answer('defaultScreen', null);
+    await screen.findByTestId('main-container');
+    const mountsBefore = mockMounts.count;
+
+    mockBroken.on = true;
+    fireEvent.press(screen.getByText('sign in'));
+    expect(await screen.findByTestId('render-error')).toHaveStyle({ backgroundColor: '#f2f2f2' });
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(screen.queryByTestId('main-container')).toBeNull();
+    expect(error).toHaveBeenCalledWith('Error drawing the app: cannot draw');
+
+    mockBroken.on = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('main-container')).toHaveTextContent('Home / Light Mode');
+    expect(mockMounts.count).toBe(mountsBefore + 1);
+    error.mockRestore();
   });
 });

@@ -2,7 +2,7 @@ import { StatusBar, StyleSheet } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 
 import { MainContainer } from '@/shell/MainContainer';
-import { UserSettingsContext, type UserSettings } from '@/shell/UserSettingsContext';
+import { UserSettingsContext, type UserSettings } from '@/hooks/UserSettingsContext';
 
 // Only the frame is under test: the map inside shows which navigation theme it was given.
 jest.mock('@/shell/navigation/MainNavigator', () => {
@@ -25,7 +25,7 @@ function renderFrame(userSettings: UserSettings) {
 }
 
 describe('MainContainer', () => {
-  it.each([
+  it.each<[UserSettings, string, string, string]>([
     [{}, 'light-content', '#000', 'dark'],
     [{ themeValue: 'Dark Mode' }, 'light-content', '#000', 'dark'],
     [{ themeValue: 'Light Mode' }, 'dark-content', '#f2f2f2', 'light'],

@@ -6,7 +6,7 @@ import { secureStorage } from '@/platform/secure';
 import { autoSignInWithUserToken, SignInError } from '@/services/api';
 import type { SignInResult } from '@/services/types';
 import { useUserAuthentication } from '@/shell/useUserAuthentication';
-import type { UserSettings } from '@/shell/UserSettingsContext';
+import type { UserSettings } from '@/hooks/UserSettingsContext';
 
 jest.mock('@/platform/secure', () => {
   const entries = new Map<string, string>();

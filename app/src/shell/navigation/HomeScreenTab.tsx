@@ -8,10 +8,10 @@ import {
   TempleName,
   UpcomingEventsName,
   VeloraName,
-} from '@/shell/constants';
-import { t } from '@/shell/i18n';
-import { firstRouteOptions, titleFromName } from '@/shell/navigation/stackOptions';
-import type { HomeStackParamList } from '@/shell/navigation/types';
+} from '@/ui/constants';
+import { t } from '@/i18n';
+import { firstRouteOptions, titleFromName } from '@/routes/stackOptions';
+import type { HomeStackParamList } from '@/routes/types';
 import {
   HomeScreen,
   LiveDarshanScreen,

@@ -1,8 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { LiveDarshanName, MyDarshanScreenName, TempleName, VeloraName } from '@/shell/constants';
-import { firstRouteOptions, titleFromName } from '@/shell/navigation/stackOptions';
-import type { MyDarshanStackParamList } from '@/shell/navigation/types';
+import { LiveDarshanName, MyDarshanScreenName, TempleName, VeloraName } from '@/ui/constants';
+import { firstRouteOptions, titleFromName } from '@/routes/stackOptions';
+import type { MyDarshanStackParamList } from '@/routes/types';
 import { LiveDarshanScreen, MyDarshanScreen, TempleScreen, VeloraScreen } from '@/shell/navigation/screens';
 
 const Stack = createNativeStackNavigator<MyDarshanStackParamList>();

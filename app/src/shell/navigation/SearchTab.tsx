@@ -1,8 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { LiveDarshanName, SearchScreenName, TempleName, VeloraName } from '@/shell/constants';
-import { firstRouteOptions, titleFromName } from '@/shell/navigation/stackOptions';
-import type { SearchStackParamList } from '@/shell/navigation/types';
+import { LiveDarshanName, SearchScreenName, TempleName, VeloraName } from '@/ui/constants';
+import { firstRouteOptions, titleFromName } from '@/routes/stackOptions';
+import type { SearchStackParamList } from '@/routes/types';
 import { LiveDarshanScreen, SearchScreen, TempleScreen, VeloraScreen } from '@/shell/navigation/screens';
 
 const Stack = createNativeStackNavigator<SearchStackParamList>();

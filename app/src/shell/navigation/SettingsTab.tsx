@@ -1,8 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { AdminName, DebugName, NotificationsSettingsName, SettingsScreenName, SignInName } from '@/shell/constants';
-import { firstRouteOptions, titleFromName } from '@/shell/navigation/stackOptions';
-import type { SettingsStackParamList } from '@/shell/navigation/types';
+import { AdminName, DebugName, NotificationsSettingsName, SettingsScreenName, SignInName } from '@/ui/constants';
+import { firstRouteOptions, titleFromName } from '@/routes/stackOptions';
+import type { SettingsStackParamList } from '@/routes/types';
 import {
   AdminScreen,
   DebugScreen,

@@ -4,7 +4,7 @@ import { showAlert } from '@/platform/dialog';
 import { links } from '@/platform/links';
 import { sendContactFormData } from '@/services/api';
 import type { ContactResult } from '@/services/types';
-import { setLocale } from '@/shell/i18n';
+import { setLocale } from '@/i18n';
 import { renderScreen } from '@/test-utils';
 import { ContactScreen } from '../ContactScreen';
 

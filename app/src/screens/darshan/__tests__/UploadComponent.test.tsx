@@ -9,7 +9,7 @@ import { getAllTemples } from '@/services/catalogue';
 import { getPermissionForCamera, getPermissionForMediaLibrary } from '@/services/permissions';
 import type { SessionRecord } from '@/services/store';
 import type { EmptyRecord, UploadResults } from '@/services/types';
-import type { UserSettings } from '@/shell/UserSettingsContext';
+import type { UserSettings } from '@/hooks/UserSettingsContext';
 import { renderWithProviders } from '@/test-utils';
 import { UploadComponent } from '../UploadComponent';
 

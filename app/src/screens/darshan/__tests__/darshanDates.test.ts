@@ -1,5 +1,5 @@
 import { calendarForm, displayForm, displayFormOf, parseCalendarForm } from '@/lib/dates';
-import { ThemeColor } from '@/shell/constants';
+import { ThemeColor } from '@/ui/constants';
 import { BadgeColours, badgeColour, calendarMarks } from '../darshanDates';
 
 describe('date forms of the Velora screen', () => {

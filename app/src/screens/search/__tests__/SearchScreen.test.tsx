@@ -4,7 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { catalogue } from '@/components/__fixtures__/temples';
 import { getAllTemples } from '@/services/catalogue';
-import { i18n } from '@/shell/i18n';
+import { i18n } from '@/i18n';
 import { renderScreen } from '@/test-utils';
 import { SearchScreen } from '../SearchScreen';
 

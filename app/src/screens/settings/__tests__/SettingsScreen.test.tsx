@@ -8,8 +8,8 @@ import { showAlert, type AlertButton } from '@/platform/dialog';
 import * as store from '@/services/store';
 import { fakeServer } from '@/services/testing/fakeServer';
 import { readSession, writeSession, type SessionRecord } from '@/services/store';
-import { getLocale, setLocale } from '@/shell/i18n';
-import { useUserSettings } from '@/shell/UserSettingsContext';
+import { getLocale, setLocale } from '@/i18n';
+import { useUserSettings, type UserSettings } from '@/hooks/UserSettingsContext';
 import { renderScreen } from '@/test-utils';
 import { SettingsScreen } from '../SettingsScreen';
 
@@ -51,7 +51,7 @@ function Screen(props: object) {
 const admin: SessionRecord = { username: 'admin', token: 'token-of-the-admin', permissions: ['Admin'] };
 const priest: SessionRecord = { username: 'priya', token: 'token-of-priya', permissions: ['ashford'] };
 
-async function renderSettings(user: SessionRecord | null = null, themeValue?: string) {
+async function renderSettings(user: SessionRecord | null = null, themeValue?: UserSettings['themeValue']) {
   renderScreen(Screen, {
     routeName: 'Settings Screen',
     userSettings: { user, themeValue },
@@ -120,6 +120,22 @@ describe('initial values', () => {
     expect(screen.getByTestId('settings-show-events').props.value).toBe(false);
     expect(screen.getByTestId('settings-show-events-icon-off')).toBeTruthy();
     expect(screen.getByTestId('settings-show-mydarshan').props.value).toBe(true);
+  });
+
+  it('shows a stored text it does not know as what the app does with it', async () => {
+    (useColorScheme as jest.Mock).mockReturnValue('light');
+    await AsyncStorage.multiSet([
+      ['themeValue', 'Sepia'],
+      ['languageValue', 'fr'],
+      ['resolution', '4K'],
+      ['defaultScreen', 'Search'],
+    ]);
+    await renderSettings();
+    // A light device shows Light Mode until the store answers; the unknown theme then reads as dark.
+    await waitFor(() => expect(selected('settings-theme')).toContain('Dark Mode'));
+    expect(selected('settings-language')).toContain('Gujarati');
+    expect(selected('settings-resolution')).toContain('SD');
+    expect(selected('settings-default-screen')).toContain('Home');
   });
 });
 

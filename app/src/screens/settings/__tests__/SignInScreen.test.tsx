@@ -6,8 +6,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { showAlert, type AlertButton } from '@/platform/dialog';
 import { secureStorage } from '@/platform/secure';
 import { SignInError, signInWithUserPass } from '@/services/api';
-import { setLocale } from '@/shell/i18n';
-import { useUserSettings } from '@/shell/UserSettingsContext';
+import { setLocale } from '@/i18n';
+import { useUserSettings } from '@/hooks/UserSettingsContext';
 import { renderScreen } from '@/test-utils';
 import { SignInScreen } from '../SignInScreen';
 

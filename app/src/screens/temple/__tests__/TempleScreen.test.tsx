@@ -10,7 +10,7 @@ import { renderScreen } from '@/test-utils';
 import { TempleScreen } from '../TempleScreen';
 
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/components/__fixtures__/icons'));
-jest.mock('@/components/links', () => ({
+jest.mock('@/lib/links', () => ({
   MapHost: 'https://maps.example',
   InstagramProfileBase: 'https://insta.example/',
   FacebookPageBase: 'https://fb.example/',

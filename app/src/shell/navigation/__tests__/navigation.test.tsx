@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 
 import { NavigationContainer } from '@react-navigation/native';
 
-import { setLocale } from '@/shell/i18n';
+import { setLocale } from '@/i18n';
 import { MainNavigator } from '@/shell/navigation/MainNavigator';
 import { mounts } from '@/shell/navigation/__fixtures__/mockScreen';
 

@@ -1,6 +1,6 @@
-import { lookupText } from '@/shell/i18n';
+import { lookupText } from '@/i18n';
 
-import { OrganisationAbbreviation } from './links';
+import { OrganisationAbbreviation } from '@/lib/links';
 
 /** The catalogue answers an absent key with a text containing this word. */
 const MissingMarker = 'missing';

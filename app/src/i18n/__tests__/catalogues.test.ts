@@ -1,8 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { getLocale, i18n, loadStoredLocale, lookupText, setLocale, t } from '@/shell/i18n';
-import { en } from '@/shell/i18n/en';
-import { gu } from '@/shell/i18n/gu';
+import { i18n, lookupText, setLocale, t } from '@/i18n';
+import { en } from '@/i18n/en';
+import { gu } from '@/i18n/gu';
 
 /** Every leaf path of a catalogue, in the order the tree lists them. */
 function leafPaths(tree: object, prefix = ''): string[] {
@@ -20,8 +18,8 @@ beforeEach(() => setLocale('en'));
 describe('the two catalogues', () => {
   const enPaths = leafPaths(en);
 
-  it('have the same 201 leaf paths in the same order', () => {
-    expect(enPaths).toHaveLength(201);
+  it('have the same 204 leaf paths in the same order', () => {
+    expect(enPaths).toHaveLength(204);
     expect(leafPaths(gu)).toEqual(enPaths);
   });
 
@@ -104,31 +102,5 @@ describe('lookup', () => {
     const anyText: string = 'tabs.home';
     // @ts-expect-error nor a text whose value only shows at run time
     expect(t(anyText)).toBe('Home');
-  });
-});
-
-describe('locale at start', () => {
-  beforeEach(async () => {
-    await AsyncStorage.clear();
-  });
-
-  it.each([
-    ['gu', 'gu'],
-    ['en', 'en'],
-    ['fr', 'gu'],
-    [null, 'en'],
-  ])('stored %p gives %p', async (stored, expected) => {
-    if (stored !== null) await AsyncStorage.setItem('languageValue', stored);
-    await loadStoredLocale();
-    expect(getLocale()).toBe(expected);
-    expect(i18n.locale).toBe(expected);
-  });
-
-  it('stays English when the store cannot be read', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
-    await loadStoredLocale();
-    expect(getLocale()).toBe('en');
-    expect(warn).toHaveBeenCalled();
   });
 });

@@ -270,6 +270,11 @@ export const en = {
     months: 'Months',
     searchPlaceholder: 'Search for events...',
   },
+  errorScreen: {
+    title: 'Something went wrong',
+    body: 'This page could not be shown. Your temples and settings are safe.',
+    retry: 'Try again',
+  },
   noMandirsFound: 'Unable to get Mandirs, please try again later...',
   noVeloraFound: 'There is no Velora for',
 };

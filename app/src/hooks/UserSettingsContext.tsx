@@ -1,10 +1,10 @@
 import { createContext, useContext, type Dispatch, type SetStateAction } from 'react';
 
 import type { SessionRecord } from '@/services/store';
-import type { ThemeValue, Resolution } from './constants';
+import type { ThemeValue, Resolution } from '@/ui/constants';
 
 export interface UserSettings {
-  themeValue?: ThemeValue | string;
+  themeValue?: ThemeValue;
   user?: SessionRecord | null;
   resolutionValue?: Resolution;
 }

@@ -2,7 +2,7 @@ import { useLayoutEffect } from 'react';
 
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { t, type TextKey } from '@/shell/i18n';
+import { t, type TextKey } from '@/i18n';
 
 /** Every stacked route opens with its `name` parameter as the header title. */
 export function titleFromName({ route }: { route: { params?: object } }): NativeStackNavigationOptions {
