@@ -52,6 +52,8 @@ export interface Settings {
   headersTimeoutMs: number;
   /** A request whose headers or body send nothing for this long is cut off. */
   idleTimeoutMs: number;
+  /** An answer whose client takes nothing of it for this long is cut off. */
+  sendTimeoutMs: number;
   /** On SIGTERM, requests still running after this are cut off. */
   shutdownTimeoutMs: number;
   /** Upload bytes all requests together may hold in the spool folder at once. */
@@ -309,6 +311,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     requestTimeoutMs: integer(env, 'VELORA_REQUEST_TIMEOUT_S', 300, 1, 3600) * 1000,
     headersTimeoutMs: integer(env, 'VELORA_HEADERS_TIMEOUT_S', 20, 1, 600) * 1000,
     idleTimeoutMs: integer(env, 'VELORA_IDLE_TIMEOUT_S', 30, 1, 600) * 1000,
+    sendTimeoutMs: integer(env, 'VELORA_SEND_TIMEOUT_S', 60, 1, 3600) * 1000,
     shutdownTimeoutMs: integer(env, 'VELORA_SHUTDOWN_TIMEOUT_S', 10, 0, 600) * 1000,
     spoolLimitBytes: integer(env, 'VELORA_SPOOL_LIMIT_MB', 1024, 20, 1_000_000) * 1024 * 1024,
     s3: readS3(env),

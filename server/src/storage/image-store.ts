@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
-import { open, readdir, readFile, rename, stat, unlink } from 'node:fs/promises';
+import { open, readdir, rename, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Readable } from 'node:stream';
 import sharp from 'sharp';
 
 import { HttpError } from '../http/errors.js';
@@ -24,6 +25,11 @@ export function contentName(bytes: Buffer): string {
   return `${createHash('sha256').update(bytes).digest('hex')}.jpg`;
 }
 
+export interface StoredPicture {
+  body: Readable;
+  size: number | undefined;
+}
+
 /**
  * Where published pictures live: the data folder by default, or an S3-compatible bucket. Every
  * store keeps a picture under its content name, so writing the same bytes twice is harmless.
@@ -34,8 +40,11 @@ export interface ImageStore {
   /** Stores the bytes under their content name, whole or not at all, and answers that name. */
   put(bytes: Buffer): Promise<string>;
   has(name: string): Promise<boolean>;
-  /** The picture's bytes, or undefined when there is none of that name. */
-  read(name: string): Promise<Buffer | undefined>;
+  /**
+   * The picture as a stream, read as the client takes it (never whole into memory), with its
+   * size when known; undefined when there is none of that name.
+   */
+  open(name: string): Promise<StoredPicture | undefined>;
   /** False when there was nothing to remove. */
   remove(name: string): Promise<boolean>;
   /** Every entry with its age in milliseconds, for the sweep of what a stopped process left. */
@@ -83,12 +92,21 @@ export class FolderImageStore implements ImageStore {
     return IMAGE_FILE_PATTERN.test(name) && existsSync(join(this.dir, name));
   }
 
-  async read(name: string): Promise<Buffer | undefined> {
+  async open(name: string): Promise<StoredPicture | undefined> {
     if (!IMAGE_FILE_PATTERN.test(name)) return undefined;
+    let handle;
     try {
-      return await readFile(join(this.dir, name));
+      handle = await open(join(this.dir, name), 'r');
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      throw err;
+    }
+    // Opened first, so a file removed meanwhile is a 404 and not a failed stream.
+    try {
+      const { size } = await handle.stat();
+      return { body: handle.createReadStream(), size };
+    } catch (err) {
+      await handle.close();
       throw err;
     }
   }
