@@ -164,8 +164,18 @@ export default async function veloraApp(app: FastifyInstance, options: AppOption
       auth: app.auth,
       passwordLimit: app.attemptLimit('signin-password', settings.signinRateLimit, 60_000),
       exchangeLimit: app.attemptLimit('signin-token', settings.tokenRateLimit, 60_000),
+      headroom: app.headroom,
     });
-    await scope.register(adminImageRoutes, { auth: app.auth, temples, images, files, store, publicUrl, now });
+    await scope.register(adminImageRoutes, {
+      auth: app.auth,
+      temples,
+      images,
+      files,
+      store,
+      publicUrl,
+      now,
+      headroom: app.headroom,
+    });
     await scope.register(upcomingRoutes, { events, now });
     await scope.register(deviceRoutes, { devices, now, rateLimit: settings.deviceRateLimit });
     await scope.register(contactRoutes, { contacts, now, rateLimit: settings.contactRateLimit });

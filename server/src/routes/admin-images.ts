@@ -7,6 +7,7 @@ import { mayManageTemple, type AuthService } from '../auth/auth-service.js';
 import { utcDay } from '../dates.js';
 import { badRequest, forbidden, HttpError, notFound } from '../http/errors.js';
 import type { FormFields } from '../http/form.js';
+import type { Headroom } from '../storage/headroom.js';
 import type { ImageFiles } from '../storage/image-files.js';
 import { IMAGE_FILE_PATTERN, imageUrl, processUpload, type ImageStore } from '../storage/image-store.js';
 import { sniffImage, type ImageKind } from '../storage/sniff.js';
@@ -23,6 +24,8 @@ export interface AdminImageRouteOptions {
   store: ImageStore;
   publicUrl: string | undefined;
   now: () => Date;
+  /** Deletions free space, so they work on a full disk, out of the space kept for it. */
+  headroom: Headroom;
 }
 
 type Gate = Pick<AdminImageRouteOptions, 'auth' | 'temples'>;
@@ -98,7 +101,7 @@ export const adminImageRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Admin
   app,
   options,
 ) => {
-  const { images, files, store, publicUrl, now } = options;
+  const { images, files, store, publicUrl, now, headroom } = options;
   app.post(
     '/upload-velora',
     {
@@ -158,20 +161,24 @@ export const adminImageRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Admin
 
   app.post('/delete-velora-image', { preValidation: app.readForm(), schema: deleteImageSchema }, async (request) => {
     const temple = await authorise(options, request.body);
-    const image = await images.transaction(async () => {
-      const found = await imageToDelete(images, temple.id, request.body.fileUri, store.publicBase);
-      if (!found) throw notFound('Image not found');
-      await images.remove(found.id);
-      return found;
-    });
+    const image = await headroom.withRoom(() =>
+      images.transaction(async () => {
+        const found = await imageToDelete(images, temple.id, request.body.fileUri, store.publicBase);
+        if (!found) throw notFound('Image not found');
+        await images.remove(found.id);
+        return found;
+      }),
+    );
     await files.removeUnused([image.hd_file, image.sd_file]);
+    await headroom.ensure();
     return { success: true, deleted: 1 };
   });
 
   app.post('/delete-all-velora-images', { preValidation: app.readForm(), schema: deleteDaySchema }, async (request) => {
     const temple = await authorise(options, request.body);
-    const removed = await images.removeDay(temple.id, utcDay(now()));
+    const removed = await headroom.withRoom(() => images.removeDay(temple.id, utcDay(now())));
     await files.removeUnused(removed.flatMap((image) => [image.hd_file, image.sd_file]));
+    await headroom.ensure();
     return { success: true, deleted: removed.length };
   });
 };

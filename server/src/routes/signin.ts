@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { AuthService } from '../auth/auth-service.js';
 import type { AttemptLimit } from '../http/attempts.js';
 import { badRequest } from '../http/errors.js';
+import type { Headroom } from '../storage/headroom.js';
 import { signinSchema, signoutSchema } from '../schemas/signin.js';
 
 export interface SigninRouteOptions {
@@ -11,11 +12,13 @@ export interface SigninRouteOptions {
   passwordLimit: AttemptLimit;
   /** Token exchanges per client address (an office behind one router restores many sessions). */
   exchangeLimit: AttemptLimit;
+  /** Sessions are written even when the disk is full, out of the space kept for it. */
+  headroom: Headroom;
 }
 
 export const signinRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: SigninRouteOptions }> = async (
   app,
-  { auth, passwordLimit, exchangeLimit },
+  { auth, passwordLimit, exchangeLimit, headroom },
 ) => {
   app.post(
     '/signin',
@@ -31,13 +34,13 @@ export const signinRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: SigninRou
       const { username, password, token } = request.body;
       if (password !== undefined) {
         const handBack = await passwordLimit.take(request.ip);
-        const session = await auth.signInWithPassword(username, password);
+        const session = await headroom.withRoom(() => auth.signInWithPassword(username, password));
         await handBack();
         return session;
       }
       if (token !== undefined) {
         await exchangeLimit.take(request.ip);
-        return auth.signInWithToken(username, token);
+        return headroom.withRoom(() => auth.signInWithToken(username, token));
       }
       throw badRequest('Password is missing');
     },
@@ -53,7 +56,7 @@ export const signinRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: SigninRou
       schema: signoutSchema,
     },
     async (request) => {
-      await auth.signOut(request.body.username, request.body.token);
+      await headroom.withRoom(() => auth.signOut(request.body.username, request.body.token));
       return { success: true, message: 'Signed out' };
     },
   );

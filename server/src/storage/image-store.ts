@@ -1,11 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
-import { open, readdir, rename, stat, unlink } from 'node:fs/promises';
+import { open, readdir, rename, stat, unlink, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import sharp from 'sharp';
 
-import { HttpError } from '../http/errors.js';
+import { diskFull, HttpError, isDiskFull } from '../http/errors.js';
+import type { Headroom } from './headroom.js';
 import type { ImageKind } from './sniff.js';
 
 /** Stored files are named by the SHA-256 of their bytes, so an address never changes meaning. */
@@ -55,28 +56,44 @@ export class FolderImageStore implements ImageStore {
   readonly dir: string;
   readonly publicBase = undefined;
 
-  constructor(dataDir: string) {
+  constructor(
+    dataDir: string,
+    /** When given, writes leave its reserve's worth of the disk free. */
+    private readonly headroom?: Headroom,
+  ) {
     this.dir = join(dataDir, 'images');
     mkdirSync(this.dir, { recursive: true });
   }
 
   /**
    * The bytes reach the disk before the rename publishes them, and the rename before we
-   * answer, so a crash leaves either the whole file or none (and at worst a `.tmp` for the sweep).
+   * answer, so a crash leaves either the whole file or none (and at worst a `.tmp` for the
+   * sweep). A write that fails removes its `.tmp` at once; a full disk answers 507.
    */
   async put(bytes: Buffer): Promise<string> {
     const name = contentName(bytes);
+    if (this.headroom && !(await this.headroom.hasRoomFor(bytes.length))) throw diskFull();
     const temp = join(this.dir, `.${randomBytes(8).toString('hex')}.tmp`);
-    const file = await open(temp, 'w');
     try {
-      await file.writeFile(bytes);
-      await file.sync();
-    } finally {
-      await file.close();
+      const file = await open(temp, 'w');
+      try {
+        await this.write(file, bytes);
+        await file.sync();
+      } finally {
+        await file.close();
+      }
+      await rename(temp, join(this.dir, name));
+    } catch (err) {
+      await unlink(temp).catch(() => undefined);
+      throw isDiskFull(err) ? diskFull() : err;
     }
-    await rename(temp, join(this.dir, name));
     await this.syncFolder();
     return name;
+  }
+
+  /** Writes a new file's bytes; a seam for tests of a disk that fills up midway. */
+  protected async write(file: FileHandle, bytes: Buffer): Promise<void> {
+    await file.writeFile(bytes);
   }
 
   private async syncFolder(): Promise<void> {
