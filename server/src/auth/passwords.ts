@@ -61,10 +61,10 @@ export function sealSuccessor(replaced: string, successor: string): string {
   const key = sealKey(replaced);
   const bytes = Buffer.from(successor, 'base64url');
   if (bytes.length !== key.length) throw new Error('a session token is 32 bytes');
-  return Buffer.from(bytes.map((byte, i) => byte ^ key[i]!)).toString('base64url');
+  return Buffer.from(bytes.map((byte, i) => byte ^ key[i])).toString('base64url');
 }
 
 export function openSuccessor(replaced: string, sealed: string): string {
   const key = sealKey(replaced);
-  return Buffer.from(Buffer.from(sealed, 'base64url').map((byte, i) => byte ^ key[i]!)).toString('base64url');
+  return Buffer.from(Buffer.from(sealed, 'base64url').map((byte, i) => byte ^ key[i])).toString('base64url');
 }

@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import {
   DeleteObjectCommand,
   GetObjectCommand,
@@ -9,7 +10,6 @@ import {
 } from '@aws-sdk/client-s3';
 
 import type { S3Settings } from '../config.js';
-import type { Readable } from 'node:stream';
 
 import {
   contentName,
