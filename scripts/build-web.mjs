@@ -48,7 +48,7 @@ export function webBuildIsStale(outDir = dist) {
       'src',
       'assets',
       'index.ts',
-      'app.json',
+      'app.config.ts',
       'package.json',
       'babel.config.js',
       'metro.config.js',

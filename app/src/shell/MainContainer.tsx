@@ -8,15 +8,19 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { MainNavigator } from '@/shell/navigation/MainNavigator';
 import type { RootStackParamList } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
+import { useLocale } from '@/i18n';
 import type { InitialRoute } from '@/shell/useInitialSettings';
 import { useInboxOnTap } from '@/notifications/inboxRequests';
 
 /**
  * The themed frame around the navigation map: status bar, safe area and the
- * navigation kit's own light or dark theme, all from the user's palette.
+ * navigation kit's own light or dark theme, all from the user's palette; the
+ * navigation map is drawn again when the palette or the language changes.
  */
 export function MainContainer({ initialRoute }: { initialRoute: InitialRoute }) {
   const palette = usePalette();
+  // A change of language, from any screen, draws the tab bar and the stacks' headers again.
+  const locale = useLocale();
   const navigation = useRef<NavigationContainerRef<RootStackParamList>>(null);
   // A tapped notification opens the inbox, wherever the user is.
   const onReady = useInboxOnTap(navigation);
@@ -38,7 +42,7 @@ export function MainContainer({ initialRoute }: { initialRoute: InitialRoute }) 
             theme={palette.dark ? DarkTheme : DefaultTheme}
             documentTitle={documentTitle}
           >
-            <MainNavigator initialRoute={initialRoute} dark={palette.dark} />
+            <MainNavigator initialRoute={initialRoute} dark={palette.dark} locale={locale} />
           </NavigationContainer>
         </SafeAreaProvider>
       </SafeAreaView>

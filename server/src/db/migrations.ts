@@ -179,6 +179,14 @@ const MIGRATIONS: ((d: Dialect) => string)[] = [
     created_at ${d.bigint} NOT NULL
   );
   `,
+  // A reminder whose send failed waits for another try; a pass finds devices by zone, in batches.
+  (d) => `
+  ALTER TABLE reminders_sent ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE reminders_sent ADD COLUMN retry_at ${d.bigint};
+  CREATE INDEX reminders_to_retry ON reminders_sent(retry_at) WHERE retry_at IS NOT NULL;
+  CREATE INDEX reminders_by_ticket ON reminders_sent(ticket_id) WHERE ticket_id IS NOT NULL;
+  CREATE INDEX devices_by_zone ON devices(timezone, token);
+  `,
   // Every published image gets an address of its own: files are shared by content, so the same
   // picture published twice would otherwise have one address for two images. Never a row id,
   // which SQLite hands out again once the newest row is deleted.
