@@ -272,4 +272,10 @@ export const gu: Catalogue = {
   },
   noMandirsFound: 'મંદિરો મેળવી શકાયા નહીં, કૃપા કરીને પછીથી ફરી પ્રયાસ કરો...',
   noVeloraFound: 'આ તારીખ માટે કોઈ વેલોરા નથી:',
+  webApp: {
+    offline: 'ઑફલાઇન: આ બ્રાઉઝરમાં સાચવેલું બતાવી રહ્યા છીએ',
+    updateAvailable: 'નવું સંસ્કરણ ઉપલબ્ધ છે',
+    reload: 'ફરી લોડ કરો',
+    templeNotFound: 'આ મંદિર મળ્યું નહીં.',
+  },
 };

@@ -10,6 +10,10 @@ import type { RootStackParamList } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
 import type { InitialRoute } from '@/shell/useInitialSettings';
 import { useInboxOnTap } from '@/notifications/inboxRequests';
+import { device } from '@/platform/device';
+import { linkingFor } from '@/shell/navigation/linking';
+import { documentTitle } from '@/shell/navigation/documentTitle';
+import { WebAppNotices } from '@/shell/WebAppNotices';
 
 /**
  * The themed frame around the navigation map: status bar, safe area and the
@@ -32,11 +36,14 @@ export function MainContainer({ initialRoute }: { initialRoute: InitialRoute }) 
         {/* The frame already keeps clear of the system bars; a nested provider
             tells the tab bar and headers so, or they would pad a second time. */}
         <SafeAreaProvider>
+          {/* A browser's "offline" and "new version" strips, above the screens; nothing on phones. */}
+          <WebAppNotices />
           <NavigationContainer
             ref={navigation}
             onReady={onReady}
             theme={palette.dark ? DarkTheme : DefaultTheme}
             documentTitle={documentTitle}
+            linking={linking}
           >
             <MainNavigator initialRoute={initialRoute} dark={palette.dark} />
           </NavigationContainer>
@@ -46,10 +53,8 @@ export function MainContainer({ initialRoute }: { initialRoute: InitialRoute }) 
   );
 }
 
-// In a browser the tab's title names the app, and the open page where it has a title of its own.
-const documentTitle = {
-  formatter: (options?: { title?: string }) => (options?.title ? `${options.title} · Velora` : 'Velora'),
-};
+// Every screen has an address in a browser; phones keep opening on their first tab.
+const linking = linkingFor(device.os === 'web');
 
 const styles = StyleSheet.create({
   safeArea: { flex: 1 },
