@@ -2,11 +2,11 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { log } from '@/lib/logger';
-import { updateNotificationSettings } from '@/services/api';
 import { readRaw, writeKey } from '@/services/store';
 import { ekadashiColor, hinduEventsColor, ThemeColor, utsavColor } from '@/ui/constants';
 import { t, type TextKey } from '@/i18n';
 import { usePalette } from '@/hooks/usePalette';
+import { sendNotificationChoices } from './registration';
 
 type Kind = 'ekadashi' | 'utsav' | 'hinduEvents';
 type Choices = Record<Kind, boolean>;
@@ -68,7 +68,7 @@ export function NotificationsSettingsScreen({ navigation }: Props) {
       show({ [kind]: value });
       let accepted = false;
       try {
-        accepted = (await updateNotificationSettings(token, wanted)) === true;
+        accepted = await sendNotificationChoices(token, wanted);
       } catch (failure) {
         log.error('Error updating the notification settings', failure);
       }

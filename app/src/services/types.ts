@@ -100,3 +100,5 @@ export interface NotificationChoices {
   utsav?: boolean;
   hinduEvents?: boolean;
 }
+
+export type { WebPushSubscriptionRecord } from '@/platform/notifications/types';

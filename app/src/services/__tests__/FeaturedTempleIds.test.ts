@@ -1,4 +1,10 @@
-import { catalogue, FirstFeaturedId, SixthFeaturedId, temple, ThirdFeaturedId } from '@/components/__fixtures__/temples';
+import {
+  catalogue,
+  FirstFeaturedId,
+  SixthFeaturedId,
+  temple,
+  ThirdFeaturedId,
+} from '@/components/__fixtures__/temples';
 import { favouritesInOrder, featuredFirst } from '@/services/FeaturedTempleIds';
 
 describe('favourites order', () => {
