@@ -1,66 +1,39 @@
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
-import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
-import Fastify, {
+import type { Server } from 'node:http';
+import {
   LogController,
   type FastifyBaseLogger,
-  type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
+  type FastifyHttpOptions,
 } from 'fastify';
 import { pino, type DestinationStream } from 'pino';
 
-import { readSettings, renderParallelism, SettingsError, type Settings } from './config.js';
-import type { Velora } from './context.js';
-import { openDatabase } from './db/database.js';
-import { AuthService } from './lib/auth.js';
-import { HttpError } from './lib/errors.js';
-import { discardUploads, LIMIT_TEXT, multipartLimits, SpoolBudget } from './lib/form.js';
-import { ImageFiles, ORPHAN_GRACE_MS, type ImageFileHooks } from './lib/image-files.js';
-import { FolderImageStore, type ImageStore } from './lib/image-store.js';
-import { jsonEtags } from './lib/json-etag.js';
-import { addSecurityHeaders } from './lib/security-headers.js';
-import { PushSender } from './jobs/push.js';
-import { ReminderJob } from './jobs/reminders.js';
-import { ContactRepository } from './repositories/contacts.js';
-import { DeviceRepository } from './repositories/devices.js';
-import { EventRepository } from './repositories/events.js';
-import { ImageRepository } from './repositories/images.js';
-import { ReminderRepository } from './repositories/reminders.js';
-import { SessionRepository } from './repositories/sessions.js';
-import { TempleRepository } from './repositories/temples.js';
-import { UserRepository } from './repositories/users.js';
+import type { Settings } from './config.js';
+import type { ImageFileHooks } from './storage/image-files.js';
+import auth from './plugins/auth.js';
+import database from './plugins/database.js';
+import errorHandler from './plugins/error-handler.js';
+import forms from './plugins/forms.js';
+import idleTimeout from './plugins/idle-timeout.js';
+import jsonEtag from './plugins/json-etag.js';
+import rateLimit from './plugins/rate-limit.js';
+import reminders from './plugins/reminders.js';
+import securityHeaders from './plugins/security-headers.js';
+import settingsPlugin from './plugins/settings.js';
+import startup from './plugins/startup.js';
+import storage from './plugins/storage.js';
+import web from './plugins/web.js';
+import webPush from './plugins/web-push.js';
 import { adminImageRoutes } from './routes/admin-images.js';
 import { contactRoutes } from './routes/contact.js';
 import { deviceRoutes } from './routes/devices.js';
 import { eventRoutes, upcomingRoutes } from './routes/events.js';
-import { fileRoutes } from './routes/files.js';
-import { FIELD_LABELS } from './routes/schemas.js';
+import { imageRoutes } from './routes/images.js';
 import { signinRoutes } from './routes/signin.js';
 import { templeRoutes } from './routes/temples.js';
 import { veloraRoutes } from './routes/velora.js';
-import { seed } from './seed/seed.js';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** The app's storage and services, for tests and tools that work beside the routes. */
-    velora: Velora;
-  }
-}
-
-export interface BuildOptions extends Partial<Settings> {
-  /** The clock behind "today", token expiry and timestamps; tests move it. */
-  now?: () => Date;
-  /** Where log lines go (stdout when absent). */
-  logStream?: DestinationStream;
-  /** Shows a generated admin password, the one time it exists in clear. Never a logger. */
-  announce?: (line: string) => void;
-  parallelism?: number;
-  /** Test seams in the image file lifecycle. */
-  imageHooks?: ImageFileHooks;
-}
+import { webPushRoutes } from './routes/web-push.js';
 
 /** Anything that could carry a secret is cut from log lines, whatever logged it. */
 export const REDACTED_PATHS = [
@@ -70,6 +43,9 @@ export const REDACTED_PATHS = [
   'adminPassword',
   'secretAccessKey',
   'pushAccessToken',
+  'privateKey',
+  'vapidKeys',
+  'endpoint',
   'body',
   '*.password',
   '*.token',
@@ -77,25 +53,13 @@ export const REDACTED_PATHS = [
   '*.adminPassword',
   '*.secretAccessKey',
   '*.pushAccessToken',
+  '*.privateKey',
+  '*.vapidKeys',
+  '*.endpoint',
   '*.body',
   'req.headers.authorization',
   'req.headers.cookie',
 ];
-
-function validationMessage(error: FastifyError): string {
-  const first = error.validation?.[0];
-  if (!first) return 'Request is invalid';
-  const field =
-    first.keyword === 'required'
-      ? String((first.params as { missingProperty?: string }).missingProperty)
-      : (first.instancePath.split('/')[1] ?? '');
-  if (!field) return 'Form data is missing or malformed';
-  const label = FIELD_LABELS[field] ?? field;
-  const empty = first.keyword === 'minLength' && (first.params as { limit?: number }).limit === 1;
-  if (first.keyword === 'maxLength')
-    return `${label} may hold at most ${(first.params as { limit?: number }).limit} characters`;
-  return first.keyword === 'required' || empty ? `${label} is missing` : `${label} is invalid`;
-}
 
 /**
  * One line per request, written when the answer is complete: method, path without its query,
@@ -122,50 +86,13 @@ class RequestLog extends LogController {
   override serverListening(): void {}
 }
 
-/**
- * What the web build needs and no more: its own scripts, the inline styles react-native-web
- * writes, pictures from this server (data: and blob: for ones picked on the page), the live
- * darshan player's frame. Map, web and social pages are only opened as links.
- */
-function contentSecurityPolicy(publicUrl: string | undefined): Record<string, string[]> {
-  // Pictures picked on the page are blob: (or data:) addresses the uploader reads with fetch.
-  const local = ["'self'", 'data:', 'blob:'];
-  if (publicUrl) local.push(new URL(publicUrl).origin);
-  return {
-    'default-src': ["'self'"],
-    'script-src': ["'self'"],
-    'script-src-attr': ["'none'"],
-    'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': local,
-    'font-src': ["'self'", 'data:'],
-    'connect-src': local,
-    'media-src': ["'self'", 'blob:'],
-    'frame-src': ['https://www.youtube-nocookie.com'],
-    'object-src': ["'none'"],
-    'base-uri': ["'self'"],
-    'form-action': ["'self'"],
-    'frame-ancestors': ["'none'"],
-  };
-}
-
-/** Builds the whole service on a data folder: storage, seed, admin user and every route. */
-export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
-  const given = Object.fromEntries(
-    Object.entries(options).filter(([, value]) => value !== undefined),
-  ) as Partial<Settings>;
-  const settings: Settings = { ...readSettings({}), ...given };
-  const now = options.now ?? (() => new Date());
-  if (settings.webDir && !existsSync(join(settings.webDir, 'index.html'))) {
-    throw new SettingsError(
-      `VELORA_WEB_DIR has no index.html: ${settings.webDir} (build the web app first: npm run build:web)`,
-    );
-  }
-
+/** How the Fastify instance around the app is made: logging, proxies, body size and timeouts. */
+export function serverOptions(settings: Settings, logStream?: DestinationStream): FastifyHttpOptions<Server> {
   const logger = pino(
     { level: settings.logLevel, redact: { paths: REDACTED_PATHS, censor: '[redacted]' } },
-    options.logStream ?? pino.destination({ dest: 1, sync: false }),
+    logStream ?? pino.destination({ dest: 1, sync: false }),
   );
-  const app = Fastify({
+  return {
     // Widened so the app keeps Fastify's default instance type for its plugins.
     // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
     loggerInstance: logger as FastifyBaseLogger,
@@ -180,170 +107,62 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
       connectionsCheckingInterval: Math.max(50, Math.min(1000, settings.headersTimeoutMs / 4)),
     },
-  });
-
-  const db = await openDatabase(settings);
-  app.addHook('onClose', async () => db.close());
-  let store: ImageStore;
-  if (settings.s3) {
-    // Loaded only when a bucket is named: the embedded default never pays for the SDK.
-    const { S3ImageStore } = await import('./lib/s3-image-store.js');
-    const bucket = new S3ImageStore(settings.s3);
-    app.addHook('onClose', async () => bucket.close());
-    store = bucket;
-  } else {
-    store = new FolderImageStore(settings.dataDir);
-  }
-  const images = new ImageRepository(db);
-  const tmpDir = join(settings.dataDir, 'tmp');
-  rmSync(tmpDir, { recursive: true, force: true });
-  mkdirSync(tmpDir, { recursive: true });
-
-  const users = new UserRepository(db);
-  const sessions = new SessionRepository(db);
-  const velora: Velora = {
-    settings,
-    now,
-    db,
-    store,
-    files: new ImageFiles(store, images, now, options.imageHooks),
-    tmpDir,
-    spool: new SpoolBudget(settings.spoolLimitBytes),
-    auth: new AuthService(users, sessions, settings.sessionTtlMs, now),
-    temples: new TempleRepository(db),
-    images,
-    users,
-    sessions,
-    events: new EventRepository(db),
-    devices: new DeviceRepository(db),
-    contacts: new ContactRepository(db),
   };
-
-  // Password hashing and picture rendering both run on the thread pool; side by side they
-  // overlap instead of queueing.
-  // Processes that share a database and start together seed it and create the admin once.
-  const [report, admin] = await db.holdNames(['boot'], () =>
-    Promise.all([
-      seed({
-        db,
-        store,
-        images: settings.seedImages,
-        cacheDir: settings.seedCacheDir,
-        now: now(),
-        parallelism: options.parallelism ?? renderParallelism,
-      }),
-      velora.auth.ensureAdmin(settings.adminUser, settings.adminPassword),
-    ]),
-  );
-  if (report.seeded) app.log.info({ ...report }, 'seeded a fresh data folder');
-  // What a stopped process left behind: files no row uses, half-written files. Then again
-  // every grace period, for files an upload wrote just before it died.
-  const swept = await velora.files.sweep({ startup: true });
-  if (swept.length > 0) app.log.info({ files: swept.length }, 'removed unused image files');
-  const sweeper = setInterval(() => {
-    velora.files.sweep().catch((err: unknown) => app.log.error({ err }, 'image sweep failed'));
-  }, ORPHAN_GRACE_MS);
-  sweeper.unref();
-  app.addHook('onClose', async () => clearInterval(sweeper));
-  if (admin.generated) {
-    const show = options.announce ?? ((line: string) => process.stdout.write(`${line}\n`));
-    show(`Created admin user "${settings.adminUser}" with password: ${admin.generated}`);
-    show('This password is shown only once; set VELORA_ADMIN_PASSWORD to choose your own.');
-  } else if (admin.changed) {
-    app.log.info({ user: settings.adminUser }, 'admin user ready');
-  }
-
-  app.decorate('velora', velora);
-  app.decorateRequest('uploads', null as never);
-
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    // Refused before its body has all arrived: close rather than read the rest for nothing.
-    if (!request.raw.complete) reply.header('connection', 'close');
-    if (error.validation) return reply.code(400).send({ error: validationMessage(error) });
-    if (error instanceof HttpError) return reply.code(error.statusCode).send({ error: error.message });
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      return reply.code(status).send({ error: LIMIT_TEXT[error.code] ?? error.message });
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ error: 'Internal server error' });
-  });
-
-  // A request that sends nothing for a while is dropped while its headers and body arrive;
-  // once read, the time is ours (image processing) and the limit is lifted.
-  app.addHook('onRequest', async (request) => {
-    request.raw.socket?.setTimeout?.(settings.idleTimeoutMs);
-  });
-  app.addHook('preHandler', async (request) => {
-    request.raw.socket?.setTimeout?.(0);
-  });
-
-  addSecurityHeaders(app, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings.publicUrl) },
-    frameguard: { action: 'deny' },
-    // The player of the live darshan embed needs to know which site embeds it.
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    // TLS, and so HSTS, is the business of the proxy in front, when there is one.
-    strictTransportSecurity: false,
-  });
-  // Counted in Redis when one is set, so all processes behind one address share each limit;
-  // otherwise each process counts its own.
-  const redis = settings.redisUrl
-    ? new (await import('ioredis')).Redis(settings.redisUrl, { connectTimeout: 5000, maxRetriesPerRequest: 2 })
-    : undefined;
-  if (redis) {
-    redis.on('error', (err: Error) => app.log.warn({ err: err.message }, 'rate limit store unreachable'));
-    app.addHook('onClose', async () => {
-      redis.disconnect();
-    });
-  }
-  await app.register(rateLimit, {
-    global: false,
-    redis,
-    nameSpace: 'velora-rate-limit-',
-    errorResponseBuilder: (_request, context) => new HttpError(429, `Too many attempts; try again in ${context.after}`),
-  });
-  jsonEtags(app);
-  await app.register(templeRoutes, { velora });
-  await app.register(veloraRoutes, { velora });
-  await app.register(eventRoutes, { velora });
-  // Form handling (and its per-request hooks) only where forms are posted, so the busy
-  // reads above pay nothing for it.
-  await app.register(async (forms) => {
-    await forms.register(multipart, { limits: multipartLimits, throwFileSizeLimit: true });
-    forms.addHook('onRequest', async (request) => {
-      request.uploads = [];
-    });
-    forms.addHook('onResponse', async (request) => {
-      await discardUploads(request);
-    });
-    forms.addHook('onRequestAbort', async (request) => {
-      await discardUploads(request);
-    });
-    await forms.register(signinRoutes, { velora });
-    await forms.register(adminImageRoutes, { velora });
-    await forms.register(upcomingRoutes, { velora });
-    await forms.register(deviceRoutes, { velora });
-    await forms.register(contactRoutes, { velora });
-  });
-  await app.register(fileRoutes, { velora });
-
-  // Reminders run in the serving process only when sending is switched on, so a plain start
-  // (and every test) sends nothing out.
-  if (settings.push) {
-    const job = new ReminderJob({
-      devices: velora.devices,
-      events: velora.events,
-      reminders: new ReminderRepository(db),
-      sender: new PushSender({ accessToken: settings.pushAccessToken, log: app.log }),
-      now,
-      log: app.log,
-    });
-    app.addHook('onReady', async () => job.start());
-    app.addHook('preClose', async () => job.stop());
-  }
-
-  return app;
 }
 
-export default build;
+export interface AppOptions {
+  settings: Settings;
+  /** The clock behind "today", token expiry and timestamps; tests move it. */
+  now?: () => Date;
+  /** Shows a generated admin password, the one time it exists in clear. Never a logger. */
+  announce?: (line: string) => void;
+  /** Workers drawing the seed pictures. */
+  parallelism?: number;
+  /** Test seams in the image file lifecycle. */
+  imageHooks?: ImageFileHooks;
+}
+
+/**
+ * The whole service as one plugin: the plugins that provide storage and services, then the
+ * routes, each given only what it uses. `server.ts` and the tests wrap it with fastify-plugin.
+ */
+export default async function veloraApp(app: FastifyInstance, options: AppOptions): Promise<void> {
+  await app.register(settingsPlugin, { settings: options.settings, now: options.now ?? (() => new Date()) });
+  await app.register(database);
+  await app.register(storage, { imageHooks: options.imageHooks });
+  await app.register(auth);
+  await app.register(startup, { announce: options.announce, parallelism: options.parallelism });
+  await app.register(errorHandler);
+  await app.register(idleTimeout);
+  await app.register(securityHeaders);
+  await app.register(rateLimit);
+  await app.register(jsonEtag);
+  await app.register(webPush);
+  await app.register(reminders);
+
+  const { settings, now, repositories, store, files } = app;
+  const { publicUrl } = settings;
+  const { temples, images, events, devices, contacts } = repositories;
+  await app.register(templeRoutes, { temples, store, publicUrl });
+  await app.register(veloraRoutes, { db: app.db, temples, images, store, publicUrl });
+  await app.register(eventRoutes, { events, now });
+  // Form handling (and its per-request hooks) only where forms are posted, so the busy reads
+  // above pay nothing for it.
+  await app.register(async (scope) => {
+    await scope.register(forms);
+    await scope.register(signinRoutes, { auth: app.auth, rateLimit: settings.signinRateLimit });
+    await scope.register(adminImageRoutes, { auth: app.auth, temples, images, files, store, publicUrl, now });
+    await scope.register(upcomingRoutes, { events, now });
+    await scope.register(deviceRoutes, { devices, now, rateLimit: settings.deviceRateLimit });
+    await scope.register(contactRoutes, { contacts, now, rateLimit: settings.contactRateLimit });
+  });
+  await app.register(webPushRoutes, {
+    subscriptions: repositories.webPush,
+    publicKey: app.webPush.publicKey,
+    hosts: settings.webPushHosts,
+    now,
+    rateLimit: settings.deviceRateLimit,
+  });
+  await app.register(imageRoutes, { store });
+  await app.register(web);
+}

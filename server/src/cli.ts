@@ -4,7 +4,7 @@ import { readSettings, SettingsError, USERNAME_PATTERN } from './config.js';
 import { runContactCommand } from './cli-contact.js';
 import { openDatabase } from './db/database.js';
 import { broadcast } from './jobs/broadcast.js';
-import { hashPassword } from './lib/passwords.js';
+import { hashPassword } from './auth/passwords.js';
 import { TempleRepository } from './repositories/temples.js';
 import { UserRepository } from './repositories/users.js';
 

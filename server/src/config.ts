@@ -2,12 +2,21 @@ import { cpus, tmpdir } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { S3Settings } from './lib/s3-image-store.js';
-
 /** The server package folder; relative folders in settings are taken from here, never from the cwd. */
 export const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 export type SeedImages = 'full' | 'few' | 'none';
+
+export interface S3Settings {
+  /** An S3-compatible service's address; AWS itself when unset. */
+  endpoint: string | undefined;
+  bucket: string;
+  region: string;
+  accessKeyId: string | undefined;
+  secretAccessKey: string | undefined;
+  /** The bucket's public address; answers then point there instead of at this server. */
+  publicUrl: string | undefined;
+}
 
 export interface Settings {
   port: number;
@@ -49,9 +58,57 @@ export interface Settings {
   push: boolean;
   /** The push service's access token for a project that requires one. Never logged. */
   pushAccessToken: string | undefined;
+  /** The VAPID key pair browsers' push services know this server by; generated and kept in the database when unset. */
+  vapidKeys: { publicKey: string; privateKey: string } | undefined;
+  /** Who runs this server, for the push services (a mailto: or https: address). */
+  vapidSubject: string;
+  /** The push services a browser subscription may point at. */
+  webPushHosts: PushHost[];
 }
 
 export class SettingsError extends Error {}
+
+/**
+ * The push services a browser's subscription may point at. The server posts to whatever
+ * endpoint a browser hands it, so an endpoint must be https (the sender speaks nothing else)
+ * on a host and port listed here. These are the browsers' own services.
+ */
+export const DEFAULT_WEB_PUSH_HOSTS =
+  'fcm.googleapis.com, updates.push.services.mozilla.com, *.notify.windows.com, web.push.apple.com';
+
+export interface PushHost {
+  /** A host name or address in lower case; with `subdomains`, the domain below which any name matches. */
+  host: string;
+  subdomains: boolean;
+  /** '' for the https default (443), as `URL.port` gives it. */
+  port: string;
+}
+
+const NAME = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)*[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/;
+const ENTRY = /^(\*\.)?([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::(\d{1,5}))?$/;
+
+/**
+ * Entries separated by commas or spaces: `host`, `host:port` or `*.domain` (any name below the
+ * domain, not the domain itself). Without a port only 443 is allowed.
+ */
+function readPushHosts(list: string): PushHost[] {
+  const fail = (message: string): never => {
+    throw new SettingsError(`VELORA_WEB_PUSH_HOSTS: ${message}`);
+  };
+  const hosts: PushHost[] = [];
+  for (const raw of list.split(/[\s,]+/).filter(Boolean)) {
+    const entry = raw.toLowerCase();
+    if (entry.includes('://')) fail(`"${raw}": list hosts without a scheme (endpoints are always https)`);
+    const match = ENTRY.exec(entry);
+    const [, wildcard, host, port] = match ?? [];
+    if (!match || (!host.startsWith('[') && !NAME.test(host))) fail(`"${raw}" is not a host name`);
+    const number = port === undefined ? 443 : Number(port);
+    if (number < 1 || number > 65535) fail(`"${raw}" has no valid port`);
+    if (wildcard && host.startsWith('[')) fail(`"${raw}": a wildcard needs a domain name`);
+    hosts.push({ host, subdomains: Boolean(wildcard), port: number === 443 ? '' : String(number) });
+  }
+  return hosts;
+}
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 export const USERNAME_PATTERN = /^[A-Za-z0-9._-]{1,64}$/;
@@ -126,6 +183,42 @@ function onOff(env: NodeJS.ProcessEnv, key: string): boolean {
   throw new SettingsError(`${key} must be "on" or "off", got "${env[key]}"`);
 }
 
+const BASE64URL = /^[A-Za-z0-9_-]+$/;
+
+function base64urlBytes(value: string): number {
+  return BASE64URL.test(value) ? Buffer.from(value, 'base64url').length : -1;
+}
+
+/** Both keys or neither; each URL-safe base64 of a P-256 key (65 bytes public, 32 private). */
+function readVapidKeys(env: NodeJS.ProcessEnv): Settings['vapidKeys'] {
+  const publicKey = env.VELORA_VAPID_PUBLIC_KEY?.trim() || undefined;
+  const privateKey = env.VELORA_VAPID_PRIVATE_KEY?.trim() || undefined;
+  if (!publicKey && !privateKey) return undefined;
+  if (!publicKey || !privateKey)
+    throw new SettingsError('VELORA_VAPID_PUBLIC_KEY and VELORA_VAPID_PRIVATE_KEY go together');
+  if (base64urlBytes(publicKey) !== 65)
+    throw new SettingsError('VELORA_VAPID_PUBLIC_KEY must be a P-256 public key in URL-safe base64 (65 bytes)');
+  // Never echoed: it is the private key.
+  if (base64urlBytes(privateKey) !== 32)
+    throw new SettingsError('VELORA_VAPID_PRIVATE_KEY must be a P-256 private key in URL-safe base64 (32 bytes)');
+  return { publicKey, privateKey };
+}
+
+/** A mailto: or https: address the push services can reach the operator at. */
+function readVapidSubject(env: NodeJS.ProcessEnv, publicUrl: string | undefined): string {
+  const given = env.VELORA_VAPID_SUBJECT?.trim();
+  if (!given) return publicUrl?.startsWith('https://') ? publicUrl : 'mailto:admin@localhost';
+  let protocol: string;
+  try {
+    protocol = new URL(given).protocol;
+  } catch {
+    throw new SettingsError(`VELORA_VAPID_SUBJECT is not an address: "${given}"`);
+  }
+  if (protocol !== 'mailto:' && protocol !== 'https:')
+    throw new SettingsError('VELORA_VAPID_SUBJECT must start with mailto: or https://');
+  return given;
+}
+
 /** Reads and checks every setting once; a bad value stops the boot with a plain message. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const publicUrl = env.VELORA_PUBLIC_URL?.trim() || undefined;
@@ -189,6 +282,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     redisUrl: connection(env, 'REDIS_URL', ['redis:', 'rediss:']),
     push: onOff(env, 'VELORA_PUSH'),
     pushAccessToken: env.VELORA_PUSH_ACCESS_TOKEN?.trim() || undefined,
+    vapidKeys: readVapidKeys(env),
+    vapidSubject: readVapidSubject(env, publicUrl?.replace(/\/+$/, '')),
+    webPushHosts: readPushHosts(env.VELORA_WEB_PUSH_HOSTS?.trim() || DEFAULT_WEB_PUSH_HOSTS),
   };
 }
 

@@ -2,10 +2,12 @@ import './threadpool.js';
 
 import { networkInterfaces } from 'node:os';
 import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 
-import { build } from './app.js';
+import veloraApp, { serverOptions } from './app.js';
 import { readSettings, SettingsError, type Settings } from './config.js';
-import { closeWithDeadline } from './lib/shutdown.js';
+import { closeWithDeadline } from './http/shutdown.js';
 
 let settings: Settings;
 try {
@@ -16,9 +18,10 @@ try {
   process.exit(1);
 }
 
-let app: Awaited<ReturnType<typeof build>>;
+const app: FastifyInstance = Fastify(serverOptions(settings));
 try {
-  app = await build({ ...settings, announce: (line) => process.stdout.write(`${line}\n`) });
+  await app.register(fp(veloraApp), { settings, announce: (line) => process.stdout.write(`${line}\n`) });
+  await app.ready();
 } catch (err) {
   if (!(err instanceof SettingsError)) throw err;
   process.stderr.write(`Velora server: ${err.message}\n`);

@@ -4,9 +4,8 @@ import { once } from 'node:events';
 import { createServer, type AddressInfo } from 'node:net';
 import { test } from 'node:test';
 
-import { build } from '../src/app.js';
 import { serverRoot } from '../src/config.js';
-import { buildApp, post } from './helper.js';
+import { build, buildApp, post } from './helper.js';
 
 interface Run {
   code: number | null;

@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
-import { formatContactMessages } from '../src/lib/contact-report.js';
+import { formatContactMessages } from '../src/cli-contact.js';
 import { buildApp, post } from './helper.js';
 
 const run = promisify(execFile);
@@ -29,7 +29,7 @@ test('contact messages are listed latest first, ties in reverse arrival order', 
   // A clock set back: arrival time decides, not the id.
   await post(app, '/send_contact_form', message('Daksha', 'fourth'));
 
-  const listed = await app.velora.contacts.newestFirst();
+  const listed = await app.repositories.contacts.newestFirst();
   assert.deepEqual(
     listed.map((m) => m.name),
     ['Chetan', 'Bharat', 'Asha', 'Daksha'],

@@ -15,7 +15,7 @@ test('a device registers once, then updates its choices', async (t) => {
   });
   assert.equal(first.statusCode, 200);
   assert.equal(first.json().success, true);
-  assert.deepEqual(await app.velora.devices.get(token), {
+  assert.deepEqual(await app.repositories.devices.get(token), {
     token,
     timezone: 'Europe/London',
     ekadashi: true,
@@ -33,7 +33,7 @@ test('a device registers once, then updates its choices', async (t) => {
     notifications: '{"ekadashi":false,"utsav":null,"hinduEvents":false}',
   });
   assert.deepEqual(update.json(), { success: true, message: 'Notification settings updated' });
-  assert.deepEqual(await app.velora.devices.get(token), {
+  assert.deepEqual(await app.repositories.devices.get(token), {
     token,
     timezone: 'Asia/Kolkata',
     ekadashi: false,
@@ -46,8 +46,8 @@ test('a device registers once, then updates its choices', async (t) => {
     device_token: token,
     notifications: '{"ekadashi":true,"utsav":null,"hinduEvents":null}',
   });
-  assert.equal((await app.velora.devices.get(token))?.timezone, 'Asia/Kolkata');
-  assert.equal((await app.velora.devices.get(token))?.ekadashi, true);
+  assert.equal((await app.repositories.devices.get(token))?.timezone, 'Asia/Kolkata');
+  assert.equal((await app.repositories.devices.get(token))?.ekadashi, true);
 });
 
 test('device fields are checked', async (t) => {
@@ -67,7 +67,7 @@ test('device fields are checked', async (t) => {
   for (const [label, fields] of cases) {
     assert.equal((await post(app, '/register_device_token', fields)).statusCode, 400, label);
   }
-  assert.equal(await app.velora.devices.get('tok-1'), undefined);
+  assert.equal(await app.repositories.devices.get('tok-1'), undefined);
 });
 
 test('the contact form is validated and stored', async (t) => {
@@ -81,7 +81,7 @@ test('the contact form is validated and stored', async (t) => {
   const response = await post(app, '/send_contact_form', good);
   assert.equal(response.statusCode, 200);
   assert.equal(response.json().success, true);
-  assert.deepEqual(await app.velora.contacts.list(), [
+  assert.deepEqual(await app.repositories.contacts.list(), [
     {
       id: 1,
       name: 'Asha Patel',
@@ -107,5 +107,5 @@ test('the contact form is validated and stored', async (t) => {
     assert.equal(refused.statusCode, 400, label);
     assert.match(refused.json().error, error, label);
   }
-  assert.equal((await app.velora.contacts.list()).length, 1);
+  assert.equal((await app.repositories.contacts.list()).length, 1);
 });

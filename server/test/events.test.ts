@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { build } from '../src/app.js';
 import { openDatabase } from '../src/db/database.js';
-import { addMonths } from '../src/lib/dates.js';
-import { buildApp, post } from './helper.js';
+import { addMonths } from '../src/dates.js';
+import { build, buildApp, post } from './helper.js';
 
 interface UpcomingEvent {
   name: string;

@@ -4,10 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { TestContext } from 'node:test';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import type { DestinationStream } from 'pino';
 import sharp from 'sharp';
 
-import { build, type BuildOptions } from '../src/app.js';
+import veloraApp, { serverOptions, type AppOptions } from '../src/app.js';
+import { readSettings, type Settings } from '../src/config.js';
 
 export const ADMIN_PASSWORD = 'test-admin-password-4f1c';
 export const FEATURED = {
@@ -18,6 +21,24 @@ export const FEATURED = {
   newJersey: '648a34d1188dc33c12ae91f1',
   sydney: '648a3890188dc33c12ae91f9',
 };
+
+export interface BuildOptions extends Partial<Settings>, Omit<AppOptions, 'settings'> {
+  /** Where log lines go (stdout when absent). */
+  logStream?: DestinationStream;
+}
+
+/**
+ * The app as the server runs it, on the default settings with the given ones in their place:
+ * booted, and made ready by the first `inject` or `listen` (or `ready`).
+ */
+export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const { now, announce, parallelism, imageHooks, logStream, ...given } = options;
+  const chosen = Object.fromEntries(Object.entries(given).filter(([, value]) => value !== undefined));
+  const settings: Settings = { ...readSettings({}), ...chosen };
+  const app = Fastify(serverOptions(settings, logStream));
+  await app.register(fp(veloraApp), { settings, now, announce, parallelism, imageHooks });
+  return app;
+}
 
 /** A clock the tests can move; seeded data is drawn relative to its start. */
 export class TestClock {
@@ -144,6 +165,6 @@ export function picture(format: 'png' | 'jpeg' | 'webp', width = 48, height = 32
 
 /** Adds a user straight to the store, as the command line tool would. */
 export async function addUser(app: FastifyInstance, username: string, password: string, permissions: string[]) {
-  const { hashPassword } = await import('../src/lib/passwords.js');
-  await app.velora.users.insert(username, await hashPassword(password), permissions, Date.now());
+  const { hashPassword } = await import('../src/auth/passwords.js');
+  await app.repositories.users.insert(username, await hashPassword(password), permissions, Date.now());
 }

@@ -6,10 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { mock, test } from 'node:test';
 
-import { build } from '../src/app.js';
-import { ORPHAN_GRACE_MS } from '../src/lib/image-files.js';
-import { FolderImageStore } from '../src/lib/image-store.js';
-import { addUser, ADMIN_PASSWORD, buildApp, FEATURED, picture, post, signIn } from './helper.js';
+import { ORPHAN_GRACE_MS } from '../src/storage/image-files.js';
+import { FolderImageStore } from '../src/storage/image-store.js';
+import { addUser, ADMIN_PASSWORD, build, buildApp, FEATURED, picture, post, signIn } from './helper.js';
 
 const TODAY = '2025-03-10';
 
@@ -186,7 +185,7 @@ test('a start after a kill removes exactly the files nothing lists, after their 
   // The young one goes once it is past its grace period; a file being written now stays.
   await utimes(join(imagesDir, youngOrphan), longAgo, longAgo);
   await writeFile(join(imagesDir, '.00000000000000aa.tmp'), 'being written');
-  assert.deepEqual(await reopened.velora.files.sweep(), [youngOrphan]);
+  assert.deepEqual(await reopened.files.sweep(), [youngOrphan]);
   assert.deepEqual(new Set(await readdir(imagesDir)), new Set([...listed, '.00000000000000aa.tmp', ...claimedKept]));
 });
 

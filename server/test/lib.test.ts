@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { mayManageTemple } from '../src/lib/auth.js';
-import { addDays, addMonths, isCalendarDay, toDayMonthYear, utcDay } from '../src/lib/dates.js';
-import { sniffImage } from '../src/lib/sniff.js';
+import { mayManageTemple } from '../src/auth/auth-service.js';
+import { addDays, addMonths, isCalendarDay, toDayMonthYear, utcDay } from '../src/dates.js';
+import { sniffImage } from '../src/storage/sniff.js';
 import { picture } from './helper.js';
 
 const ftyp = (major: string, ...compatible: string[]) => {

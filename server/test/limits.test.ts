@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { ROTATION_GRACE_MS } from '../src/lib/auth.js';
+import { ROTATION_GRACE_MS } from '../src/auth/auth-service.js';
 import { buildApp, FEATURED, form, picture, post, signIn } from './helper.js';
 
 const TODAY = '2025-03-10';
@@ -82,7 +82,7 @@ test('an upload refused for its Host header writes nothing', async (t) => {
   assert.deepEqual(refused.json(), { error: 'Host header is invalid' });
   assert.deepEqual((await app.inject(`/temple/velora/${FEATURED.london}/${TODAY}`)).json(), listBefore);
   assert.deepEqual(await readdir(join(dataDir, 'images')), filesBefore);
-  assert.deepEqual(await readdir(app.velora.tmpDir), []);
+  assert.deepEqual(await readdir(app.spool.dir), []);
 });
 
 test('the contact form and device registration are limited per address', async (t) => {
@@ -96,7 +96,7 @@ test('the contact form and device registration are limited per address', async (
   const limited = await fromAddress('10.0.0.1', '/send_contact_form', CONTACT);
   assert.match(limited.json().error, /Too many/);
   assert.equal((await fromAddress('10.0.0.2', '/send_contact_form', CONTACT)).statusCode, 200, 'another address');
-  assert.equal((await app.velora.contacts.list()).length, 3);
+  assert.equal((await app.repositories.contacts.list()).length, 3);
 
   const devices = [];
   for (let i = 0; i < 4; i++) {
@@ -104,7 +104,7 @@ test('the contact form and device registration are limited per address', async (
     devices.push((await fromAddress('10.0.0.1', '/register_device_token', fields)).statusCode);
   }
   assert.deepEqual(devices, [200, 200, 200, 429]);
-  assert.equal(await app.velora.devices.get('ExponentPushToken[device-3]'), undefined);
+  assert.equal(await app.repositories.devices.get('ExponentPushToken[device-3]'), undefined);
   // Changing the choices of a registered device is not counted.
   const update = await fromAddress('10.0.0.1', '/update_notification_settings', {
     device_token: 'ExponentPushToken[device-0]',
@@ -137,7 +137,29 @@ test('over-long fields answer 400 with the limit, as form fields or as JSON', as
     const asJson = await app.inject({ method: 'POST', url, payload: fields });
     assert.equal(asJson.statusCode, 400, `${label} as JSON: ${asJson.body}`);
   }
-  assert.equal((await app.velora.contacts.list()).length, 0);
+  assert.equal((await app.repositories.contacts.list()).length, 0);
+});
+
+test('contact limits count characters, not UTF-16 units: emoji up to the limit are kept', async (t) => {
+  const { app } = await buildApp(t);
+  // Each of these is one character and two UTF-16 units.
+  const name = '🪔'.repeat(100);
+  const message = '🙏🪔'.repeat(2500);
+  assert.equal(message.length, 10_000);
+  const kept = await post(app, '/send_contact_form', { ...CONTACT, name, message });
+  assert.equal(kept.statusCode, 200, kept.body);
+  const [stored] = await app.repositories.contacts.list();
+  assert.deepEqual([stored.name, stored.message], [name, message]);
+
+  for (const [field, value, error] of [
+    ['name', `${name}🪔`, /Name may hold at most 100 characters/],
+    ['message', `${message}🙏`, /Message may hold at most 5000 characters/],
+  ] as const) {
+    const refused = await post(app, '/send_contact_form', { ...CONTACT, [field]: value });
+    assert.equal(refused.statusCode, 400, field);
+    assert.match(refused.json().error, error, field);
+  }
+  assert.equal((await app.repositories.contacts.list()).length, 1);
 });
 
 test('a replaced token can be exchanged once more in its grace period, not again', async (t) => {

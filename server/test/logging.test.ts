@@ -5,8 +5,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { test } from 'node:test';
 
-import { build } from '../src/app.js';
-import { ADMIN_PASSWORD, buildApp, FEATURED, picture, post, signIn, testDatabase } from './helper.js';
+import { ADMIN_PASSWORD, build, buildApp, FEATURED, picture, post, signIn, testDatabase } from './helper.js';
 
 test('log lines never hold passwords, tokens, device tokens or bodies', async (t) => {
   // At debug every answer has its line, successful ones included.
@@ -77,7 +76,7 @@ test('a generated admin password is shown once, never logged, and kept only as a
   const password = /password: (\S+)/.exec(shown.join('\n'))?.[1];
   assert.ok(password && password.length >= 16, 'a strong password is announced');
   assert.equal((await post(first, '/signin', { username: 'admin', password })).statusCode, 200);
-  const stored = JSON.stringify(await first.velora.db.all('SELECT * FROM users'));
+  const stored = JSON.stringify(await first.db.all('SELECT * FROM users'));
   await first.close();
 
   const second = await start();

@@ -5,7 +5,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { test, type TestContext } from 'node:test';
 
 import { serverRoot } from '../src/config.js';
-import { contentName } from '../src/lib/image-store.js';
+import { contentName } from '../src/storage/image-store.js';
 import { FakePushService } from './fake-push.js';
 import { ADMIN_PASSWORD, buildApp, FEATURED, form, picture, post } from './helper.js';
 import { startBucket, type TestBucket } from './s3-server.js';
@@ -123,7 +123,7 @@ test(
       assert.equal((await post(app, '/register_device_token', fields)).statusCode, 200);
     }
     const startsAt = new Date(Date.now() + 50 * 60_000).toISOString();
-    await app.velora.db.run(
+    await app.db.run(
       'INSERT INTO events (name, category, start_date, day, end_day, sort_key) VALUES (?, ?, ?, ?, ?, ?)',
       ['Shared Utsav', 'utsav', startsAt, startsAt.slice(0, 10), startsAt.slice(0, 10), startsAt],
     );

@@ -6,7 +6,6 @@ import { join } from 'node:path';
 import { after, before, test, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
-import { build } from '../src/app.js';
 import { readSettings, serverRoot } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { broadcast } from '../src/jobs/broadcast.js';
@@ -16,7 +15,7 @@ import { EventRepository } from '../src/repositories/events.js';
 import { DeviceRepository } from '../src/repositories/devices.js';
 import { ReminderRepository } from '../src/repositories/reminders.js';
 import { FakePushService } from './fake-push.js';
-import { ADMIN_PASSWORD, post, TestClock, testDatabase } from './helper.js';
+import { ADMIN_PASSWORD, build, post, TestClock, testDatabase } from './helper.js';
 
 const push = new FakePushService();
 before(async () => {
@@ -41,7 +40,7 @@ interface Harness {
   job: ReminderJob;
 }
 
-function jobFor(app: FastifyInstance, clock: TestClock, db = app.velora.db, receiptDelayMs?: number) {
+function jobFor(app: FastifyInstance, clock: TestClock, db = app.db, receiptDelayMs?: number) {
   return new ReminderJob({
     devices: new DeviceRepository(db),
     events: new EventRepository(db),
@@ -82,7 +81,7 @@ async function harness(
   const app = await boot(dataDir, databaseUrl, clock);
   closing.push(app);
   push.reset();
-  const db = app.velora.db;
+  const db = app.db;
   await db.run('DELETE FROM events');
   for (const event of events) {
     const day = event.start_date.slice(0, 10);
@@ -218,7 +217,7 @@ test('nothing is sent twice: not after a restart, not by a second server on the 
   await app.close();
   const again = await boot(dataDir, databaseUrl, clock);
   t.after(() => again.close());
-  await again.velora.db.run('DELETE FROM events WHERE seeded = 1');
+  await again.db.run('DELETE FROM events WHERE seeded = 1');
   await jobFor(again, clock).run();
   assert.deepEqual(push.take(), []);
 });
@@ -233,18 +232,18 @@ test('devices the push service no longer knows are removed, from tickets and fro
 
   clock.at = new Date('2025-03-11T12:30:00.000Z');
   assert.deepEqual(await job.run(), { sent: 1, failed: 1, removed: 1 });
-  assert.equal(await app.velora.devices.get(SYDNEY), undefined);
-  assert.ok(await app.velora.devices.get(KOLKATA), 'kept until its receipt is read');
+  assert.equal(await app.repositories.devices.get(SYDNEY), undefined);
+  assert.ok(await app.repositories.devices.get(KOLKATA), 'kept until its receipt is read');
 
   // Receipts are asked for once they are due, and only once.
   clock.at = new Date('2025-03-11T12:50:00.000Z');
   await job.run();
-  assert.equal(await app.velora.devices.get(KOLKATA), undefined);
+  assert.equal(await app.repositories.devices.get(KOLKATA), undefined);
   assert.equal(push.receiptRequests.length, 1);
   clock.at = new Date('2025-03-11T18:00:00.000Z');
   const evening = await job.run();
   assert.equal(evening.sent, 1);
-  assert.ok(await app.velora.devices.get(NO_ZONE));
+  assert.ok(await app.repositories.devices.get(NO_ZONE));
   clock.at = new Date('2025-03-11T18:30:00.000Z');
   await job.run();
   assert.equal(push.receiptRequests.length, 2);
@@ -256,7 +255,7 @@ test('a broadcast reaches every device whatever it chose, and drops unregistered
   await register(app, SYDNEY, 'Australia/Sydney', { ekadashi: false, utsav: false, hinduEvents: false });
   await register(app, KOLKATA, 'Asia/Kolkata');
   push.goneAtSend.add(KOLKATA);
-  const report = await broadcast(app.velora.db, { title: 'Temple closed', message: 'Closed for repairs on Sunday' });
+  const report = await broadcast(app.db, { title: 'Temple closed', message: 'Closed for repairs on Sunday' });
   assert.deepEqual(report, { devices: 2, sent: 1, failed: 1, removed: 1 });
   const sent = push.take().sort((a, b) => (a.to < b.to ? -1 : 1));
   assert.deepEqual(
@@ -267,7 +266,7 @@ test('a broadcast reaches every device whatever it chose, and drops unregistered
     ],
   );
   assert.equal(sent[0].data.messageId, sent[1].data.messageId);
-  assert.equal(await app.velora.devices.get(KOLKATA), undefined);
+  assert.equal(await app.repositories.devices.get(KOLKATA), undefined);
 });
 
 test('sending is off unless switched on, and the access token is read from its setting', () => {
@@ -294,7 +293,7 @@ test('with sending on, a server start makes up the evening it missed', async (t)
     push: true,
   });
   t.after(() => started.close());
-  await started.velora.db.run('DELETE FROM events WHERE seeded = 1');
+  await started.db.run('DELETE FROM events WHERE seeded = 1');
   await started.ready();
   for (let waited = 0; push.sent.length === 0 && waited < 5000; waited += 20) {
     await new Promise((resolve) => setTimeout(resolve, 20));

@@ -3,7 +3,7 @@ import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { contentName } from '../src/lib/image-store.js';
+import { contentName } from '../src/storage/image-store.js';
 import { buildApp, FEATURED, picture, post, signIn } from './helper.js';
 import { startBucket } from './s3-server.js';
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { TestContext } from 'node:test';
 import S3rver from 's3rver';
 
-import type { S3Settings } from '../src/lib/s3-image-store.js';
+import type { S3Settings } from '../src/config.js';
 
 /** The test server's fixed key pair; it refuses requests signed with any other. */
 const KEY = 'S3RVER';
@@ -38,7 +38,7 @@ export async function startBucket(t: TestContext, bucket = 'velora-images'): Pro
     settings: { endpoint, bucket, region: 'us-east-1', accessKeyId: KEY, secretAccessKey: KEY, publicUrl: undefined },
     bucketUrl,
     async list() {
-      const { S3ImageStore } = await import('../src/lib/s3-image-store.js');
+      const { S3ImageStore } = await import('../src/storage/s3-image-store.js');
       const store = new S3ImageStore({
         endpoint,
         bucket,

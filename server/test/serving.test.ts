@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
-import { pickEncoding, type Encoding } from '../src/lib/negotiate.js';
+import { pickEncoding, type Encoding } from '../src/http/negotiate.js';
 import { buildApp, FEATURED } from './helper.js';
 
 test('the encoding follows Accept-Encoding among the copies there are', () => {
@@ -197,7 +197,7 @@ test('a kept day list gives way to any change of the database, and to another ho
   assert.match(elsewhere[0], /^http:\/\/phone\.example\.org:8080\/images\//);
 
   // Even a write that no repository method made.
-  await app.velora.db.run('DELETE FROM images WHERE temple_id = ?', [FEATURED.london]);
+  await app.db.run('DELETE FROM images WHERE temple_id = ?', [FEATURED.london]);
   assert.deepEqual((await app.inject(url)).json(), []);
   assert.equal((await app.inject(`/temple/velora/${'f'.repeat(24)}/2025-03-10`)).statusCode, 404);
 });
@@ -205,7 +205,7 @@ test('a kept day list gives way to any change of the database, and to another ho
 test('security headers worked out once are the ones the helmet plugin sends', async () => {
   const { default: Fastify } = await import('fastify');
   const { default: fastifyHelmet } = await import('@fastify/helmet');
-  const { securityHeaders } = await import('../src/lib/security-headers.js');
+  const { securityHeaders } = await import('../src/plugins/security-headers.js');
   const options = {
     contentSecurityPolicy: {
       useDefaults: false,

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { ROTATION_GRACE_MS } from '../src/lib/auth.js';
-import { addUser, ADMIN_PASSWORD, buildApp, post, signIn } from './helper.js';
+import { ROTATION_GRACE_MS } from '../src/auth/auth-service.js';
+import { addUser, ADMIN_PASSWORD, build, buildApp, post, signIn } from './helper.js';
 
 const DAY_MS = 86_400_000;
 
@@ -63,10 +63,7 @@ test('the token is bound to its user name', async (t) => {
 test('only the token hash and the password hash are stored', async (t) => {
   const { app } = await buildApp(t);
   const session = await signIn(app);
-  const dump = JSON.stringify([
-    await app.velora.db.all('SELECT * FROM sessions'),
-    await app.velora.db.all('SELECT * FROM users'),
-  ]);
+  const dump = JSON.stringify([await app.db.all('SELECT * FROM sessions'), await app.db.all('SELECT * FROM users')]);
   assert.ok(!dump.includes(session.token));
   assert.ok(!dump.includes(ADMIN_PASSWORD));
   assert.match(dump, /scrypt\$/);
@@ -89,7 +86,6 @@ test('a changed VELORA_ADMIN_PASSWORD replaces the old one and ends its sessions
   const { dataDir, databaseUrl, app } = await buildApp(t);
   const session = await signIn(app);
   await app.close();
-  const { build } = await import('../src/app.js');
   const reopened = await build({
     dataDir,
     databaseUrl,

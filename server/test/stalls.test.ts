@@ -7,9 +7,8 @@ import { join } from 'node:path';
 import { test, type TestContext } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { closeWithDeadline } from '../src/lib/shutdown.js';
-import { addUser, buildApp, FEATURED, picture, signIn, type TestApp } from './helper.js';
-import type { BuildOptions } from '../src/app.js';
+import { closeWithDeadline } from '../src/http/shutdown.js';
+import { addUser, buildApp, FEATURED, picture, signIn, type BuildOptions, type TestApp } from './helper.js';
 
 const BOUNDARY = 'velora-test-boundary';
 
@@ -77,7 +76,7 @@ async function eventually(check: () => Promise<boolean> | boolean, what: string)
 }
 
 async function spoolIsEmpty(app: TestApp['app']): Promise<boolean> {
-  return (await readdir(app.velora.tmpDir)).length === 0 && app.velora.spool.used === 0;
+  return (await readdir(app.spool.dir)).length === 0 && app.spool.used === 0;
 }
 
 test('a client that stops sending is cut off, and its spooled bytes go with it', async (t) => {
@@ -156,8 +155,8 @@ test('credentials sent before the files are checked before a byte of them is wri
       `the ${status} answer for ${label}`,
     );
     assert.match(connection.received(), new RegExp(`^HTTP/1.1 ${status} `), label);
-    assert.deepEqual(await readdir(app.velora.tmpDir), [], `${label}: nothing spooled`);
-    assert.equal(app.velora.spool.used, 0, label);
+    assert.deepEqual(await readdir(app.spool.dir), [], `${label}: nothing spooled`);
+    assert.equal(app.spool.used, 0, label);
     // Refused mid-body, the connection is closed rather than read to its end.
     await within(connection.closed, 2000, `${label}: the connection closing`);
   }
@@ -185,7 +184,7 @@ test('closing waits for requests up to its deadline, then cuts the stalled ones'
   t.after(() => connection.socket.destroy());
   connection.socket.write(requestHead('/upload-velora', 10_000_000));
   connection.socket.write(field('id', FEATURED.london) + fileHead() + 'x'.repeat(1000));
-  await eventually(async () => (await readdir(app.velora.tmpDir)).length === 1, 'the upload is being spooled');
+  await eventually(async () => (await readdir(app.spool.dir)).length === 1, 'the upload is being spooled');
   const started = Date.now();
   await within(closeWithDeadline(app, 300), 3000, 'closing');
   assert.ok(Date.now() - started >= 250, 'it waited for the deadline first');

@@ -16,7 +16,7 @@ export interface AnimatedFABProps {
   iconSize?: number;
   iconColor?: string;
   /** Any other text places the button bottom-right. */
-  position?: FABPosition | string;
+  position?: FABPosition;
   fabColor?: string;
   /** The button shows only an icon, so screen readers need this. */
   accessibilityLabel?: string;
@@ -33,8 +33,8 @@ const corners: Record<FABPosition, ViewStyle> = {
   'top-left': { top: Inset, left: Inset },
 };
 
-function cornerStyle(position: string): ViewStyle {
-  return corners[position as FABPosition] ?? corners['bottom-right'];
+function cornerStyle(position: FABPosition): ViewStyle {
+  return corners[position];
 }
 
 /** A round icon button floating in a corner that pops in and shrinks away as its owner shows or hides it. */

@@ -4,7 +4,7 @@ import type { SessionRecord } from '@/services/store';
 import type { ThemeValue, Resolution } from '@/ui/constants';
 
 export interface UserSettings {
-  themeValue?: ThemeValue | string;
+  themeValue?: ThemeValue;
   user?: SessionRecord | null;
   resolutionValue?: Resolution;
 }

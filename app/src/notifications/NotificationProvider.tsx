@@ -1,5 +1,6 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, type ReactNode } from 'react';
 
+import { useLoad } from '@/hooks/useLoad';
 import { log } from '@/lib/logger';
 import { notificationPlatform } from '@/platform/notifications';
 import type { ReceivedNotification } from '@/platform/notifications/types';
@@ -42,6 +43,13 @@ export interface NotificationContextValue {
 const NotificationContext = createContext<NotificationContextValue | null>(null);
 NotificationContext.displayName = 'NotificationContext';
 
+const readInbox = () => fetchNotificationsFromStorage();
+
+async function registerDevice(): Promise<boolean> {
+  await registerForPushNotificationsAsync();
+  return true;
+}
+
 // The tap that opened the app stays "last" for the whole run; act on it once, not after every sign-out.
 const handledTaps = new Set<string>();
 
@@ -51,60 +59,67 @@ const handledTaps = new Set<string>();
  * and error-log operations to everything below it.
  */
 export function NotificationProvider({ children }: { children: ReactNode }) {
-  const [notifications, setNotifications] = useState<NotificationRecord[]>([]);
-  const alive = useRef(true);
+  const {
+    data: notifications,
+    set: setNotifications,
+    reload: rereadInbox,
+  } = useLoad(readInbox, [], { initial: [], errorPrefix: 'Error reading the inbox' });
 
-  useEffect(() => {
-    alive.current = true;
-    const removals: (() => void)[] = [];
-    const refresh = () =>
-      fetchNotificationsFromStorage().then((records) => {
-        if (alive.current) setNotifications(records);
-      });
-    const keep = async (notification: ReceivedNotification) => {
-      await keepInInbox(notification);
-      await refresh();
-    };
-    const tapped = (notification: ReceivedNotification) => {
+  // Registration first: the listeners and the background task wait for it.
+  const { data: registered } = useLoad(registerDevice, [], {
+    initial: false,
+    errorPrefix: 'Error setting up notifications',
+  });
+
+  const tapped = useCallback(
+    (notification: ReceivedNotification) => {
       log.info('Notification tapped');
       if (notification.identifier) handledTaps.add(notification.identifier);
       requestInbox();
-      void keep(notification);
-    };
+      void keepInInbox(notification).then(rereadInbox);
+    },
+    [rereadInbox],
+  );
 
-    void refresh();
-    (async () => {
-      await registerForPushNotificationsAsync();
-      if (!alive.current) return;
-      removals.push(
-        notificationPlatform.onReceived((notification) => {
-          log.info('Notification received');
-          void keep(notification);
-        }),
-        notificationPlatform.onTapped(tapped),
-      );
-      await registerBackgroundNotificationTask();
-      const last = await notificationPlatform.lastTapped();
-      if (alive.current && last && !(last.identifier && handledTaps.has(last.identifier))) tapped(last);
-    })().catch((failure: unknown) => log.error('Error setting up notifications', failure));
-
+  useEffect(() => {
+    if (!registered) return;
+    const removals = [
+      notificationPlatform.onReceived((notification) => {
+        log.info('Notification received');
+        void keepInInbox(notification).then(rereadInbox);
+      }),
+      notificationPlatform.onTapped(tapped),
+    ];
     return () => {
-      alive.current = false;
       for (const remove of removals) remove();
     };
-  }, []);
+  }, [registered, rereadInbox, tapped]);
+
+  // The tap that opened the app, acted on once the listeners are there.
+  useLoad(
+    async ({ isCurrent }) => {
+      await registerBackgroundNotificationTask();
+      const last = await notificationPlatform.lastTapped();
+      if (isCurrent() && last && !(last.identifier && handledTaps.has(last.identifier))) tapped(last);
+    },
+    [],
+    { initial: undefined, enabled: registered, errorPrefix: 'Error setting up notifications' },
+  );
 
   // Stable, so a screen may call them from its effects without running those again on every change.
   const fetchInbox = useCallback(async () => {
     const records = await fetchNotificationsFromStorage();
-    if (alive.current) setNotifications(records);
+    setNotifications(records);
     return records;
-  }, []);
-  const deleteFromInbox = useCallback(async (id: string) => {
-    const rest = await deleteNotificationFromStorage(id);
-    if (rest && alive.current) setNotifications(rest);
-    return rest;
-  }, []);
+  }, [setNotifications]);
+  const deleteFromInbox = useCallback(
+    async (id: string) => {
+      const rest = await deleteNotificationFromStorage(id);
+      if (rest) setNotifications(rest);
+      return rest;
+    },
+    [setNotifications],
+  );
 
   const value = useMemo<NotificationContextValue>(
     () => ({
@@ -115,7 +130,7 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
       deleteNotificationFromStorage: deleteFromInbox,
       logErrorToStorage,
     }),
-    [notifications, fetchInbox, deleteFromInbox],
+    [notifications, setNotifications, fetchInbox, deleteFromInbox],
   );
 
   return <NotificationContext.Provider value={value}>{children}</NotificationContext.Provider>;

@@ -3,12 +3,14 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { log } from '@/lib/logger';
 import { readRaw, writeKey } from '@/services/store';
+import type { EventCategory } from '@/services/types';
 import { ekadashiColor, hinduEventsColor, ThemeColor, utsavColor } from '@/ui/constants';
 import { t, type TextKey } from '@/i18n';
+import { useLoad } from '@/hooks/useLoad';
 import { usePalette } from '@/hooks/usePalette';
 import { sendNotificationChoices } from './registration';
 
-type Kind = 'ekadashi' | 'utsav' | 'hinduEvents';
+type Kind = EventCategory;
 type Choices = Record<Kind, boolean>;
 
 const Cards: { kind: Kind; label: TextKey; colour: string }[] = [
@@ -23,13 +25,24 @@ interface Props {
   navigation: { setOptions(options: { title: string }): void };
 }
 
+/** This device's push token and the stored switch positions (nothing stored means on). */
+async function readStoredSettings(): Promise<{ token: string; choices: Partial<Choices> }> {
+  const token = await readRaw('expoPushToken');
+  const choices: Partial<Choices> = {};
+  for (const { kind } of Cards) {
+    const text = await readRaw(kind);
+    // Nothing stored means on; any text but "true" means off.
+    if (text !== null) choices[kind] = text === 'true';
+  }
+  return { token: token ?? '', choices };
+}
+
 /**
  * Which kinds of event the server reminds this device of. A change shows at
  * once and is kept only when the server accepts it; otherwise it springs back.
  */
 export function NotificationsSettingsScreen({ navigation }: Props) {
   const palette = usePalette();
-  const [token, setToken] = useState('');
   const [choices, setChoices] = useState<Choices>({ ekadashi: true, utsav: true, hinduEvents: true });
   // The latest switch positions, for a change made while another is still on its way.
   const current = useRef(choices);
@@ -42,24 +55,15 @@ export function NotificationsSettingsScreen({ navigation }: Props) {
     navigation.setOptions({ title: t('stacks.notificationsSettings') });
   }, [navigation]);
 
+  const { data: stored } = useLoad(readStoredSettings, [], {
+    initial: null,
+    errorPrefix: 'Error reading the notification settings',
+  });
+  const token = stored?.token ?? '';
+  // The switches start from what is stored; they are disabled (no token) until then.
   useEffect(() => {
-    let alive = true;
-    (async () => {
-      const stored = await readRaw('expoPushToken');
-      const read: Partial<Choices> = {};
-      for (const { kind } of Cards) {
-        const text = await readRaw(kind);
-        // Nothing stored means on; any text but "true" means off.
-        if (text !== null) read[kind] = text === 'true';
-      }
-      if (!alive) return;
-      if (stored) setToken(stored);
-      show(read);
-    })().catch((failure: unknown) => log.error('Error reading the notification settings', failure));
-    return () => {
-      alive = false;
-    };
-  }, [show]);
+    if (stored) show(stored.choices);
+  }, [stored, show]);
 
   const change = useCallback(
     async (kind: Kind, value: boolean) => {

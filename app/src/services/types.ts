@@ -20,10 +20,24 @@ export interface CurrentEvent {
   [extra: string]: unknown;
 }
 
+/** The kinds of event the app knows: each has its colour, picture and reminder switch. */
+export const EventCategories = ['ekadashi', 'utsav', 'hinduEvents'] as const;
+export type EventCategory = (typeof EventCategories)[number];
+
+/** True for exactly one of the known kinds' texts (letter case counts). */
+export function isEventCategory(text: unknown): text is EventCategory {
+  return (EventCategories as readonly unknown[]).includes(text);
+}
+
 export interface UpcomingEvent {
   name: string;
   start_date: string;
-  category: 'ekadashi' | 'utsav' | 'hinduEvents' | string;
+  /**
+   * The server's text. It is an EventCategory for the events the app colours,
+   * but the server keeps whatever text an event was given ("Ekadashi", say),
+   * so each rule says how it treats any other text.
+   */
+  category: string;
   [extra: string]: unknown;
 }
 

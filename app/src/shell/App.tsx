@@ -6,7 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 import { GestureHandlerRootView } from '@/shell/gestureRoot';
 
 import { useLoad, type LoadRun } from '@/hooks/useLoad';
-import { useAppFonts } from '@/ui/fonts';
+import { useAppFonts } from '@/shell/fonts';
 import { LoadingScreen } from '@/shell/LoadingScreen';
 import { RenderErrorBoundary } from '@/shell/RenderErrorBoundary';
 import { MainContainer } from '@/shell/MainContainer';

@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { useLoad, type LoadRun } from '@/hooks/useLoad';
 import { HomeName, MyDarshanName } from '@/ui/constants';
+import { themeValueOf } from '@/ui/theme';
 import type { UserSettings } from '@/hooks/UserSettingsContext';
 import { readStored } from '@/services/store';
 
@@ -23,7 +24,7 @@ export function useInitialSettings() {
 
   // The theme is taken only once both reads have answered, so a failed read leaves the defaults whole.
   const readSettings = useCallback(async ({ isCurrent }: LoadRun): Promise<InitialRoute> => {
-    const theme = await readStored('themeValue');
+    const theme = themeValueOf(await readStored('themeValue'));
     const screen = await readStored('defaultScreen');
     if (isCurrent() && theme)
       setUserSettings((current) => (current.themeValue === theme ? current : { ...current, themeValue: theme }));

@@ -1,4 +1,4 @@
-import { LightMode } from './constants';
+import { DarkMode, LightMode, type ThemeValue } from './constants';
 
 export interface Palette {
   dark: boolean;
@@ -25,6 +25,11 @@ export const darkPalette: Palette = {
   text: '#fff',
   statusBar: 'light',
 };
+
+/** The theme a stored or chosen text names; nothing for any other text (which draws dark). */
+export function themeValueOf(text: string | null | undefined): ThemeValue | undefined {
+  return text === LightMode || text === DarkMode ? text : undefined;
+}
 
 /** Only "Light Mode" selects the light palette; anything else, or nothing stored, is dark. */
 export function isLightTheme(themeValue: string | undefined | null): boolean {

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 
-import { addDays, utcDay } from '../lib/dates.js';
+import { addDays, utcDay } from '../dates.js';
 import type { DeviceRepository, DeviceRow, NotificationChoices } from '../repositories/devices.js';
 import type { EventRepository, EventRow } from '../repositories/events.js';
 import type { ReminderClaim, ReminderRepository } from '../repositories/reminders.js';

@@ -1,34 +1,36 @@
 import { open } from 'node:fs/promises';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FromSchema } from 'json-schema-to-ts';
 
-import { originOf, type Velora } from '../context.js';
-import { mayManageTemple } from '../lib/auth.js';
-import { utcDay } from '../lib/dates.js';
-import { badRequest, forbidden, notFound } from '../lib/errors.js';
-import { IMAGE_FILE_PATTERN, imageUrl, processUpload } from '../lib/image-store.js';
-import { readForm, type FormFields } from '../lib/form.js';
-import { sniffImage, type ImageKind } from '../lib/sniff.js';
-import type { TempleRow } from '../repositories/temples.js';
-import { credentials, errorResponses, templeIdParam, text } from './schemas.js';
+import { originOf } from '../http/origin.js';
+import { mayManageTemple, type AuthService } from '../auth/auth-service.js';
+import { utcDay } from '../dates.js';
+import { badRequest, forbidden, notFound } from '../http/errors.js';
+import type { FormFields } from '../http/form.js';
+import type { ImageFiles } from '../storage/image-files.js';
+import { IMAGE_FILE_PATTERN, imageUrl, processUpload, type ImageStore } from '../storage/image-store.js';
+import { sniffImage, type ImageKind } from '../storage/sniff.js';
+import type { ImageRepository } from '../repositories/images.js';
+import type { TempleRepository, TempleRow } from '../repositories/temples.js';
+import { adminBody, deleteDaySchema, deleteImageSchema, uploadSchema } from '../schemas/admin-images.js';
 import { requireTemple } from './temples.js';
 
-interface AdminBody {
-  id: string;
-  username: string;
-  token: string;
+export interface AdminImageRouteOptions {
+  auth: AuthService;
+  temples: TempleRepository;
+  images: ImageRepository;
+  files: ImageFiles;
+  store: ImageStore;
+  publicUrl: string | undefined;
+  now: () => Date;
 }
 
-const adminFields = { id: templeIdParam, ...credentials } as const;
-const success = {
-  type: 'object',
-  properties: { success: { type: 'boolean' }, deleted: { type: 'integer' } },
-  required: ['success'],
-} as const;
+type Gate = Pick<AdminImageRouteOptions, 'auth' | 'temples'>;
 
 /** Signed in (401), the temple exists (404), and the user may manage it (403), in that order. */
-async function authorise(velora: Velora, body: AdminBody): Promise<TempleRow> {
-  const user = await velora.auth.authenticate(body.username, body.token);
-  const temple = await requireTemple(velora, body.id);
+async function authorise({ auth, temples }: Gate, body: FromSchema<typeof adminBody>): Promise<TempleRow> {
+  const user = await auth.authenticate(body.username, body.token);
+  const temple = await requireTemple(temples, body.id);
   if (!mayManageTemple(user.permissions, temple.name)) throw forbidden('You may not manage the images of this temple');
   return temple;
 }
@@ -56,11 +58,11 @@ function fileOfAddress(address: string, publicBase: string | undefined): string 
  * The same checks on the fields that precede the first file part, when the sender put its
  * credentials there: a refused sender never gets a byte of its files written.
  */
-function authoriseEarly(velora: Velora) {
+function authoriseEarly(gate: Gate) {
   return async (fields: FormFields) => {
     const { id, username, token } = fields;
     if (typeof id === 'string' && typeof username === 'string' && typeof token === 'string')
-      await authorise(velora, { id, username, token });
+      await authorise(gate, { id, username, token });
   };
 }
 
@@ -75,44 +77,24 @@ async function readHead(path: string): Promise<Buffer> {
   }
 }
 
-export async function adminImageRoutes(app: FastifyInstance, { velora }: { velora: Velora }): Promise<void> {
-  app.post<{ Body: AdminBody }>(
+export const adminImageRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AdminImageRouteOptions }> = async (
+  app,
+  options,
+) => {
+  const { images, files, store, publicUrl, now } = options;
+  app.post(
     '/upload-velora',
     {
       // A Host header we would refuse to build addresses from is refused before the body is read.
       onRequest: async (request) => {
-        originOf(request, velora.settings.publicUrl);
+        originOf(request, publicUrl);
       },
-      preValidation: readForm({
-        tmpDir: velora.tmpDir,
-        files: true,
-        spool: velora.spool,
-        beforeFiles: authoriseEarly(velora),
-      }),
-      schema: {
-        body: { type: 'object', properties: adminFields, required: ['id', 'username', 'token'] },
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              results: {
-                type: 'array',
-                items: {
-                  type: 'object',
-                  properties: { url: { type: 'string' }, hdUrl: { type: 'string' }, date: { type: 'string' } },
-                },
-              },
-            },
-            required: ['results'],
-          },
-          ...errorResponses,
-          415: errorResponses[400],
-        },
-      },
+      preValidation: app.readForm({ files: true, beforeFiles: authoriseEarly(options) }),
+      schema: uploadSchema,
     },
-    async (request: FastifyRequest<{ Body: AdminBody }>) => {
-      const temple = await authorise(velora, request.body);
-      const origin = originOf(request, velora.settings.publicUrl);
+    async (request) => {
+      const temple = await authorise(options, request.body);
+      const origin = originOf(request, publicUrl);
       const uploads = request.uploads;
       if (uploads.length === 0) throw badRequest('No image was sent in "files"');
 
@@ -126,74 +108,50 @@ export async function adminImageRoutes(app: FastifyInstance, { velora }: { velor
       const processed: Awaited<ReturnType<typeof processUpload>>[] = [];
       for (const [i, upload] of uploads.entries()) processed.push(await processUpload(upload.path, kinds[i]));
 
-      const day = utcDay(velora.now());
-      const createdAt = velora.now().getTime();
+      const day = utcDay(now());
+      const createdAt = now().getTime();
       const copies = processed.flatMap((image) => [image.hd, image.sd]);
-      const upload = await velora.files.store(copies);
+      const upload = await files.store(copies);
       const stored = processed.map((_, i) => ({ hd: upload.names[2 * i], sd: upload.names[2 * i + 1] }));
-      await velora.files.publish(upload, copies, async () => {
-        for (const files of stored)
-          await velora.images.add({
+      await files.publish(upload, copies, async () => {
+        for (const copy of stored)
+          await images.add({
             temple_id: temple.id,
             date: day,
-            hd_file: files.hd,
-            sd_file: files.sd,
+            hd_file: copy.hd,
+            sd_file: copy.sd,
             created_at: createdAt,
           });
       });
 
       request.log.info({ temple: temple.id, images: stored.length }, 'velora images published');
       return {
-        results: stored.map((files) => ({
-          url: imageUrl(origin, files.sd, velora.store.publicBase),
-          hdUrl: imageUrl(origin, files.hd, velora.store.publicBase),
+        results: stored.map((copy) => ({
+          url: imageUrl(origin, copy.sd, store.publicBase),
+          hdUrl: imageUrl(origin, copy.hd, store.publicBase),
           date: day,
         })),
       };
     },
   );
 
-  app.post<{ Body: AdminBody & { fileUri: string } }>(
-    '/delete-velora-image',
-    {
-      preValidation: readForm({ tmpDir: velora.tmpDir, files: false }),
-      schema: {
-        body: {
-          type: 'object',
-          properties: { ...adminFields, fileUri: text(2048) },
-          required: ['id', 'fileUri', 'username', 'token'],
-        },
-        response: { 200: success, ...errorResponses },
-      },
-    },
-    async (request) => {
-      const temple = await authorise(velora, request.body);
-      const file = fileOfAddress(request.body.fileUri, velora.store.publicBase);
-      const image = await velora.images.transaction(async () => {
-        const found = await velora.images.findByFile(temple.id, file);
-        if (!found) throw notFound('Image not found');
-        await velora.images.remove(found.id);
-        return found;
-      });
-      await velora.files.removeUnused([image.hd_file, image.sd_file]);
-      return { success: true, deleted: 1 };
-    },
-  );
+  app.post('/delete-velora-image', { preValidation: app.readForm(), schema: deleteImageSchema }, async (request) => {
+    const temple = await authorise(options, request.body);
+    const file = fileOfAddress(request.body.fileUri, store.publicBase);
+    const image = await images.transaction(async () => {
+      const found = await images.findByFile(temple.id, file);
+      if (!found) throw notFound('Image not found');
+      await images.remove(found.id);
+      return found;
+    });
+    await files.removeUnused([image.hd_file, image.sd_file]);
+    return { success: true, deleted: 1 };
+  });
 
-  app.post<{ Body: AdminBody }>(
-    '/delete-all-velora-images',
-    {
-      preValidation: readForm({ tmpDir: velora.tmpDir, files: false }),
-      schema: {
-        body: { type: 'object', properties: adminFields, required: ['id', 'username', 'token'] },
-        response: { 200: success, ...errorResponses },
-      },
-    },
-    async (request) => {
-      const temple = await authorise(velora, request.body);
-      const removed = await velora.images.removeDay(temple.id, utcDay(velora.now()));
-      await velora.files.removeUnused(removed.flatMap((image) => [image.hd_file, image.sd_file]));
-      return { success: true, deleted: removed.length };
-    },
-  );
-}
+  app.post('/delete-all-velora-images', { preValidation: app.readForm(), schema: deleteDaySchema }, async (request) => {
+    const temple = await authorise(options, request.body);
+    const removed = await images.removeDay(temple.id, utcDay(now()));
+    await files.removeUnused(removed.flatMap((image) => [image.hd_file, image.sd_file]));
+    return { success: true, deleted: removed.length };
+  });
+};

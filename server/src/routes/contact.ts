@@ -1,47 +1,33 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
-import type { Velora } from '../context.js';
-import { badRequest } from '../lib/errors.js';
-import { readForm } from '../lib/form.js';
-import type { ContactMessage } from '../repositories/contacts.js';
-import { errorResponses } from './schemas.js';
-
-export const CONTACT_CATEGORIES = ['General Inquiry', 'Technical Support', 'Feedback', 'Other'];
+import { badRequest } from '../http/errors.js';
+import type { ContactMessage, ContactRepository } from '../repositories/contacts.js';
+import { CONTACT_CATEGORIES, contactSchema } from '../schemas/contact.js';
 
 /** Deliberately plain: one "@", no spaces, a dot in the domain. */
 const EMAIL = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
 
-const LIMITS = { name: 100, email: 254, message: 5000 };
+export interface ContactRouteOptions {
+  contacts: ContactRepository;
+  now: () => Date;
+  /** Messages per hour per client address. */
+  rateLimit: number;
+}
 
-export async function contactRoutes(app: FastifyInstance, { velora }: { velora: Velora }): Promise<void> {
-  app.post<{ Body: ContactMessage }>(
+export const contactRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ContactRouteOptions }> = async (
+  app,
+  { contacts, now, rateLimit },
+) => {
+  app.post(
     '/send_contact_form',
     {
-      config: { rateLimit: { max: velora.settings.contactRateLimit, timeWindow: '1 hour' } },
-      preValidation: readForm({ tmpDir: velora.tmpDir, files: false }),
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            name: { type: 'string', maxLength: LIMITS.name },
-            email: { type: 'string', maxLength: LIMITS.email },
-            category: { type: 'string', maxLength: 100 },
-            message: { type: 'string', maxLength: LIMITS.message },
-          },
-          required: ['name', 'email', 'category', 'message'],
-        },
-        response: {
-          200: {
-            type: 'object',
-            properties: { success: { type: 'boolean' }, message: { type: 'string' } },
-            required: ['success'],
-          },
-          400: errorResponses[400],
-          429: errorResponses[400],
-        },
-      },
+      config: { rateLimit: { max: rateLimit, timeWindow: '1 hour' } },
+      preValidation: app.readForm(),
+      schema: contactSchema,
     },
     async (request) => {
+      // Lengths are the schema's to check; what is left is what it cannot say: blank fields,
+      // the shape of an address and the choice of category.
       const message: ContactMessage = {
         name: request.body.name.trim(),
         email: request.body.email.trim(),
@@ -49,17 +35,13 @@ export async function contactRoutes(app: FastifyInstance, { velora }: { velora: 
         message: request.body.message.trim(),
       };
       if (!message.name) throw badRequest('Name is missing');
-      if (message.name.length > LIMITS.name) throw badRequest(`Name may hold at most ${LIMITS.name} characters`);
       if (!message.email) throw badRequest('Email is missing');
-      if (message.email.length > LIMITS.email || !EMAIL.test(message.email))
-        throw badRequest('Email is not a valid e-mail address');
+      if (!EMAIL.test(message.email)) throw badRequest('Email is not a valid e-mail address');
       if (!CONTACT_CATEGORIES.includes(message.category))
         throw badRequest(`Category must be one of: ${CONTACT_CATEGORIES.join(', ')}`);
       if (!message.message) throw badRequest('Message is missing');
-      if (message.message.length > LIMITS.message)
-        throw badRequest(`Message may hold at most ${LIMITS.message} characters`);
-      await velora.contacts.insert(message, velora.now().getTime());
+      await contacts.insert(message, now().getTime());
       return { success: true, message: 'Thank you, your message has been received.' };
     },
   );
-}
+};

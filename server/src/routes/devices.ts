@@ -1,30 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
-import type { Velora } from '../context.js';
-import { badRequest, HttpError, notFound } from '../lib/errors.js';
-import { readForm } from '../lib/form.js';
-import type { NotificationChoices } from '../repositories/devices.js';
-import { errorResponses, text } from './schemas.js';
-
-interface DeviceBody {
-  device_token: string;
-  timezone?: string;
-  notifications: string;
-}
+import { badRequest, HttpError, notFound } from '../http/errors.js';
+import type { DeviceRepository, NotificationChoices } from '../repositories/devices.js';
+import { registerSchema, updateSchema } from '../schemas/devices.js';
 
 const KINDS = ['ekadashi', 'utsav', 'hinduEvents'] as const;
-
-const deviceBody = {
-  type: 'object',
-  properties: {
-    // Push service tokens are printable ASCII without spaces.
-    // Push service tokens are printable ASCII without spaces, and a few hundred characters at most.
-    device_token: { type: 'string', minLength: 1, maxLength: 512, pattern: '^[\\x21-\\x7e]+$' },
-    timezone: { type: 'string', maxLength: 64, pattern: '^[A-Za-z0-9_+\\-/]+$' },
-    notifications: text(1024),
-  },
-  required: ['device_token', 'notifications'],
-} as const;
 
 /** The `notifications` field: a JSON object of the three kinds, each a boolean (or null when `allowNull`). */
 function readChoices(textValue: string, allowNull: boolean): { [K in keyof NotificationChoices]: boolean | null } {
@@ -47,46 +27,41 @@ function readChoices(textValue: string, allowNull: boolean): { [K in keyof Notif
   return choices;
 }
 
-export async function deviceRoutes(app: FastifyInstance, { velora }: { velora: Velora }): Promise<void> {
-  const form = readForm({ tmpDir: velora.tmpDir, files: false });
-  const ok = {
-    type: 'object',
-    properties: { success: { type: 'boolean' }, message: { type: 'string' } },
-    required: ['success'],
-  } as const;
+export interface DeviceRouteOptions {
+  devices: DeviceRepository;
+  now: () => Date;
+  /** Registrations per minute per client address. */
+  rateLimit: number;
+}
 
-  app.post<{ Body: DeviceBody }>(
+export const deviceRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: DeviceRouteOptions }> = async (
+  app,
+  { devices, now, rateLimit },
+) => {
+  const form = app.readForm();
+
+  app.post(
     '/register_device_token',
     {
-      config: { rateLimit: { max: velora.settings.deviceRateLimit, timeWindow: '1 minute' } },
+      config: { rateLimit: { max: rateLimit, timeWindow: '1 minute' } },
       preValidation: form,
-      schema: {
-        body: deviceBody,
-        response: { 200: ok, 400: errorResponses[400], 409: errorResponses[400], 429: errorResponses[400] },
-      },
+      schema: registerSchema,
     },
     async (request) => {
       const { device_token, timezone, notifications } = request.body;
       const choices = readChoices(notifications, false) as NotificationChoices;
-      if (!(await velora.devices.register(device_token, timezone, choices, velora.now().getTime()))) {
+      if (!(await devices.register(device_token, timezone, choices, now().getTime()))) {
         throw new HttpError(409, 'Device token already exists');
       }
       return { success: true, message: 'Device token registered' };
     },
   );
 
-  app.post<{ Body: DeviceBody }>(
-    '/update_notification_settings',
-    {
-      preValidation: form,
-      schema: { body: deviceBody, response: { 200: ok, 400: errorResponses[400], 404: errorResponses[404] } },
-    },
-    async (request) => {
-      const { device_token, timezone, notifications } = request.body;
-      const choices = readChoices(notifications, true);
-      if (!(await velora.devices.update(device_token, timezone, choices, velora.now().getTime())))
-        throw notFound('Device token not found');
-      return { success: true, message: 'Notification settings updated' };
-    },
-  );
-}
+  app.post('/update_notification_settings', { preValidation: form, schema: updateSchema }, async (request) => {
+    const { device_token, timezone, notifications } = request.body;
+    const choices = readChoices(notifications, true);
+    if (!(await devices.update(device_token, timezone, choices, now().getTime())))
+      throw notFound('Device token not found');
+    return { success: true, message: 'Notification settings updated' };
+  });
+};

@@ -1,53 +1,35 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
-import type { Velora } from '../context.js';
-import { badRequest } from '../lib/errors.js';
-import { readForm } from '../lib/form.js';
-import { errorResponses, text } from './schemas.js';
+import type { AuthService } from '../auth/auth-service.js';
+import { badRequest } from '../http/errors.js';
+import { signinSchema } from '../schemas/signin.js';
 
-interface SignInBody {
-  username: string;
-  password?: string;
-  token?: string;
+export interface SigninRouteOptions {
+  auth: AuthService;
+  /** Attempts per minute per client address. */
+  rateLimit: number;
 }
 
-export async function signinRoutes(app: FastifyInstance, { velora }: { velora: Velora }): Promise<void> {
-  app.post<{ Body: SignInBody }>(
+export const signinRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: SigninRouteOptions }> = async (
+  app,
+  { auth, rateLimit },
+) => {
+  app.post(
     '/signin',
     {
-      config: { rateLimit: { max: velora.settings.signinRateLimit, timeWindow: '1 minute' } },
+      config: { rateLimit: { max: rateLimit, timeWindow: '1 minute' } },
       // Answers carry a fresh token: no cache on the way may keep one, refusals included.
       onRequest: async (_request, reply) => {
         reply.header('cache-control', 'no-store');
       },
-      preValidation: readForm({ tmpDir: velora.tmpDir, files: false }),
-      schema: {
-        body: {
-          type: 'object',
-          properties: { username: text(64), password: text(1024), token: text(200) },
-          required: ['username'],
-        },
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              status: { type: 'string' },
-              username: { type: 'string' },
-              token: { type: 'string' },
-              permissions: { type: 'array', items: { type: 'string' } },
-            },
-            required: ['status', 'username', 'token', 'permissions'],
-          },
-          400: errorResponses[400],
-          401: errorResponses[401],
-        },
-      },
+      preValidation: app.readForm(),
+      schema: signinSchema,
     },
     async (request) => {
       const { username, password, token } = request.body;
-      if (password !== undefined) return velora.auth.signInWithPassword(username, password);
-      if (token !== undefined) return velora.auth.signInWithToken(username, token);
+      if (password !== undefined) return auth.signInWithPassword(username, password);
+      if (token !== undefined) return auth.signInWithToken(username, token);
       throw badRequest('Password is missing');
     },
   );
-}
+};

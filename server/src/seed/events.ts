@@ -1,4 +1,4 @@
-import { addDays, addMonths } from '../lib/dates.js';
+import { addDays, addMonths } from '../dates.js';
 import type { EventRow } from '../repositories/events.js';
 
 /**

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 
 import type { SeedImages } from '../config.js';
 import { readMeta, writeMeta, type Db } from '../db/database.js';
-import { addDays, utcDay } from '../lib/dates.js';
-import type { ImageStore } from '../lib/image-store.js';
+import { addDays, utcDay } from '../dates.js';
+import type { ImageStore } from '../storage/image-store.js';
 import { EventRepository } from '../repositories/events.js';
 import { ImageRepository } from '../repositories/images.js';
 import { TempleRepository, type NewTemple } from '../repositories/temples.js';

@@ -64,8 +64,9 @@ describe('AnimatedFAB', () => {
     ['top-left', { top: 20, left: 20 }],
     ['top-right', { top: 20, right: 20 }],
     ['bottom-left', { bottom: 20, left: 20 }],
-    ['middle', { bottom: 20, right: 20 }],
-  ])('position %s', (position, inset) => {
+    ['bottom-right', { bottom: 20, right: 20 }],
+    [undefined, { bottom: 20, right: 20 }],
+  ] as const)('position %s', (position, inset) => {
     render(<AnimatedFAB testID="fab" showFAB position={position} iconName="calendar" iconSize={30} />);
     expect(fabStyle()).toEqual(expect.objectContaining(inset));
     expect(screen.UNSAFE_getByType(Ionicons).props).toMatchObject({ name: 'calendar', size: 30 });

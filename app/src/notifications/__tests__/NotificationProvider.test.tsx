@@ -215,6 +215,23 @@ describe('NotificationProvider', () => {
     stop();
   });
 
+  test('a provider gone before the registration answered installs no listeners', async () => {
+    let answer!: (token: string | null) => void;
+    mockPlatform.getPushToken.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    fakeServer(() => ({ body: { success: true } }));
+    const view = render(
+      <NotificationProvider>
+        <Probe />
+      </NotificationProvider>,
+    );
+    await waitFor(() => expect(mockPlatform.getPushToken).toHaveBeenCalled());
+    view.unmount();
+    await act(async () => answer(NEW));
+    expect(mockPlatform.tapped).toHaveLength(0);
+    expect(mockPlatform.received).toHaveLength(0);
+    expect(mockPlatform.lastTapped).not.toHaveBeenCalled();
+  });
+
   test('the background task is registered only when the platform does not hold it yet', async () => {
     mockTasks.registered = true;
     fakeServer(() => ({ body: { success: true } }));

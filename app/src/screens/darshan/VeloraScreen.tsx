@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Calendar, type DateData } from 'react-native-calendars';
@@ -43,6 +43,29 @@ function routeDate(value: unknown): string | null {
 async function loadLastUpdated(templeId: string): Promise<string | null> {
   const date = parseDayMonthYear(await getVeloraLastUpdatedDate(templeId));
   return date ? calendarForm(date) : null;
+}
+
+/** The calendar's language follows the stored one; it is set for the calendar kit as well. */
+async function readCalendarLocale(): Promise<LanguageCode> {
+  let locale: LanguageCode;
+  try {
+    locale = calendarLocaleFor(await readStored('languageValue'));
+  } catch (failure) {
+    log.warn('Error reading the language for the calendar', failure);
+    locale = calendarLocaleFor(null);
+  }
+  setCalendarLocale(locale);
+  return locale;
+}
+
+/** The stored image quality: HD only when "HD" is stored. */
+async function readResolution(): Promise<Resolution> {
+  try {
+    return (await readStored('resolution')) === HD ? HD : SD;
+  } catch (failure) {
+    log.warn('Error reading the image resolution', failure);
+    return SD;
+  }
 }
 
 /**
@@ -99,35 +122,10 @@ function VeloraPage({ navigation, route, temple }: TempleRouteProps<'Velora'> & 
     if (!named) navigation.setParams({ name: templeDisplayName(temple.name) });
   }, [named, temple.name, navigation]);
 
-  const [quality, setQuality] = useState<Resolution | null>(null);
-  const [calendarLocale, setLocale] = useState<LanguageCode | null>(null);
+  // Null until read: the calendar waits for its language, the images for the stored quality.
+  const { data: calendarLocale } = useLoad(readCalendarLocale, [], { initial: null });
+  const { data: quality, set: setQuality } = useLoad<Resolution | null>(readResolution, [], { initial: null });
   const [downloadBusy, setDownloadBusy] = useState(false);
-
-  useEffect(() => {
-    let current = true;
-    void readStored('languageValue')
-      .then((code) => calendarLocaleFor(code))
-      .catch((failure) => {
-        log.warn('Error reading the language for the calendar', failure);
-        return calendarLocaleFor(null);
-      })
-      .then((locale) => {
-        setCalendarLocale(locale);
-        if (current) setLocale(locale);
-      });
-    void readStored('resolution')
-      .then((stored): Resolution => (stored === HD ? HD : SD))
-      .catch((failure): Resolution => {
-        log.warn('Error reading the image resolution', failure);
-        return SD;
-      })
-      .then((resolution) => {
-        if (current) setQuality((chosen) => chosen ?? resolution);
-      });
-    return () => {
-      current = false;
-    };
-  }, []);
 
   const month = useLoad(
     async () => {
@@ -172,7 +170,7 @@ function VeloraPage({ navigation, route, temple }: TempleRouteProps<'Velora'> & 
       if (resolution === quality) void reload();
       else setQuality(resolution);
     },
-    [quality, reload],
+    [quality, reload, setQuality],
   );
 
   useLayoutEffect(() => {

@@ -92,11 +92,23 @@ function EventCard({ event, palette }: { event: UpcomingEvent; palette: Palette 
   );
 }
 
+async function readHasPushToken(): Promise<boolean> {
+  return Boolean(await readStored('expoPushToken'));
+}
+
+/** The span chosen last time; a month when nothing (or nothing readable) is stored. */
+async function readStoredSpan(): Promise<number> {
+  try {
+    return (await readStored('selectedMonths')) ?? 1;
+  } catch (failure) {
+    log.error('Error reading the chosen span', failure);
+    return 1;
+  }
+}
+
 /** The coming events for 1, 3, 6 or 12 months, by day and year, with search and a span selector. */
 export function UpcomingEventsScreen({ navigation }: HomeStackScreenProps<'Upcoming Events'>) {
   const palette = usePalette();
-  const [hasPushToken, setHasPushToken] = useState(false);
-  const [months, setMonths] = useState<number | null>(null);
   const monthsRef = useRef(1);
   const [saving, setSaving] = useState(false);
   const [search, setSearch] = useState('');
@@ -107,27 +119,20 @@ export function UpcomingEventsScreen({ navigation }: HomeStackScreenProps<'Upcom
   const [opacity] = useState(() => new Animated.Value(0));
   const entered = useRef(false);
 
-  useEffect(() => {
-    let alive = true;
-    readStored('expoPushToken')
-      .then((token) => {
-        if (alive && token) setHasPushToken(true);
-      })
-      .catch((failure: unknown) => log.error('Error reading the push token', failure));
-    void readStored('selectedMonths')
-      .catch((failure: unknown) => {
-        log.error('Error reading the chosen span', failure);
-        return null;
-      })
-      .then((stored) => {
-        if (!alive) return;
-        monthsRef.current = stored ?? 1;
-        setMonths(monthsRef.current);
-      });
-    return () => {
-      alive = false;
-    };
-  }, []);
+  const { data: hasPushToken } = useLoad(readHasPushToken, [], {
+    initial: false,
+    errorPrefix: 'Error reading the push token',
+  });
+  // Null until the stored span has been read; then the span the events are fetched for.
+  const { data: months, set: setMonths } = useLoad<number | null>(
+    async ({ isCurrent }) => {
+      const stored = await readStoredSpan();
+      if (isCurrent()) monthsRef.current = stored;
+      return stored;
+    },
+    [],
+    { initial: null },
+  );
 
   // Null until the first fetch has answered.
   const events = useLoad<EventSection[] | null>(
@@ -194,7 +199,7 @@ export function UpcomingEventsScreen({ navigation }: HomeStackScreenProps<'Upcom
         .catch((failure: unknown) => log.error('Error saving the chosen span', failure))
         .finally(() => setSaving(false));
     },
-    [events],
+    [events, setMonths],
   );
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {

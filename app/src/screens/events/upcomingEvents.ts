@@ -5,7 +5,7 @@
  */
 import { addDays, calendarForm, localDateOf, parseCalendarForm, type CalendarDate } from '@/lib/dates';
 import { deviceTimeZone } from '@/services/config';
-import type { UpcomingEvent } from '@/services/types';
+import { isEventCategory, type EventCategory, type UpcomingEvent } from '@/services/types';
 import { ekadashiColor, Gujarati, hinduEventsColor, utsavColor } from '@/ui/constants';
 import { DayNames, MonthNames } from '@/i18n/calendarNames';
 
@@ -217,7 +217,7 @@ export function filterSections(sections: EventSection[], search: string): EventS
   );
 }
 
-const KindColours: Record<string, string> = {
+const KindColours: Record<EventCategory, string> = {
   ekadashi: ekadashiColor,
   utsav: utsavColor,
   hinduEvents: hinduEventsColor,
@@ -225,7 +225,7 @@ const KindColours: Record<string, string> = {
 
 /** The kind's colour, by exact category text; none for anything else (so "Ekadashi" gets none). */
 export function eventColor(category: unknown): string | undefined {
-  return typeof category === 'string' && Object.hasOwn(KindColours, category) ? KindColours[category] : undefined;
+  return isEventCategory(category) ? KindColours[category] : undefined;
 }
 
 /** A pass of the name ticker: 200 ms a character, at least 8 s. */

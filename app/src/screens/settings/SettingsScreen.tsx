@@ -28,7 +28,7 @@ import {
 import { setLocale, t } from '@/i18n';
 import type { SettingsStackScreenProps } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
-import type { Palette } from '@/ui/theme';
+import { themeValueOf, type Palette } from '@/ui/theme';
 import type { Resolution } from '@/ui/constants';
 import { useUserSettings } from '@/hooks/UserSettingsContext';
 
@@ -192,7 +192,7 @@ export function SettingsScreen({ navigation }: Props) {
 
   const chooseTheme = (theme: string) => {
     choose({ theme });
-    setUserSettings((current) => ({ ...current, themeValue: theme }));
+    setUserSettings((current) => ({ ...current, themeValue: themeValueOf(theme) }));
     writeKey('themeValue', theme).catch((err) => log.error('Error saving the theme', err));
   };
 

@@ -25,7 +25,7 @@ function renderFrame(userSettings: UserSettings) {
 }
 
 describe('MainContainer', () => {
-  it.each([
+  it.each<[UserSettings, string, string, string]>([
     [{}, 'light-content', '#000', 'dark'],
     [{ themeValue: 'Dark Mode' }, 'light-content', '#000', 'dark'],
     [{ themeValue: 'Light Mode' }, 'dark-content', '#f2f2f2', 'light'],

@@ -27,8 +27,8 @@ describe('useInitialSettings', () => {
     expect((await settle({ themeValue: theme })).userSettings.themeValue).toBe(theme);
   });
 
-  it('ignores an empty stored theme', async () => {
-    expect((await settle({ themeValue: '' })).userSettings.themeValue).toBeUndefined();
+  it.each(['', 'light mode', 'Blue'])('ignores a stored theme %p that names none', async (stored) => {
+    expect((await settle({ themeValue: stored })).userSettings.themeValue).toBeUndefined();
   });
 
   it.each([

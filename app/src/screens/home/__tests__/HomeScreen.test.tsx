@@ -7,6 +7,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { catalogue, FirstFeaturedId, SecondFeaturedId, SixthFeaturedId } from '@/components/__fixtures__/temples';
 import { getAllTemples } from '@/services/catalogue';
 import { i18n } from '@/i18n';
+import type { UserSettings } from '@/hooks/UserSettingsContext';
 import { renderScreen } from '@/test-utils';
 import { HomeScreen } from '../HomeScreen';
 
@@ -38,7 +39,9 @@ function FavouriteAndBack({
   return null;
 }
 
-function renderHome(options: { themeValue?: string; otherRoutes?: Record<string, React.ComponentType<any>> } = {}) {
+function renderHome(
+  options: { themeValue?: UserSettings['themeValue']; otherRoutes?: Record<string, React.ComponentType<any>> } = {},
+) {
   return renderScreen(HomeScreen, {
     routeName: 'Home Screen',
     userSettings: { themeValue: options.themeValue },
@@ -163,7 +166,7 @@ describe('HomeScreen', () => {
     expect(await screen.findByText('Upcoming Events route: Upcoming Events')).toBeTruthy();
   });
 
-  test.each([
+  test.each<[UserSettings['themeValue'], string]>([
     ['Light Mode', 'logo-dark'],
     ['Dark Mode', 'logo-light'],
     [undefined, 'logo-light'],

@@ -8,7 +8,7 @@ import { showAlert, type AlertButton } from '@/platform/dialog';
 import * as store from '@/services/store';
 import { readSession, writeSession, type SessionRecord } from '@/services/store';
 import { getLocale, setLocale } from '@/i18n';
-import { useUserSettings } from '@/hooks/UserSettingsContext';
+import { useUserSettings, type UserSettings } from '@/hooks/UserSettingsContext';
 import { renderScreen } from '@/test-utils';
 import { SettingsScreen } from '../SettingsScreen';
 
@@ -50,7 +50,7 @@ function Screen(props: object) {
 const admin: SessionRecord = { username: 'admin', token: 'token-of-the-admin', permissions: ['Admin'] };
 const priest: SessionRecord = { username: 'priya', token: 'token-of-priya', permissions: ['ashford'] };
 
-async function renderSettings(user: SessionRecord | null = null, themeValue?: string) {
+async function renderSettings(user: SessionRecord | null = null, themeValue?: UserSettings['themeValue']) {
   renderScreen(Screen, {
     routeName: 'Settings Screen',
     userSettings: { user, themeValue },

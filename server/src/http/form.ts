@@ -45,7 +45,11 @@ export interface UploadedFile {
  */
 export class SpoolBudget {
   used = 0;
-  constructor(readonly limit: number) {}
+  constructor(
+    /** The spool folder itself. */
+    readonly dir: string,
+    readonly limit: number,
+  ) {}
 
   take(bytes: number): boolean {
     if (this.used + bytes > this.limit) return false;
@@ -72,9 +76,9 @@ export type FormFields = Record<string, string | string[]>;
  * under random names: neither the client's file name nor its content type is kept.
  */
 export interface FormOptions {
-  tmpDir: string;
+  /** Where file parts are spooled, and the budget they are counted against. */
+  spool: SpoolBudget;
   files: boolean;
-  spool?: SpoolBudget;
   /**
    * Runs on the fields read so far when the first file part starts, so a sender whose
    * credentials come before the files is refused before a byte of them is written.
@@ -104,7 +108,7 @@ export function readForm(options: FormOptions) {
             if (refusal) throw refusal;
             await options.beforeFiles?.(fields);
           }
-          const path = join(options.tmpDir, `upload-${randomBytes(12).toString('hex')}`);
+          const path = join(options.spool.dir, `upload-${randomBytes(12).toString('hex')}`);
           const upload: UploadedFile = { path, size: 0, spool: options.spool };
           request.uploads.push(upload);
           await pipeline(part.file, countInto(upload), createWriteStream(path));

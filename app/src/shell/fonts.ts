@@ -1,9 +1,9 @@
 import { useFonts } from 'expo-font';
 
 import { log } from '@/lib/logger';
-import { gujaratiFontFiles } from './fontFiles';
+import { gujaratiFontFiles } from '@/ui/fontFiles';
 
-export { GujaratiFont } from './fontFiles';
+export { GujaratiFont } from '@/ui/fontFiles';
 
 /**
  * Loads the bundled Gujarati font. Nothing waits for it on a phone: until it

@@ -1,4 +1,4 @@
-import { unauthorized } from './errors.js';
+import { unauthorized } from '../http/errors.js';
 import {
   decoyHash,
   generatePassword,

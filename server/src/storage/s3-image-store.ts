@@ -8,18 +8,8 @@ import {
   S3ServiceException,
 } from '@aws-sdk/client-s3';
 
+import type { S3Settings } from '../config.js';
 import { contentName, IMAGE_FILE_PATTERN, IMMUTABLE_CACHE, type ImageStore } from './image-store.js';
-
-export interface S3Settings {
-  /** An S3-compatible service's address; AWS itself when unset. */
-  endpoint: string | undefined;
-  bucket: string;
-  region: string;
-  accessKeyId: string | undefined;
-  secretAccessKey: string | undefined;
-  /** The bucket's public address; answers then point there instead of at this server. */
-  publicUrl: string | undefined;
-}
 
 function isMissing(err: unknown): boolean {
   if (!(err instanceof S3ServiceException)) return false;

@@ -1,10 +1,14 @@
-/** Pieces shared by the route schemas. */
+/**
+ * Pieces shared by the route schemas. Answer objects are closed (`additionalProperties: false`):
+ * the serializer sends only the properties named anyway, and so their types say no more.
+ */
 
 export const templeIdParam = { type: 'string', pattern: '^[0-9a-f]{24}$' } as const;
 export const dayParam = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
 
 export const errorResponse = {
   type: 'object',
+  additionalProperties: false,
   properties: { error: { type: 'string' } },
   required: ['error'],
 } as const;
@@ -25,6 +29,14 @@ export const errorResponses = {
   413: errorResponse,
 } as const;
 
+/** `{success: true}` and a sentence for the user. */
+export const done = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { success: { type: 'boolean' }, message: { type: 'string' } },
+  required: ['success'],
+} as const;
+
 /** Names of fields and parameters as the error messages say them. */
 export const FIELD_LABELS: Record<string, string> = {
   username: 'Username',
@@ -41,4 +53,9 @@ export const FIELD_LABELS: Record<string, string> = {
   email: 'Email',
   category: 'Category',
   message: 'Message',
+  subscription: 'Subscription',
+  'subscription.endpoint': 'Subscription endpoint',
+  'subscription.keys': 'Subscription keys',
+  'subscription.keys.p256dh': 'Subscription key p256dh',
+  'subscription.keys.auth': 'Subscription key auth',
 };

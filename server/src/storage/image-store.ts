@@ -4,7 +4,7 @@ import { open, readdir, readFile, rename, stat, unlink } from 'node:fs/promises'
 import { join } from 'node:path';
 import sharp from 'sharp';
 
-import { HttpError } from './errors.js';
+import { HttpError } from '../http/errors.js';
 import type { ImageKind } from './sniff.js';
 
 /** Stored files are named by the SHA-256 of their bytes, so an address never changes meaning. */

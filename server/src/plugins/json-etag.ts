@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 
-import { matchesEtag, pickEncoding, type Encoding } from './negotiate.js';
+import { matchesEtag, pickEncoding, type Encoding } from '../http/negotiate.js';
 
 /** Below about one packet, compressing saves nothing that the client would notice. */
 const COMPRESS_FROM = 1400;
@@ -45,7 +46,7 @@ function jsonAnswer(request: FastifyRequest, reply: FastifyReply, payload: unkno
  * answer gets 304 and no body, and sends bodies of a packet or more
  * compressed when the client accepts it. What the answer says is unchanged.
  */
-export function jsonEtags(app: FastifyInstance): void {
+const jsonEtags: FastifyPluginAsync = async (app) => {
   app.addHook('onSend', async (request, reply, payload) => {
     if (!jsonAnswer(request, reply, payload)) return payload;
     let entry = Buffer.isBuffer(payload) ? prepared.get(payload) : undefined;
@@ -71,4 +72,6 @@ export function jsonEtags(app: FastifyInstance): void {
     reply.header('content-encoding', encoding).removeHeader('content-length');
     return body;
   });
-}
+};
+
+export default fp(jsonEtags, { name: 'json-etag' });

@@ -1,5 +1,5 @@
 import type { ImageRepository } from '../repositories/images.js';
-import { HttpError } from './errors.js';
+import { HttpError } from '../http/errors.js';
 import { contentName, IMAGE_FILE_PATTERN, type ImageStore } from './image-store.js';
 
 /**

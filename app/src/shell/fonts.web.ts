@@ -1,11 +1,10 @@
-import { useEffect, useState } from 'react';
-
 import { Asset } from 'expo-asset';
 import { useFonts } from 'expo-font';
 
+import { useLoad } from '@/hooks/useLoad';
 import { log } from '@/lib/logger';
 
-import { GujaratiFont, gujaratiFontFiles } from './fontFiles';
+import { GujaratiFont, gujaratiFontFiles } from '@/ui/fontFiles';
 
 export { GujaratiFont };
 
@@ -73,19 +72,12 @@ const gujaratiReady: Promise<void> = (() => {
   return Promise.race([loaded, timeout]).finally(() => clearTimeout(timer));
 })();
 
+const waitForGujarati = () => gujaratiReady.then(() => true);
+
 /** True once the first screen may draw: the Gujarati faces are in (or will not come). */
 export function useAppFonts(): boolean {
   const [, error] = useFonts(gujaratiFontFiles);
   if (error) log.warn('Error loading the Gujarati font', error);
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let mounted = true;
-    void gujaratiReady.then(() => {
-      if (mounted) setReady(true);
-    });
-    return () => {
-      mounted = false;
-    };
-  }, []);
+  const { data: ready } = useLoad(waitForGujarati, [], { initial: false });
   return ready;
 }

@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify';
+
 import type { Db } from '../db/database.js';
 
 /**
@@ -35,4 +37,12 @@ export class AnswerCache {
     }
     return body;
   }
+}
+
+/**
+ * Sends JSON already written out (a kept answer) as it is: the route's schema still says what
+ * the answer holds, but its serializer is not run again.
+ */
+export function sendPrepared(reply: FastifyReply, body: Buffer | string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(body);
 }

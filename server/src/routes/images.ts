@@ -2,9 +2,12 @@ import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
-import { IMAGE_FILE_PATTERN } from './image-store.js';
-import { matchesEtag } from './negotiate.js';
-import { IMMUTABLE } from './static-web.js';
+import { matchesEtag } from '../http/negotiate.js';
+import { FolderImageStore, IMAGE_FILE_PATTERN, IMMUTABLE_CACHE, type ImageStore } from '../storage/image-store.js';
+
+export interface ImageRouteOptions {
+  store: ImageStore;
+}
 
 /** Recently sent images kept in memory, up to this many bytes in all. */
 const KEEP_BYTES = 48 * 1024 * 1024;
@@ -28,7 +31,7 @@ interface Kept {
  * whether the file is there (one stat instead of open, read and close), so a
  * removed image stops being served at once.
  */
-export function serveImages(app: FastifyInstance, dir: string): void {
+function serveImages(app: FastifyInstance, dir: string): void {
   const kept = new Map<string, Kept>();
   let keptBytes = 0;
   const forget = (name: string) => {
@@ -64,7 +67,7 @@ export function serveImages(app: FastifyInstance, dir: string): void {
     if (!info.isFile()) return reply.callNotFound();
     reply
       .header('etag', etag)
-      .header('cache-control', IMMUTABLE)
+      .header('cache-control', IMMUTABLE_CACHE)
       // Public pictures, shown also by pages that reach this server under another name.
       .header('cross-origin-resource-policy', 'cross-origin');
     if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
@@ -80,4 +83,32 @@ export function serveImages(app: FastifyInstance, dir: string): void {
     }
     return reply.type('image/jpeg').send(entry.body);
   });
+}
+
+/**
+ * Pictures of a store that is not a folder of ours, read by name. The name is the digest of
+ * the bytes, so it is the entity tag, and the answer never changes.
+ */
+function serveFromStore(app: FastifyInstance, store: ImageStore): void {
+  app.get<{ Params: { name: string } }>('/images/:name', async (request, reply) => {
+    const { name } = request.params;
+    if (!IMAGE_FILE_PATTERN.test(name)) return reply.callNotFound();
+    const etag = `"${name.slice(0, 64)}"`;
+    reply.header('etag', etag).header('cache-control', IMMUTABLE_CACHE);
+    reply.header('cross-origin-resource-policy', 'cross-origin');
+    const tags = request.headers['if-none-match'];
+    if (tags && tags.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) return reply.code(304).send();
+    const bytes = await store.read(name);
+    if (!bytes) return reply.callNotFound();
+    return reply.type('image/jpeg').send(bytes);
+  });
+}
+
+/**
+ * Published images, content-named, so cached for a year and never revalidated. Our own folder
+ * is served by name with the busy images kept in memory; a bucket is read through its client.
+ */
+export async function imageRoutes(app: FastifyInstance, { store }: ImageRouteOptions): Promise<void> {
+  if (store instanceof FolderImageStore) serveImages(app, store.dir);
+  else serveFromStore(app, store);
 }

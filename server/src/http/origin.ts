@@ -1,0 +1,17 @@
+import type { FastifyRequest } from 'fastify';
+
+import { badRequest } from './errors.js';
+
+const HOST_PATTERN = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/**
+ * The origin that absolute addresses in answers start with: the configured public address,
+ * else the one the client used to reach us. A Host header that is not a host name is refused
+ * rather than echoed into answers.
+ */
+export function originOf(request: FastifyRequest, publicUrl: string | undefined): string {
+  if (publicUrl) return publicUrl;
+  const host = request.host;
+  if (!host || !HOST_PATTERN.test(host)) throw badRequest('Host header is invalid');
+  return `${request.protocol}://${host}`;
+}

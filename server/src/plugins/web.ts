@@ -1,0 +1,50 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+
+import { serveWebBuild } from '../http/static-web.js';
+
+const API_PREFIXES = [
+  '/temples',
+  '/temple/velora/',
+  '/temple/livedarshan/',
+  '/events/',
+  '/signin',
+  '/upload-velora',
+  '/delete-velora-image',
+  '/delete-all-velora-images',
+  '/register_device_token',
+  '/update_notification_settings',
+  '/send_contact_form',
+  '/images/',
+];
+
+/** A missing script or picture should fail loudly, not come back as the app's page. */
+const ASSET_EXTENSION = /\.(?:js|mjs|css|map|json|png|jpe?g|gif|webp|svg|ico|ttf|otf|woff2?|txt|wasm)$/i;
+
+function isApiPath(path: string): boolean {
+  return API_PREFIXES.some(
+    (prefix) => path === prefix || path.startsWith(prefix) || path === prefix.replace(/\/$/, ''),
+  );
+}
+
+/**
+ * The web build of the app, when one is configured, with its page as the answer to app routes;
+ * every other unknown path answers a JSON 404.
+ */
+const web: FastifyPluginAsync = async (app) => {
+  const webDir = app.settings.webDir;
+  const sendPage = webDir ? serveWebBuild(app, webDir) : undefined;
+
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0];
+    const appRoute =
+      sendPage &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !isApiPath(path) &&
+      !ASSET_EXTENSION.test(path);
+    if (appRoute) return sendPage(request, reply);
+    return reply.code(404).send({ error: 'Not found' });
+  });
+};
+
+export default fp(web, { name: 'web', dependencies: ['settings'] });
