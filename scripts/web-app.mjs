@@ -89,7 +89,8 @@ async function writeServiceWorker(outDir, pushWorker) {
     // Every app address is the page; the server's own paths are not.
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [
-      /^\/(?:images|temples|temple|events|web-push|signin|upload-velora|delete-|register_device_token|update_notification_settings|send_contact_form)(?:[/?]|$)/,
+      /^\/(?:temples|events\/current|events\/upcoming|signin|upload-velora|delete-velora-image|delete-all-velora-images|register_device_token|update_notification_settings|send_contact_form)(?:[/?]|$)/,
+      /^\/(?:images|web-push|temple\/velora|temple\/livedarshan)\//,
     ],
     runtimeCaching: [
       {

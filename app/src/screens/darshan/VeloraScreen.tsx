@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Calendar, type DateData } from 'react-native-calendars';
@@ -117,6 +117,11 @@ function VeloraPage({ navigation, route, temple }: TempleRouteProps<'Velora'> & 
     },
     [navigation],
   );
+  // The address names the day shown, so a day's darshan can be shared as a link.
+  const { date: routeDay } = route.params;
+  useEffect(() => {
+    if (routeDay !== selectedDate) navigation.setParams({ date: selectedDate });
+  }, [routeDay, selectedDate, navigation]);
   const named = route.params.name !== undefined;
   useLayoutEffect(() => {
     if (!named) navigation.setParams({ name: templeDisplayName(temple.name) });

@@ -138,6 +138,7 @@ function TemplePage({ temple, navigation, route }: TempleRouteProps<'Temple'> & 
       id: templeId,
       param: temple,
       lastUpdated: calendarForm(lastUpdate),
+      date: calendarForm(lastUpdate),
       name: displayName,
     });
   };
