@@ -18,7 +18,8 @@ const USAGE = `Usage:
 
 The new user's password is read from VELORA_USER_PASSWORD, or else from standard input.
 Permissions are temple names as the server lists them (any letter case), or "admin" for all.
-notify sends one push notification to every registered device; it needs VELORA_PUSH=on.
+notify sends one push notification to every registered device and browser subscription;
+it needs VELORA_PUSH=on.
 The data folder is VELORA_DATA_DIR (default: server/data).`;
 
 const MIN_PASSWORD = 8;
@@ -72,13 +73,20 @@ async function notify(args: string[]): Promise<void> {
     fail('Sending is off: set VELORA_PUSH=on (and VELORA_PUSH_ACCESS_TOKEN if the project needs one)');
   const db = await openDatabase(settings);
   try {
-    const report = await broadcast(db, { title, message, accessToken: settings.pushAccessToken });
+    const report = await broadcast(db, { title, message, accessToken: settings.pushAccessToken, webPush: settings });
     process.stdout.write(
       `Sent to ${report.sent} of ${report.devices} devices` +
         (report.removed > 0 ? `; removed ${report.removed} no longer registered` : '') +
         '\n',
     );
-    if (report.failed > 0) process.exitCode = 1;
+    const browsers = report.browsers;
+    if (browsers)
+      process.stdout.write(
+        `Sent to ${browsers.sent} of ${browsers.subscriptions} browsers` +
+          (browsers.removed > 0 ? `; removed ${browsers.removed} no longer subscribed` : '') +
+          '\n',
+      );
+    if (report.failed > 0 || (browsers?.failed ?? 0) > 0) process.exitCode = 1;
   } finally {
     await db.close();
   }

@@ -6,6 +6,7 @@ import type { DeviceRepository, DeviceRow, NotificationChoices } from '../reposi
 import type { EventRepository, EventRow } from '../repositories/events.js';
 import type { ReminderClaim, ReminderRepository } from '../repositories/reminders.js';
 import type { PushNote, PushSender } from './push.js';
+import type { WebPushReminders } from './web-push-reminders.js';
 import { dayIn, instantOf, wallTimeAt, zoneOrUtc } from './zones.js';
 
 /** Reminders go out at this local hour on the evening before the event's day. */
@@ -15,7 +16,7 @@ export const RECEIPT_DELAY_MS = 15 * 60_000;
 const RECEIPT_GIVE_UP_MS = 24 * 3_600_000;
 export const TICK_MS = 60_000;
 
-const KIND_OF: Record<string, keyof NotificationChoices> = {
+export const KIND_OF: Record<string, keyof NotificationChoices> = {
   ekadashi: 'ekadashi',
   utsav: 'utsav',
   hinduevents: 'hinduEvents',
@@ -63,7 +64,7 @@ export function eventKey(event: Pick<EventRow, 'name' | 'category' | 'start_date
   return `${event.category}\u0000${event.start_date}\u0000${event.name}`;
 }
 
-function messageIdOf(key: string): string {
+export function messageIdOf(key: string): string {
   return `reminder-${createHash('sha256').update(key).digest('hex').slice(0, 24)}`;
 }
 
@@ -100,6 +101,8 @@ export interface ReminderJobOptions {
   now: () => Date;
   log: Pick<FastifyBaseLogger, 'info' | 'warn' | 'error'>;
   receiptDelayMs?: number;
+  /** The same reminders for browsers' push subscriptions, when they are sent too. */
+  browsers?: WebPushReminders;
 }
 
 export interface RunReport {
@@ -186,6 +189,12 @@ export class ReminderJob {
       if (notes.length > 0) log.info({ ...report }, 'reminders sent');
     }
 
+    const browsers = await this.options.browsers?.run(window, now);
+    if (browsers) {
+      report.sent += browsers.sent;
+      report.failed += browsers.failed;
+      report.removed += browsers.removed;
+    }
     report.removed += await this.checkReceipts(now);
     return report;
   }

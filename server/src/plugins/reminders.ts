@@ -3,10 +3,11 @@ import fp from 'fastify-plugin';
 
 import { PushSender } from '../jobs/push.js';
 import { ReminderJob } from '../jobs/reminders.js';
+import { WebPushReminders } from '../jobs/web-push-reminders.js';
 import { ReminderRepository } from '../repositories/reminders.js';
 
 /**
- * The evening-before reminders. They run in the serving process only when sending is switched
+ * The evening-before reminders, to phones and to browsers' push subscriptions. They run in the serving process only when sending is switched
  * on, so a plain start (and every test) sends nothing out.
  */
 const reminders: FastifyPluginAsync = async (app) => {
@@ -19,9 +20,10 @@ const reminders: FastifyPluginAsync = async (app) => {
     sender: new PushSender({ accessToken: settings.pushAccessToken, log: app.log }),
     now: app.now,
     log: app.log,
+    browsers: new WebPushReminders({ subscriptions: repositories.webPush, sender: app.webPush, log: app.log }),
   });
   app.addHook('onReady', async () => job.start());
   app.addHook('preClose', async () => job.stop());
 };
 
-export default fp(reminders, { name: 'reminders', dependencies: ['settings', 'database'] });
+export default fp(reminders, { name: 'reminders', dependencies: ['settings', 'database', 'web-push'] });
