@@ -200,7 +200,7 @@ describe('installable and offline', () => {
     await page.goto(new URL(veloraPath, page.url()).href);
     await visible(page, 'velora-screen').waitFor();
     await page.waitForFunction((count) => {
-      const images = Array.from(document.querySelectorAll('[data-testid="thumbnail-row"] img')) as HTMLImageElement[];
+      const images = Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="thumbnail-row"] img'));
       return images.length === count && images.every((image) => image.complete && image.naturalWidth > 0);
     }, shown.length);
     await screenshot(page, 'web-app-offline-velora');
