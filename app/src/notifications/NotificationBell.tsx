@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { FirstScreenIcon as Ionicons } from '@/components/icons';
 
-import { ThemeColor } from '@/ui/constants';
 import { a11yLabel } from '@/i18n/a11y';
+import { fixedColors, typeScale } from '@/ui/theme';
 import { useOptionalNotifications } from './NotificationProvider';
 
 /**
@@ -32,7 +32,7 @@ export function NotificationBell({ onPress }: { onPress(): void }) {
       hitSlop={8}
       testID="inbox-bell"
     >
-      <Ionicons name="notifications-outline" size={26} color={ThemeColor} />
+      <Ionicons name="notifications-outline" size={26} color={fixedColors.accent} />
       {count > 0 && (
         <View style={styles.badge} testID="inbox-count">
           <Text style={styles.badgeText}>{count > 99 ? '99+' : String(count)}</Text>
@@ -51,9 +51,9 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: '#E53935',
+    backgroundColor: fixedColors.countFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#fff', fontSize: 11, fontWeight: 'bold' },
+  badgeText: { color: fixedColors.onFill, fontSize: typeScale.tiny, fontWeight: 'bold' },
 });

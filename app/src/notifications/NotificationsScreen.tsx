@@ -7,10 +7,10 @@ import { useListRefresh } from '@/components/ListRefresh';
 import { NativeDriver } from '@/components/nativeDriver';
 import { useLoad } from '@/hooks/useLoad';
 import { log } from '@/lib/logger';
-import { ThemeColor } from '@/ui/constants';
 import { t } from '@/i18n';
 import type { HomeStackScreenProps } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
+import { fixedColors, typeScale } from '@/ui/theme';
 import { useNotifications, type NotificationRecord } from './NotificationProvider';
 
 export const DeleteFadeMs = 300;
@@ -103,7 +103,7 @@ export function NotificationsScreen({ navigation }: HomeStackScreenProps<'Notifi
             hitSlop={10}
             testID={`delete-${id}`}
           >
-            <Ionicons name="trash" size={24} color={ThemeColor} />
+            <Ionicons name="trash" size={24} color={fixedColors.accent} />
           </Pressable>
         </Animated.View>
       );
@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingVertical: 8 },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },
-  empty: { fontSize: 16, textAlign: 'center', paddingHorizontal: 24 },
+  empty: { fontSize: typeScale.body, textAlign: 'center', paddingHorizontal: 24 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -144,12 +144,12 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     gap: 12,
     elevation: 3,
-    shadowColor: '#000',
+    shadowColor: fixedColors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
   texts: { flex: 1 },
-  title: { fontSize: 17, fontWeight: 'bold', marginBottom: 4 },
-  text: { fontSize: 15 },
+  title: { fontSize: typeScale.lead, fontWeight: 'bold', marginBottom: 4 },
+  text: { fontSize: typeScale.callout },
 });

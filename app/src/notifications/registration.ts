@@ -18,12 +18,13 @@ import {
 import { getPermissionToPushNotification } from '@/services/permissions';
 import { readStored, removeKey, writeKey } from '@/services/store';
 import type { NotificationChoices } from '@/services/types';
+import { fixedColors } from '@/ui/theme';
 
 export const DefaultChannel = {
   id: 'default',
   name: 'default',
   vibrationPattern: [0, 250, 250, 250],
-  lightColor: '#FF231F7C',
+  lightColor: fixedColors.notificationLight,
 };
 
 function errorOf(result: unknown): string | undefined {

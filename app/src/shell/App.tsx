@@ -16,7 +16,7 @@ import { UserSettingsContext } from '@/hooks/UserSettingsContext';
 import { NotificationProvider } from '@/notifications/NotificationProvider';
 import { IntroScreen } from '@/shell/intro';
 import { readStored } from '@/services/store';
-import { paletteFor } from '@/ui/theme';
+import { fixedColors, paletteFor } from '@/ui/theme';
 import { loadStoredLocale } from '@/shell/storedLocale';
 
 // The stored language is set before anything is drawn; nobody waits for it.
@@ -89,5 +89,5 @@ export default function App() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000' },
+  root: { flex: 1, backgroundColor: fixedColors.backdrop },
 });

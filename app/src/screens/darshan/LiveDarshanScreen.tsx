@@ -14,11 +14,10 @@ import { YouTubePlayer } from '@/platform/youtube';
 import { getVideoUrlsFromTemple } from '@/services/api';
 import type { StreamEntry, Temple } from '@/services/types';
 import { templeDisplayName } from '@/i18n/templeDisplayName';
-import { ThemeColor } from '@/ui/constants';
 import { t } from '@/i18n';
 import type { TempleRouteProps } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
-import type { Palette } from '@/ui/theme';
+import { fixedColors, type Palette, typeScale } from '@/ui/theme';
 import { videoIdOf } from './videoId';
 
 const PLAYER_HEIGHT = 200;
@@ -38,7 +37,7 @@ function StreamCard({ entry, palette }: { entry: StreamEntry; palette: Palette }
   if (!videoId) return null;
   const title = typeof entry.title === 'string' ? entry.title : '';
   return (
-    <View style={[styles.card, { backgroundColor: palette.dark ? '#222' : '#f2f2f2' }]}>
+    <View style={[styles.card, { backgroundColor: palette.streamCard }]}>
       <YouTubePlayer videoId={videoId} height={PLAYER_HEIGHT} title={title} />
       {/* Sized by its text up to the card's width: a short title sits centred, a long one scrolls. */}
       <View style={styles.titleRow}>
@@ -102,7 +101,7 @@ function LiveDarshanPage({ navigation, route, temple }: TempleRouteProps<'Live D
     <View style={[styles.screen, { backgroundColor: palette.background }]}>
       <TempleBanner uri={temple.img} height={150} />
       <View style={styles.countRow}>
-        <Ionicons name="logo-youtube" size={32} color={palette.dark ? '#fff' : 'red'} />
+        <Ionicons name="logo-youtube" size={32} color={palette.youtube} />
         <Text style={[styles.count, { color: palette.text }]}>{streamCountText(streams.data.length)}</Text>
       </View>
       <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl} testID="live-darshan-list">
@@ -113,7 +112,12 @@ function LiveDarshanPage({ navigation, route, temple }: TempleRouteProps<'Live D
           </View>
         )}
         {firstLoad ? (
-          <ActivityIndicator size="large" color={ThemeColor} style={styles.spinner} testID="live-darshan-loading" />
+          <ActivityIndicator
+            size="large"
+            color={fixedColors.accent}
+            style={styles.spinner}
+            testID="live-darshan-loading"
+          />
         ) : streams.data.length > 0 ? (
           streams.data.map((entry, index) => (
             <StreamCard key={`${index}:${entry.url}`} entry={entry} palette={palette} />
@@ -138,7 +142,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   count: {
-    fontSize: 18,
+    fontSize: typeScale.subtitle,
     fontWeight: '600',
   },
   list: {
@@ -169,11 +173,11 @@ const styles = StyleSheet.create({
   title: {
     fontWeight: 'bold',
     textAlign: 'center',
-    fontSize: 16,
+    fontSize: typeScale.body,
   },
   none: {
     textAlign: 'center',
-    fontSize: 16,
+    fontSize: typeScale.body,
     marginVertical: 32,
     paddingHorizontal: 16,
   },

@@ -15,7 +15,8 @@ import { getVeloraByDate, getVeloraHDByDate, uploadVeloraImage } from '@/service
 import { getAllTemples } from '@/services/catalogue';
 import { getPermissionForCamera, getPermissionForMediaLibrary } from '@/services/permissions';
 import { isEmptyRecord } from '@/services/types';
-import { HD, ThemeColor } from '@/ui/constants';
+import { HD } from '@/ui/constants';
+import { fixedColors, typeScale } from '@/ui/theme';
 import { t } from '@/i18n';
 import { usePalette } from '@/hooks/usePalette';
 import { useUserSettings } from '@/hooks/UserSettingsContext';
@@ -41,14 +42,14 @@ function ActionButton({
 }) {
   return (
     <Pressable
-      style={[styles.action, { backgroundColor: disabled ? '#555555' : ThemeColor }]}
+      style={[styles.action, { backgroundColor: disabled ? fixedColors.disabledFill : fixedColors.accent }]}
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
       accessibilityState={{ disabled }}
       accessibilityLabel={title}
     >
-      <Ionicons name={icon} size={24} color="#fff" />
+      <Ionicons name={icon} size={24} color={fixedColors.onFill} />
       <Text style={styles.actionText}>{title}</Text>
     </Pressable>
   );
@@ -190,7 +191,7 @@ export function UploadComponent() {
 
       {progress > 0 ? (
         <View style={styles.progress} testID="admin-progress" accessibilityValue={{ now: Math.round(progress * 100) }}>
-          <Progress.Bar progress={progress} color={ThemeColor} width={null} />
+          <Progress.Bar progress={progress} color={fixedColors.accent} width={null} />
         </View>
       ) : null}
 
@@ -199,7 +200,7 @@ export function UploadComponent() {
           <View key={`${index}-${uri}`} style={styles.pending} testID="admin-pending">
             <Image source={{ uri }} style={styles.thumbnail} contentFit="cover" />
             <Pressable
-              style={[styles.remove, { backgroundColor: busy ? '#555555' : '#FF0000' }]}
+              style={[styles.remove, { backgroundColor: busy ? fixedColors.disabledFill : fixedColors.dangerFill }]}
               onPress={() => removeAt(index)}
               disabled={busy}
               accessibilityRole="button"
@@ -232,7 +233,7 @@ const styles = StyleSheet.create({
     gap: 16,
   },
   heading: {
-    fontSize: 26,
+    fontSize: typeScale.headline,
     fontWeight: 'bold',
     textAlign: 'center',
   },
@@ -253,13 +254,13 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   actionText: {
-    color: '#fff',
-    fontSize: 16,
+    color: fixedColors.onFill,
+    fontSize: typeScale.body,
     fontWeight: 'bold',
   },
   count: {
     textAlign: 'center',
-    fontSize: 16,
+    fontSize: typeScale.body,
   },
   progress: {
     alignSelf: 'stretch',
@@ -286,18 +287,18 @@ const styles = StyleSheet.create({
     borderRadius: 6,
   },
   removeText: {
-    color: '#fff',
+    color: fixedColors.onFill,
     fontWeight: 'bold',
   },
   upload: {
     alignItems: 'center',
-    backgroundColor: ThemeColor,
+    backgroundColor: fixedColors.accent,
     paddingVertical: 14,
     borderRadius: 8,
   },
   uploadText: {
-    color: '#fff',
-    fontSize: 18,
+    color: fixedColors.onFill,
+    fontSize: typeScale.subtitle,
     fontWeight: 'bold',
   },
 });

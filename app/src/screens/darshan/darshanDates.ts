@@ -3,12 +3,12 @@
  * day's images and the calendar's marks.
  */
 import { daysBetween, localDateOf, parseCalendarForm } from '@/lib/dates';
-import { ThemeColor } from '@/ui/constants';
+import { fixedColors } from '@/ui/theme';
 
 export const BadgeColours = {
-  current: '#4CAF50',
-  yesterday: '#FBC02D',
-  older: '#F44336',
+  current: fixedColors.badgeCurrent,
+  yesterday: fixedColors.badgeYesterday,
+  older: fixedColors.badgeOlder,
 } as const;
 
 /**
@@ -40,13 +40,13 @@ export interface DayMark {
  */
 export function calendarMarks(markedDates: readonly string[], selectedDate: string): Record<string, DayMark> {
   const marks: Record<string, DayMark> = {};
-  for (const date of markedDates) marks[date] = { marked: true, dotColor: ThemeColor };
+  for (const date of markedDates) marks[date] = { marked: true, dotColor: fixedColors.accent };
   const hasImages = markedDates.includes(selectedDate);
   marks[selectedDate] = {
     selected: true,
-    selectedColor: ThemeColor,
-    selectedTextColor: '#fff',
-    ...(hasImages ? { marked: true, dotColor: '#fff' } : { marked: false }),
+    selectedColor: fixedColors.accent,
+    selectedTextColor: fixedColors.onFill,
+    ...(hasImages ? { marked: true, dotColor: fixedColors.thumb } : { marked: false }),
   };
   return marks;
 }

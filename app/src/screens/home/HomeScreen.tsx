@@ -10,10 +10,11 @@ import { useLoad, type LoadRun } from '@/hooks/useLoad';
 import { log } from '@/lib/logger';
 import { NotificationBell } from '@/notifications/NotificationBell';
 import { readStored, writeKey } from '@/services/store';
-import { English, NotificationsName, ThemeColor, UpcomingEventsName, type LanguageCode } from '@/ui/constants';
+import { English, NotificationsName, UpcomingEventsName, type LanguageCode } from '@/ui/constants';
 import { setLocale, t } from '@/i18n';
 import { a11yLabel } from '@/i18n/a11y';
 import { logoFor } from '@/ui/images';
+import { fixedColors, typeScale } from '@/ui/theme';
 import type { HomeStackScreenProps } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
 import { HeaderFade } from './sections';
@@ -111,9 +112,9 @@ const styles = StyleSheet.create({
   },
   title: {
     flex: 1,
-    fontSize: 26,
+    fontSize: typeScale.headline,
     fontWeight: 'bold',
-    color: ThemeColor,
+    color: fixedColors.accent,
     textAlign: 'center',
   },
   body: {

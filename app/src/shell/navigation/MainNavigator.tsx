@@ -5,6 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '@/routes/types';
 import { TabStack } from '@/shell/navigation/TabStack';
 import type { InitialRoute } from '@/shell/useInitialSettings';
+import { darkPalette, lightPalette } from '@/ui/theme';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 
@@ -19,10 +20,13 @@ interface Props {
 }
 
 /** The root stack: one route, "Main", holding the tab bar. */
-export const MainNavigator = memo(function MainNavigator({ initialRoute }: Props) {
+export const MainNavigator = memo(function MainNavigator({ initialRoute, dark }: Props) {
+  const palette = dark ? darkPalette : lightPalette;
   return (
     <RootStack.Navigator screenOptions={{ headerShown: false }}>
-      <RootStack.Screen name="Main">{() => <TabStack initialRoute={initialRoute} />}</RootStack.Screen>
+      <RootStack.Screen name="Main">
+        {() => <TabStack initialRoute={initialRoute} palette={palette} />}
+      </RootStack.Screen>
     </RootStack.Navigator>
   );
 });

@@ -120,6 +120,22 @@ describe('initial values', () => {
     expect(screen.getByTestId('settings-show-events-icon-off')).toBeTruthy();
     expect(screen.getByTestId('settings-show-mydarshan').props.value).toBe(true);
   });
+
+  it('shows a stored text it does not know as what the app does with it', async () => {
+    (useColorScheme as jest.Mock).mockReturnValue('light');
+    await AsyncStorage.multiSet([
+      ['themeValue', 'Sepia'],
+      ['languageValue', 'fr'],
+      ['resolution', '4K'],
+      ['defaultScreen', 'Search'],
+    ]);
+    await renderSettings();
+    // A light device shows Light Mode until the store answers; the unknown theme then reads as dark.
+    await waitFor(() => expect(selected('settings-theme')).toContain('Dark Mode'));
+    expect(selected('settings-language')).toContain('Gujarati');
+    expect(selected('settings-resolution')).toContain('SD');
+    expect(selected('settings-default-screen')).toContain('Home');
+  });
 });
 
 describe('entries', () => {
