@@ -1,8 +1,14 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { StatusBar } from 'expo-status-bar';
-import { DarkTheme, DefaultTheme, NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type InitialState,
+  type NavigationContainerRef,
+} from '@react-navigation/native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { MainNavigator } from '@/shell/navigation/MainNavigator';
@@ -22,6 +28,7 @@ import { WebAppNotices } from '@/shell/WebAppNotices';
 export function MainContainer({ initialRoute }: { initialRoute: InitialRoute }) {
   const palette = usePalette();
   const navigation = useRef<NavigationContainerRef<RootStackParamList>>(null);
+  const [startState] = useState(rebuiltStart);
   // A tapped notification opens the inbox, wherever the user is.
   const onReady = useInboxOnTap(navigation);
   return (
@@ -44,6 +51,7 @@ export function MainContainer({ initialRoute }: { initialRoute: InitialRoute }) 
             theme={palette.dark ? DarkTheme : DefaultTheme}
             documentTitle={documentTitle}
             linking={linking}
+            initialState={startState?.(initialRoute)}
           >
             <MainNavigator initialRoute={initialRoute} dark={palette.dark} />
           </NavigationContainer>
@@ -55,6 +63,21 @@ export function MainContainer({ initialRoute }: { initialRoute: InitialRoute }) 
 
 // Every screen has an address in a browser; phones keep opening on their first tab.
 const linking = linkingFor(device.os === 'web');
+
+let openedOnce = false;
+
+/**
+ * The page's address opens its screen when the app first starts. A container
+ * built again later (after a sign-out) starts over at the first tab, wherever
+ * the address pointed; its own path then replaces the address.
+ */
+function rebuiltStart(): ((tab: InitialRoute) => InitialState) | undefined {
+  if (!openedOnce) {
+    openedOnce = true;
+    return undefined;
+  }
+  return (tab) => ({ routes: [{ name: 'Main', state: { routes: [{ name: tab }] } }] });
+}
 
 const styles = StyleSheet.create({
   safeArea: { flex: 1 },
