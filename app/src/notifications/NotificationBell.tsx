@@ -6,16 +6,17 @@ import { FirstScreenIcon as Ionicons } from '@/components/icons';
 
 import { a11yLabel } from '@/i18n/a11y';
 import { fixedColors, typeScale } from '@/ui/theme';
+import { unseenCount } from './inbox';
 import { useOptionalNotifications } from './NotificationProvider';
 
 /**
- * The home header's way into the inbox, with the number of stored
- * notifications. Reads the inbox again whenever its screen gains focus, so
+ * The home header's way into the inbox, with the number of notifications the
+ * inbox would list and has not shown yet. Reads the inbox again whenever its screen gains focus, so
  * what a background notification added shows on return.
  */
 export function NotificationBell({ onPress }: { onPress(): void }) {
   const context = useOptionalNotifications();
-  const count = context?.notifications.length ?? 0;
+  const count = unseenCount(context?.notifications ?? []);
   const refresh = context?.fetchNotificationsFromStorage;
 
   useFocusEffect(

@@ -11,17 +11,16 @@ import { t } from '@/i18n';
 import type { HomeStackScreenProps } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
 import { fixedColors, typeScale } from '@/ui/theme';
+import { isShownRecord as hasId } from './inbox';
 import { useNotifications, type NotificationRecord } from './NotificationProvider';
 
 export const DeleteFadeMs = 300;
 
-const hasId = (record: NotificationRecord | null | undefined): record is NotificationRecord =>
-  typeof record?.id === 'string' ? record.id !== '' : record?.id !== undefined && record?.id !== null;
-
 /** The inbox: one card per stored notification, oldest first, each with its own delete. */
 export function NotificationsScreen({ navigation }: HomeStackScreenProps<'Notifications'>) {
   const palette = usePalette();
-  const { fetchNotificationsFromStorage, deleteNotificationFromStorage, logErrorToStorage } = useNotifications();
+  const { fetchNotificationsFromStorage, deleteNotificationFromStorage, markInboxRead, logErrorToStorage } =
+    useNotifications();
   const [shown, setShown] = useState<NotificationRecord[]>([]);
   // One value per card, driving its opacity and its size together.
   const fades = useRef(new Map<string, Animated.Value>());
@@ -36,6 +35,8 @@ export function NotificationsScreen({ navigation }: HomeStackScreenProps<'Notifi
         if (!isCurrent()) return records;
         fades.current = new Map(records.map((record) => [String(record.id), new Animated.Value(1)]));
         setShown(records);
+        // Shown is seen: the bell stops counting these.
+        if (records.length > 0) void markInboxRead(records.map((record) => String(record.id)));
         return records;
       };
       try {
@@ -57,7 +58,7 @@ export function NotificationsScreen({ navigation }: HomeStackScreenProps<'Notifi
         return null;
       }
     },
-    [],
+    [markInboxRead],
     { initial: null, errorPrefix: 'Error loading the notifications' },
   );
 

@@ -8,7 +8,7 @@ import { fixedColors, typeScale } from '@/ui/theme';
 import { t, type TextKey } from '@/i18n';
 import { useLoad } from '@/hooks/useLoad';
 import { usePalette } from '@/hooks/usePalette';
-import { sendNotificationChoices } from './registration';
+import { changeNotificationChoices } from './registration';
 
 type Kind = EventCategory;
 type Choices = Record<Kind, boolean>;
@@ -39,7 +39,8 @@ async function readStoredSettings(): Promise<{ token: string; choices: Partial<C
 
 /**
  * Which kinds of event the server reminds this device of. A change shows at
- * once and is kept only when the server accepts it; otherwise it springs back.
+ * once and is kept only when the server accepts it (registering the device
+ * again first if the server forgot it); otherwise it springs back.
  */
 export function NotificationsSettingsScreen({ navigation }: Props) {
   const palette = usePalette();
@@ -72,7 +73,7 @@ export function NotificationsSettingsScreen({ navigation }: Props) {
       show({ [kind]: value });
       let accepted = false;
       try {
-        accepted = await sendNotificationChoices(token, wanted);
+        accepted = await changeNotificationChoices(token, wanted);
       } catch (failure) {
         log.error('Error updating the notification settings', failure);
       }

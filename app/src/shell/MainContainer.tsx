@@ -14,6 +14,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { MainNavigator } from '@/shell/navigation/MainNavigator';
 import type { RootStackParamList } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
+import { useLocale } from '@/i18n';
 import type { InitialRoute } from '@/shell/useInitialSettings';
 import { useInboxOnTap } from '@/notifications/inboxRequests';
 import { device } from '@/platform/device';
@@ -23,10 +24,13 @@ import { WebAppNotices } from '@/shell/WebAppNotices';
 
 /**
  * The themed frame around the navigation map: status bar, safe area and the
- * navigation kit's own light or dark theme, all from the user's palette.
+ * navigation kit's own light or dark theme, all from the user's palette; the
+ * navigation map is drawn again when the palette or the language changes.
  */
 export function MainContainer({ initialRoute }: { initialRoute: InitialRoute }) {
   const palette = usePalette();
+  // A change of language, from any screen, draws the tab bar and the stacks' headers again.
+  const locale = useLocale();
   const navigation = useRef<NavigationContainerRef<RootStackParamList>>(null);
   const [startState] = useState(rebuiltStart);
   // A tapped notification opens the inbox, wherever the user is.
@@ -53,7 +57,7 @@ export function MainContainer({ initialRoute }: { initialRoute: InitialRoute }) 
             linking={linking}
             initialState={startState?.(initialRoute)}
           >
-            <MainNavigator initialRoute={initialRoute} dark={palette.dark} />
+            <MainNavigator initialRoute={initialRoute} dark={palette.dark} locale={locale} />
           </NavigationContainer>
         </SafeAreaProvider>
       </SafeAreaView>

@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
 import TextTicker from 'react-native-text-ticker';
@@ -10,6 +10,8 @@ import { useListRefresh } from '@/components/ListRefresh';
 import { NativeDriver } from '@/components/nativeDriver';
 import { useLoad } from '@/hooks/useLoad';
 import { useRouteTemple } from '@/hooks/useRouteTemple';
+import { log } from '@/lib/logger';
+import { links } from '@/platform/links';
 import { YouTubePlayer } from '@/platform/youtube';
 import { getVideoUrlsFromTemple } from '@/services/api';
 import type { StreamEntry, Temple } from '@/services/types';
@@ -22,7 +24,7 @@ import { videoIdOf } from './videoId';
 
 const PLAYER_HEIGHT = 200;
 
-/** "Live streaming 1 video", "Live streaming 3 videos", "Live streaming 0 videos". */
+/** "Live streaming 1 video", "Live streaming 3 videos", "Live streaming 0 videos": the players shown. */
 export function streamCountText(count: number): string {
   const noun = count === 1 ? t('livedarshanScreen.liveStreaming.2') : t('livedarshanScreen.liveStreaming.3');
   return `${t('livedarshanScreen.liveStreaming.1')} ${count}${noun}`;
@@ -31,11 +33,66 @@ export function streamCountText(count: number): string {
 /** One pass of the title lasts 8 s, or 200 ms a character for a longer title. */
 const tickerDuration = (title: string) => Math.max(8000, 200 * title.length);
 
-function StreamCard({ entry, palette }: { entry: StreamEntry; palette: Palette }) {
-  const videoId = videoIdOf(entry.url);
-  // A link the player cannot play shows nothing (it still counts above).
-  if (!videoId) return null;
-  const title = typeof entry.title === 'string' ? entry.title : '';
+/** How an entry is shown: a player for a video, a card that opens a page (a channel's live page), or nothing. */
+type Shown = { kind: 'video'; videoId: string; entry: StreamEntry } | { kind: 'page'; url: string; entry: StreamEntry };
+
+/** What the screen shows of the server's list, in its order. */
+export function shownStreams(entries: readonly StreamEntry[]): Shown[] {
+  const shown: Shown[] = [];
+  for (const entry of entries) {
+    const videoId = videoIdOf(entry.url);
+    if (videoId) shown.push({ kind: 'video', videoId, entry });
+    else if (typeof entry.url === 'string' && /^https?:\/\//i.test(entry.url.trim()))
+      shown.push({ kind: 'page', url: entry.url.trim(), entry });
+  }
+  return shown;
+}
+
+const titleOf = (entry: StreamEntry) => (typeof entry.title === 'string' ? entry.title : '');
+
+/** A link with no video to play, such as a channel's live page: opened outside the app. */
+function PageCard({
+  url,
+  entry,
+  palette,
+  testID,
+}: {
+  url: string;
+  entry: StreamEntry;
+  palette: Palette;
+  testID: string;
+}) {
+  const title = titleOf(entry);
+  return (
+    <Pressable
+      onPress={() =>
+        void links.open(url).then((opened) => {
+          if (!opened) log.warn('Could not open the stream page');
+        })
+      }
+      accessibilityRole="link"
+      accessibilityLabel={
+        title ? `${title}: ${t('livedarshanScreen.openStreamPage')}` : t('livedarshanScreen.openStreamPage')
+      }
+      style={({ pressed }) => [
+        styles.card,
+        styles.pageCard,
+        { backgroundColor: palette.streamCard, opacity: pressed ? 0.6 : 1 },
+      ]}
+      testID={testID}
+    >
+      <Ionicons name="logo-youtube" size={32} color={palette.youtube} />
+      <View style={styles.pageTexts}>
+        {title !== '' && <Text style={[styles.title, { color: palette.text }]}>{title}</Text>}
+        <Text style={{ color: palette.text }}>{t('livedarshanScreen.openStreamPage')}</Text>
+      </View>
+      <Ionicons name="open-outline" size={22} color={palette.text} />
+    </Pressable>
+  );
+}
+
+function StreamCard({ videoId, entry, palette }: { videoId: string; entry: StreamEntry; palette: Palette }) {
+  const title = titleOf(entry);
   return (
     <View style={[styles.card, { backgroundColor: palette.streamCard }]}>
       <YouTubePlayer videoId={videoId} height={PLAYER_HEIGHT} title={title} />
@@ -96,13 +153,15 @@ function LiveDarshanPage({ navigation, route, temple }: TempleRouteProps<'Live D
 
   // A refresh keeps the old cards until the new list is in; only the first load spins here.
   const firstLoad = streams.loading && !streams.refreshing;
+  const shown = shownStreams(streams.data);
+  const players = shown.filter((item) => item.kind === 'video').length;
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]}>
       <TempleBanner uri={temple.img} height={150} />
       <View style={styles.countRow}>
         <Ionicons name="logo-youtube" size={32} color={palette.youtube} />
-        <Text style={[styles.count, { color: palette.text }]}>{streamCountText(streams.data.length)}</Text>
+        <Text style={[styles.count, { color: palette.text }]}>{streamCountText(players)}</Text>
       </View>
       <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl} testID="live-darshan-list">
         {refreshControl && (
@@ -118,10 +177,25 @@ function LiveDarshanPage({ navigation, route, temple }: TempleRouteProps<'Live D
             style={styles.spinner}
             testID="live-darshan-loading"
           />
-        ) : streams.data.length > 0 ? (
-          streams.data.map((entry, index) => (
-            <StreamCard key={`${index}:${entry.url}`} entry={entry} palette={palette} />
-          ))
+        ) : shown.length > 0 ? (
+          shown.map((item, index) =>
+            item.kind === 'video' ? (
+              <StreamCard
+                key={`${index}:${item.entry.url}`}
+                videoId={item.videoId}
+                entry={item.entry}
+                palette={palette}
+              />
+            ) : (
+              <PageCard
+                key={`${index}:${item.url}`}
+                url={item.url}
+                entry={item.entry}
+                palette={palette}
+                testID={`stream-page-${index}`}
+              />
+            ),
+          )
         ) : (
           <Text style={[styles.none, { color: palette.text }]}>{t('livedarshanScreen.noLivedarshanFound')}</Text>
         )}
@@ -164,6 +238,16 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     overflow: 'hidden',
     paddingBottom: 10,
+  },
+  pageCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+  },
+  pageTexts: {
+    flex: 1,
+    gap: 4,
   },
   titleRow: {
     alignItems: 'center',

@@ -14,11 +14,11 @@ const THUMBNAIL = 150;
 
 export interface ThumbnailRowProps {
   urls: string[];
-  /** A new value marks a new list from the owner: every thumbnail waits for its image again. */
-  generation: string;
   /** The images' date as shown, for the thumbnails' labels. */
   dateText: string;
   showDeleteButton: boolean;
+  /** The delete buttons show but do nothing (while an upload runs). */
+  deleteDisabled?: boolean;
   onOpen: (index: number) => void;
   onDelete: (url: string) => void;
 }
@@ -31,6 +31,7 @@ interface ThumbnailProps {
   loaded: boolean;
   placeholder: string;
   showDeleteButton: boolean;
+  deleteDisabled: boolean;
   onOpen: (index: number) => void;
   onLoaded: (url: string) => void;
   onDelete: (url: string) => void;
@@ -44,6 +45,7 @@ function Thumbnail({
   loaded,
   placeholder,
   showDeleteButton,
+  deleteDisabled,
   onOpen,
   onLoaded,
   onDelete,
@@ -77,9 +79,11 @@ function Thumbnail({
       {showDeleteButton && (
         <Pressable
           onPress={() => onDelete(url)}
-          style={styles.deleteOne}
+          disabled={deleteDisabled}
+          style={[styles.deleteOne, deleteDisabled && styles.deleteDisabled]}
           hitSlop={12}
           accessibilityRole="button"
+          accessibilityState={{ disabled: deleteDisabled }}
           accessibilityLabel={a11yLabel('deleteImage', position)}
           testID={`delete-image-${index}`}
         >
@@ -91,15 +95,18 @@ function Thumbnail({
 }
 
 /** The gallery's horizontal row of thumbnails, each with a spinner until its image arrives. */
-export function ThumbnailRow({ urls, generation, dateText, showDeleteButton, onOpen, onDelete }: ThumbnailRowProps) {
+export function ThumbnailRow({
+  urls,
+  dateText,
+  showDeleteButton,
+  deleteDisabled = false,
+  onOpen,
+  onDelete,
+}: ThumbnailRowProps) {
   const palette = usePalette();
-  // Keyed by URL, not position, so a delete that shifts the row keeps the others' state.
+  // Keyed by URL, not position, so a delete that shifts the row keeps the others' state. It is never
+  // cleared for a new list: a thumbnail already drawn keeps its image and sends no second load event.
   const [loaded, setLoaded] = useState<ReadonlySet<string>>(() => new Set());
-  const [loadedFor, setLoadedFor] = useState(generation);
-  if (loadedFor !== generation) {
-    setLoadedFor(generation);
-    setLoaded(new Set());
-  }
 
   const markLoaded = useCallback(
     (url: string) => setLoaded((before) => (before.has(url) ? before : new Set(before).add(url))),
@@ -124,6 +131,7 @@ export function ThumbnailRow({ urls, generation, dateText, showDeleteButton, onO
           loaded={loaded.has(item)}
           placeholder={palette.background}
           showDeleteButton={showDeleteButton}
+          deleteDisabled={deleteDisabled}
           onOpen={onOpen}
           onLoaded={markLoaded}
           onDelete={onDelete}
@@ -163,5 +171,8 @@ const styles = StyleSheet.create({
     backgroundColor: fixedColors.danger,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  deleteDisabled: {
+    backgroundColor: fixedColors.disabledFill,
   },
 });

@@ -14,13 +14,14 @@ import { imagePicker } from '@/platform/picker';
 import { getVeloraByDate, getVeloraHDByDate, uploadVeloraImage } from '@/services/api';
 import { getAllTemples } from '@/services/catalogue';
 import { getPermissionForCamera, getPermissionForMediaLibrary } from '@/services/permissions';
-import { isEmptyRecord } from '@/services/types';
+import { isAdminFailure } from '@/services/types';
 import { HD } from '@/ui/constants';
 import { fixedColors, typeScale } from '@/ui/theme';
 import { t } from '@/i18n';
 import { usePalette } from '@/hooks/usePalette';
 import { useUserSettings } from '@/hooks/UserSettingsContext';
 import { dayImagesFrom, type DayImage, limitPick, PICK_LIMIT, templeOptions, type TempleOption } from './uploadRules';
+import { type SessionExits, useSessionEnded } from './sessionEnded';
 import { VeloraImages } from './VeloraImages';
 
 const UPLOAD_FAILED = 'Error uploading images. Please try again later.';
@@ -60,7 +61,7 @@ function ActionButton({
  * delete its images of today, add photos from the camera or the gallery, and
  * send them one by one. Today is the UTC date, fixed when the uploader opens.
  */
-export function UploadComponent() {
+export function UploadComponent({ sessionExits }: { sessionExits?: SessionExits }) {
   const { userSettings } = useUserSettings();
   const palette = usePalette();
   const user = userSettings.user ?? null;
@@ -70,6 +71,7 @@ export function UploadComponent() {
   const [pending, setPending] = useState<string[]>([]);
   const [uploading, setUploading] = useState(false);
   const [progress, setProgress] = useState(0);
+  const sessionEnded = useSessionEnded(sessionExits);
 
   const options = useLoad(async () => templeOptions(await getAllTemples(), user), [user], {
     initial: NO_OPTIONS,
@@ -132,8 +134,10 @@ export function UploadComponent() {
         const uri = batch[k];
         setProgress((k + 1) / batch.length);
         const result = await uploadVeloraImage(user.username, user.token, templeId, uri);
-        if (isEmptyRecord(result)) {
-          showAlert(UPLOAD_FAILED);
+        if (isAdminFailure(result)) {
+          if (result.failure === 'session-ended') sessionEnded();
+          // The server's reason ("File 1 is not a JPEG…") tells the administrator what to change.
+          else showAlert(UPLOAD_FAILED, result.reason);
           return;
         }
         void images.reload();
@@ -168,7 +172,15 @@ export function UploadComponent() {
         testID="admin-temple"
       />
 
-      <VeloraImages imageList={images.data} selectedDate={today} showDeleteButton templeId={templeId} />
+      <VeloraImages
+        imageList={images.data}
+        selectedDate={today}
+        showDeleteButton
+        templeId={templeId}
+        deletesDisabled={uploading}
+        onSessionEnded={sessionEnded}
+        emptyText={templeId && !images.loading ? t('admin.noImagesToday') : undefined}
+      />
 
       <View style={styles.actions}>
         <ActionButton

@@ -7,6 +7,7 @@ import { StatusBar } from 'expo-status-bar';
 import { displayFormOf } from '@/lib/dates';
 import { t } from '@/i18n';
 import { fixedColors, typeScale } from '@/ui/theme';
+import { usePalette } from '@/hooks/usePalette';
 import { ImageViewer } from './ImageViewer';
 import { ThumbnailRow } from './ThumbnailRow';
 import { useImageDeletes } from './useImageDeletes';
@@ -21,6 +22,12 @@ export interface VeloraImagesProps {
   selectedDate: string;
   /** The temple's `_id`, sent with every delete. Empty: the viewer shows no badge. */
   templeId: string;
+  /** The delete controls show but do nothing (while an upload runs). */
+  deletesDisabled?: boolean;
+  /** What a delete refused for an ended session does instead of the error dialog. */
+  onSessionEnded?: () => void;
+  /** Shown in place of the row when there are no images; nothing when not given. */
+  emptyText?: string;
 }
 
 /**
@@ -29,9 +36,18 @@ export interface VeloraImagesProps {
  * change only the gallery's own copy of the list; a new list from the owner
  * replaces it.
  */
-export function VeloraImages({ imageList, showDeleteButton, selectedDate, templeId }: VeloraImagesProps) {
+export function VeloraImages({
+  imageList,
+  showDeleteButton,
+  selectedDate,
+  templeId,
+  deletesDisabled = false,
+  onSessionEnded,
+  emptyText,
+}: VeloraImagesProps) {
   const viewerId = `velora-viewer-${useId()}`;
-  const { urls, generation, confirmDeleteOne, confirmDeleteAll } = useImageDeletes(imageList, templeId);
+  const palette = usePalette();
+  const { urls, confirmDeleteOne, confirmDeleteAll } = useImageDeletes(imageList, templeId, onSessionEnded);
   const [viewerOpen, setViewerOpen] = useState(false);
   const [currentIndex, setCurrentIndex] = useState(0);
 
@@ -45,23 +61,37 @@ export function VeloraImages({ imageList, showDeleteButton, selectedDate, temple
 
   return (
     <View>
-      <ThumbnailRow
-        urls={urls}
-        generation={generation}
-        dateText={displayFormOf(selectedDate)}
-        showDeleteButton={showDeleteButton}
-        onOpen={open}
-        onDelete={confirmDeleteOne}
-      />
+      {urls.length === 0 && emptyText ? (
+        <Text style={[styles.empty, { color: palette.text }]} testID="velora-images-empty">
+          {emptyText}
+        </Text>
+      ) : (
+        <ThumbnailRow
+          urls={urls}
+          dateText={displayFormOf(selectedDate)}
+          showDeleteButton={showDeleteButton}
+          deleteDisabled={deletesDisabled}
+          onOpen={open}
+          onDelete={confirmDeleteOne}
+        />
+      )}
 
       {showDeleteButton && urls.length > 0 && (
         <Pressable
           onPress={confirmDeleteAll}
+          disabled={deletesDisabled}
           style={({ pressed }) => [
             styles.deleteAll,
-            { backgroundColor: pressed ? fixedColors.dangerFillPressed : fixedColors.dangerFill },
+            {
+              backgroundColor: deletesDisabled
+                ? fixedColors.disabledFill
+                : pressed
+                  ? fixedColors.dangerFillPressed
+                  : fixedColors.dangerFill,
+            },
           ]}
           accessibilityRole="button"
+          accessibilityState={{ disabled: deletesDisabled }}
           testID="delete-all-images"
         >
           <Ionicons name="trash" size={20} color={fixedColors.onFill} />
@@ -89,6 +119,11 @@ export function VeloraImages({ imageList, showDeleteButton, selectedDate, temple
 }
 
 const styles = StyleSheet.create({
+  empty: {
+    textAlign: 'center',
+    fontSize: typeScale.body,
+    paddingVertical: 24,
+  },
   deleteAll: {
     flexDirection: 'row',
     alignItems: 'center',

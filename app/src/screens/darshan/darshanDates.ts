@@ -2,7 +2,7 @@
  * The date rules of the Velora screen and its gallery: the badge colour of a
  * day's images and the calendar's marks.
  */
-import { daysBetween, localDateOf, parseCalendarForm } from '@/lib/dates';
+import { daysBetween, parseCalendarForm, utcDateOf } from '@/lib/dates';
 import { fixedColors } from '@/ui/theme';
 
 export const BadgeColours = {
@@ -13,14 +13,15 @@ export const BadgeColours = {
 
 /**
  * The badge background of a calendar-form date, by whole days from the
- * device's local today: today or later green, yesterday amber, older red.
- * Counted on calendar dates, so a summer-time change in between moves nothing.
- * A text that is not a date counts as old.
+ * screen's today, the UTC date (the server's day, by which the images are
+ * dated): today or later green, yesterday amber, older red. So in Auckland
+ * in the morning, when the local date is already a day ahead, the newest
+ * images are still today's. A text that is not a date counts as old.
  */
 export function badgeColour(selectedDate: string, now: Date = new Date()): string {
   const date = parseCalendarForm(selectedDate);
   if (!date) return BadgeColours.older;
-  const days = daysBetween(localDateOf(now), date);
+  const days = daysBetween(utcDateOf(now), date);
   if (days >= 0) return BadgeColours.current;
   return days === -1 ? BadgeColours.yesterday : BadgeColours.older;
 }

@@ -3,7 +3,9 @@ import { useCallback, useState } from 'react';
 import { log } from '@/lib/logger';
 import { showAlert } from '@/platform/dialog';
 import { deleteAllVeloraImages, deleteVeloraImage } from '@/services/api';
+import { isAdminFailure } from '@/services/types';
 import { useUserSettings } from '@/hooks/UserSettingsContext';
+import { withReason } from './sessionEnded';
 
 // Result and confirmation texts read the same in both languages.
 const Texts = {
@@ -33,8 +35,6 @@ function succeeded(result: unknown): boolean {
 export interface ImageDeletes {
   /** The URLs shown now: the owner's list less what was deleted here. */
   urls: string[];
-  /** Changes whenever the owner hands over a list with other images. */
-  generation: string;
   /** Asks, then deletes every entry with this URL. */
   confirmDeleteOne: (url: string) => void;
   /** Asks, then deletes all of the day's images of the temple. */
@@ -48,7 +48,12 @@ export interface ImageDeletes {
  * other images replaces the copy; one that only has a new identity (the owner
  * re-rendered) keeps what was deleted here.
  */
-export function useImageDeletes(imageList: readonly { url: string }[], templeId: string): ImageDeletes {
+export function useImageDeletes(
+  imageList: readonly { url: string }[],
+  templeId: string,
+  /** What an ended session (the server's 401) does instead of the error dialog. */
+  onSessionEnded?: () => void,
+): ImageDeletes {
   const { userSettings } = useUserSettings();
   const session = userSettings.user;
 
@@ -68,15 +73,17 @@ export function useImageDeletes(imageList: readonly { url: string }[], templeId:
         if (succeeded(result)) {
           setShown((list) => list.filter((entry) => entry.url !== url));
           showAlert(Texts.success, Texts.deletedOne);
+        } else if (isAdminFailure(result) && result.failure === 'session-ended' && onSessionEnded) {
+          onSessionEnded();
         } else {
-          showAlert(Texts.error, Texts.failedOne);
+          showAlert(Texts.error, withReason(Texts.failedOne, isAdminFailure(result) ? result.reason : undefined));
         }
       } catch (failure) {
         log.error('Error deleting image', failure, [session?.token]);
         showAlert(Texts.error, Texts.crashedOne);
       }
     },
-    [session, templeId],
+    [session, templeId, onSessionEnded],
   );
 
   const deleteAll = useCallback(async () => {
@@ -85,14 +92,16 @@ export function useImageDeletes(imageList: readonly { url: string }[], templeId:
       if (succeeded(result)) {
         setShown([]);
         showAlert(Texts.success, Texts.deletedAll);
+      } else if (isAdminFailure(result) && result.failure === 'session-ended' && onSessionEnded) {
+        onSessionEnded();
       } else {
-        showAlert(Texts.error, Texts.failedAll);
+        showAlert(Texts.error, withReason(Texts.failedAll, isAdminFailure(result) ? result.reason : undefined));
       }
     } catch (failure) {
       log.error('Error deleting images', failure, [session?.token]);
       showAlert(Texts.error, Texts.crashedAll);
     }
-  }, [session, templeId]);
+  }, [session, templeId, onSessionEnded]);
 
   const confirmDeleteOne = useCallback(
     (url: string) =>
@@ -112,5 +121,5 @@ export function useImageDeletes(imageList: readonly { url: string }[], templeId:
     [deleteAll],
   );
 
-  return { urls: shown.map((entry) => entry.url), generation: ownerUrls, confirmDeleteOne, confirmDeleteAll };
+  return { urls: shown.map((entry) => entry.url), confirmDeleteOne, confirmDeleteAll };
 }

@@ -98,7 +98,7 @@ export function SignInScreen({ navigation }: Props) {
       return;
     }
     rememberSecret(session.token);
-    setUserSettings((current) => ({ ...current, user: session }));
+    setUserSettings((current) => ({ ...current, user: session, sessionEnded: false }));
     writeSession(session).catch((err) => log.error('Error saving the session', err, [session.token, ...secrets]));
     writeKey('username', session.username).catch((err) => log.warn('Error saving the user name', err));
     showAlert('Sign In Successful', `Logged in as: ${greetingName(session.username)}`, [

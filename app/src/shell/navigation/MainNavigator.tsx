@@ -11,12 +11,10 @@ const RootStack = createNativeStackNavigator<RootStackParamList>();
 
 interface Props {
   initialRoute: InitialRoute;
-  /**
-   * The palette in use. The tab labels are looked up when the tab bar is
-   * drawn, and a change of theme is what redraws it (a change of language
-   * alone does not), so this is what lets the labels follow the language.
-   */
+  /** The palette in use: a change redraws the tab bar in it. */
   dark: boolean;
+  /** The language in use: the tab labels are looked up when the tab bar is drawn, so a change redraws it. */
+  locale: string;
 }
 
 /** The root stack: one route, "Main", holding the tab bar. */
