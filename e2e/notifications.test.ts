@@ -46,10 +46,9 @@ test('with a registered token the calendar bell opens the settings, and a switch
   assert.deepEqual([stored.ekadashi, stored.utsav, stored.hinduEvents], ['true', 'false', 'true']);
   await screenshot(app.page, 'notifications-settings');
 
-  // The choice is still there after a restart.
+  // The choice is still there after a restart (the reload opens the same screen, from its address).
   await app.page.reload();
-  await app.page.getByTestId('upcoming-events-fab').click();
-  await app.page.getByTestId('notification-settings-button').click();
+  await app.page.getByRole('switch', { name: 'Utsav Notifications' }).waitFor();
   assert.equal(await app.page.getByRole('switch', { name: 'Utsav Notifications' }).isChecked(), false);
   assert.equal(await app.page.getByRole('switch', { name: 'Ekadashi Notifications' }).isChecked(), true);
   assert.deepEqual(app.pageErrors, []);

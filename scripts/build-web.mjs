@@ -47,6 +47,7 @@ export function webBuildIsStale(outDir = dist) {
     ...[
       'src',
       'assets',
+      'web',
       'index.ts',
       'app.config.ts',
       'package.json',
@@ -60,6 +61,7 @@ export function webBuildIsStale(outDir = dist) {
       '.env.production.local',
     ].map((p) => join(app, p)),
     join(root, 'package-lock.json'),
+    join(root, 'scripts', 'web-app.mjs'),
   ].filter(existsSync);
   return sources.some((p) => newest(p) > built);
 }
@@ -78,6 +80,12 @@ export function buildWeb({ force = false, outDir = dist } = {}) {
   if (r.status !== 0) {
     console.error('Web build failed.');
     process.exit(r.status ?? 1);
+  }
+  // The manifest, its icons and the service worker (an async build step, so in a process of its own).
+  const finish = spawnSync(process.execPath, [join(root, 'scripts', 'web-app.mjs'), outDir], { stdio: 'inherit' });
+  if (finish.status !== 0) {
+    console.error('Writing the service worker failed.');
+    process.exit(finish.status ?? 1);
   }
   compressWeb(outDir);
   writeFileSync(join(outDir, SETTINGS_FILE), buildSettings());

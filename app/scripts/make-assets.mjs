@@ -281,6 +281,33 @@ function notificationIcon() {
   );
 }
 
+/**
+ * The browser build's install icons (the web app manifest's): the app icon at
+ * 192 and 512 px, and a maskable one whose emblem keeps inside the middle
+ * 80 % circle that a launcher's mask may leave, on a ground that runs to the
+ * edges.
+ */
+async function webAppIcons() {
+  const maskable = svg(
+    1024,
+    1024,
+    `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
+       <stop offset="0" stop-color="${ACCENT}"/><stop offset="1" stop-color="#004E92"/>
+     </linearGradient></defs>
+     <rect width="1024" height="1024" fill="url(#bg)"/>
+     <g transform="translate(272 340) scale(0.8)">${lightEmblem}</g>`,
+  );
+  const sized = async (drawing, size, file) => {
+    const out = join(assets, file);
+    mkdirSync(dirname(out), { recursive: true });
+    await sharp(Buffer.from(drawing)).resize(size, size).png({ compressionLevel: 9 }).toFile(out);
+    console.log('wrote', file);
+  };
+  await sized(icon(), 192, 'web/icon-192.png');
+  await sized(icon(), 512, 'web/icon-512.png');
+  await sized(maskable, 512, 'web/icon-maskable-512.png');
+}
+
 await render(svg(600, 400, lightEmblem), 'mirvasa-logo.png');
 await render(svg(600, 400, darkEmblem), 'mirvasa-dark-logo.png');
 await render(museum(), 'orunamuseum.png');
@@ -304,3 +331,4 @@ await render(indiaFlag(), 'india_flag.png');
 await render(icon(), 'icon.png');
 await render(splashIcon(), 'splash-icon.png');
 await render(notificationIcon(), 'notification-icon.png');
+await webAppIcons();

@@ -54,6 +54,12 @@ export interface OpenAppOptions {
   timezoneId?: string;
   /** Runs on the page just before the app's first load, e.g. to route requests. */
   beforeLoad?: (page: Page) => Promise<unknown>;
+  /**
+   * "block" unless given: the app's service worker then never starts, so
+   * `page.route` sees every request (a worker's fetches pass it by). The
+   * tests of the installed web app allow it.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface AppPage {
@@ -76,6 +82,7 @@ export async function openApp(browser: Browser, baseUrl: string, options: OpenAp
     viewport: options.viewport ?? PHONE_VIEWPORT,
     colorScheme: options.colorScheme ?? 'dark',
     timezoneId: options.timezoneId ?? DEFAULT_TIMEZONE,
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();
   const pageErrors: Error[] = [];

@@ -64,7 +64,7 @@ function TempleTileView({ temple, displayName, mapLink, variant = 'row', size }:
     >
       <Pressable
         style={({ pressed }) => [StyleSheet.absoluteFill, styles.clip, { opacity: pressed ? 0.8 : 1 }]}
-        onPress={() => navigation.navigate(TempleName, { param: temple, name: displayName })}
+        onPress={() => navigation.navigate(TempleName, { id: temple._id, param: temple, name: displayName })}
         accessibilityRole="button"
         accessibilityLabel={displayName}
       >

@@ -286,6 +286,12 @@ export const en = {
   noMandirsFound: 'Unable to get Mandirs, please try again later...',
   noFavourites: 'No temples in MyDarshan yet. Open a temple and tap its heart to add it here.',
   noVeloraFound: 'There is no Velora for',
+  webApp: {
+    offline: 'Offline: showing what this browser has kept',
+    updateAvailable: 'A new version is available',
+    reload: 'Reload',
+    templeNotFound: 'This temple could not be found.',
+  },
 };
 
 /** The shape of a catalogue: every leaf a text. */

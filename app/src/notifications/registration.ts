@@ -7,11 +7,18 @@ import { appConfig } from '@/platform/appConfig';
 import { device } from '@/platform/device';
 import { showAlert } from '@/platform/dialog';
 import { notificationPlatform } from '@/platform/notifications';
-import { DEVICE_TOKEN_EXISTS, sendNotificationSettings, storeNotificationToken } from '@/services/api';
+import type { WebPushSubscriptionRecord } from '@/platform/notifications/types';
+import {
+  DEVICE_TOKEN_EXISTS,
+  getWebPushKey,
+  sendNotificationSettings,
+  storeNotificationToken,
+  storeWebPushSubscription,
+} from '@/services/api';
 import { deviceTimeZone } from '@/services/config';
 import { getPermissionToPushNotification } from '@/services/permissions';
 import type { NotificationChoices } from '@/services/types';
-import { readStored, writeKey } from '@/services/store';
+import { readStored, removeKey, writeKey } from '@/services/store';
 import { fixedColors } from '@/ui/theme';
 
 export const DefaultChannel = {
@@ -79,6 +86,13 @@ async function registerWithServer(token: string): Promise<void> {
  */
 export async function changeNotificationChoices(token: string, choices: NotificationChoices): Promise<boolean> {
   const zone = deviceTimeZone();
+  // A browser's address is its push subscription: the change is the subscription sent again.
+  const subscription = await readStored('webPushSubscription');
+  if (subscription && subscription.endpoint === token) {
+    if (!(await storeWebPushSubscription(subscription, choices))) return false;
+    await rememberZone(zone).catch((failure: unknown) => log.error('Error storing the time zone', failure));
+    return true;
+  }
   let result = await sendNotificationSettings(token, choices);
   if (result === 'unknown-device') {
     log.warn('The server no longer knows this device; registering it again');
@@ -97,9 +111,9 @@ export async function changeNotificationChoices(token: string, choices: Notifica
  */
 export async function registerForPushNotificationsAsync(): Promise<string | undefined> {
   let token: string | undefined;
-  // A browser can never have a token: say nothing, ask for nothing.
+  // A browser has no token: its subscription is made from a tap, and only kept in step here.
   if (!notificationPlatform.pushSupported) {
-    // nothing to do
+    token = await refreshWebPush();
   } else if (!device.isPhysicalDevice) {
     showAlert('Must use physical device for Push Notifications');
   } else if (await getPermissionToPushNotification()) {
@@ -133,5 +147,84 @@ export async function schedulePushNotification(): Promise<boolean> {
   } catch (failure) {
     log.error('Error showing the welcome notification', failure);
     return false;
+  }
+}
+
+// ---------------------------------------------------------------- browsers
+
+async function storedChoices(): Promise<NotificationChoices> {
+  return {
+    ekadashi: (await readStored('ekadashi')) !== false,
+    utsav: (await readStored('utsav')) !== false,
+    hinduEvents: (await readStored('hinduEvents')) !== false,
+  };
+}
+
+/** Sends the subscription with the stored choices; keeps it once the server has. */
+async function registerSubscription(subscription: WebPushSubscriptionRecord): Promise<boolean> {
+  rememberSecret(subscription.endpoint);
+  rememberSecret(subscription.keys.auth);
+  const zone = deviceTimeZone();
+  if (!(await storeWebPushSubscription(subscription, await storedChoices()))) return false;
+  await writeKey('webPushSubscription', subscription);
+  await writeKey('expoPushToken', subscription.endpoint);
+  await rememberZone(zone);
+  return true;
+}
+
+async function forgetSubscription(): Promise<void> {
+  await removeKey('webPushSubscription');
+  await removeKey('expoPushToken');
+  await removeKey('pushTimeZone');
+}
+
+/**
+ * At each start in a browser: a subscription the browser still holds is sent
+ * again when it is not the one the server was last given (the browser renews
+ * them) or the browser moved to another zone; one the browser dropped (permission withdrawn) is forgotten, so
+ * Settings no longer offers switches that reach nobody. Asks nothing.
+ */
+async function refreshWebPush(): Promise<string | undefined> {
+  const { webPush } = notificationPlatform;
+  if (!webPush) return undefined;
+  try {
+    const held = await webPush.current();
+    const stored = await readStored('webPushSubscription');
+    if (!held) {
+      if (stored) await forgetSubscription();
+      return undefined;
+    }
+    const sameZone = (await readStored('pushTimeZone')) === (deviceTimeZone() ?? null);
+    // The server times reminders by the browser's zone too: a move to another zone is sent again.
+    if (stored && stored.endpoint === held.endpoint && stored.keys.auth === held.keys.auth && sameZone) {
+      return held.endpoint;
+    }
+    return (await registerSubscription(held)) ? held.endpoint : undefined;
+  } catch (failure) {
+    log.error('Error checking the push subscription', failure);
+    return undefined;
+  }
+}
+
+export type WebPushResult = 'subscribed' | 'denied' | 'unsupported' | 'failed';
+
+/**
+ * In a browser, from the user's tap: asks the browser's permission,
+ * subscribes through the service worker for the server's key and registers
+ * the subscription. Says which of these stopped it.
+ */
+export async function enableWebPush(): Promise<WebPushResult> {
+  const { webPush } = notificationPlatform;
+  if (!webPush) return 'unsupported';
+  try {
+    const key = await getWebPushKey();
+    if (!key) return 'failed';
+    const outcome = await webPush.subscribe(key);
+    if (outcome.kind === 'failed') log.error('Could not subscribe to push messages', outcome.message);
+    if (outcome.kind !== 'subscribed') return outcome.kind;
+    return (await registerSubscription(outcome.subscription)) ? 'subscribed' : 'failed';
+  } catch (failure) {
+    log.error('Error subscribing to push messages', failure);
+    return 'failed';
   }
 }

@@ -7,15 +7,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLoad } from '@/hooks/useLoad';
 import { log } from '@/lib/logger';
 import { useNotifications } from '@/notifications/NotificationProvider';
+import { enableWebPush } from '@/notifications/registration';
 import { device } from '@/platform/device';
-import { getPermissionToPushNotification } from '@/services/permissions';
 import { readRaw, writeKey } from '@/services/store';
 import type { LanguageCode } from '@/ui/constants';
 import { IntroPager } from './IntroPager';
 import { IntroPagination } from './IntroPagination';
 import { LanguageSlide } from './LanguageSlide';
 import { MandirSlide } from './MandirSlide';
-import { IntroGradient, IntroSlides, type SlideRecord } from './slides';
+import { IntroGradient, IntroSlides, type PushRefusalKind, type SlideRecord } from './slides';
 import { WelcomeSlide } from './WelcomeSlide';
 
 interface Props {
@@ -30,6 +30,7 @@ const readScheduled = async () => (await readRaw('notificationScheduled')) !== n
 interface WelcomeState {
   notificationStatus: boolean;
   requestNotificationPermission: () => void;
+  refusal: PushRefusalKind | null;
 }
 
 // The pager keeps slides it has drawn and does not redraw them for new props,
@@ -44,6 +45,7 @@ function CurrentWelcomeSlide({ item }: { item: SlideRecord }) {
       item={item}
       notificationStatus={state?.notificationStatus ?? false}
       requestNotificationPermission={state?.requestNotificationPermission ?? (() => undefined)}
+      refusal={state?.refusal ?? null}
     />
   );
 }
@@ -64,6 +66,7 @@ export function IntroScreen({ setLanguage }: Props) {
   const [scheduledNow, setScheduledNow] = useState(false);
   const notificationStatus = scheduledBefore || scheduledNow;
   const [current, setCurrent] = useState(0);
+  const [refusal, setRefusal] = useState<PushRefusalKind | null>(null);
   const scheduling = useRef(false);
 
   const requestNotificationPermission = useCallback(async () => {
@@ -75,9 +78,16 @@ export function IntroScreen({ setLanguage }: Props) {
         setScheduledNow(true);
         return;
       }
-      // Phones ask for the permission at start. A browser has no push, so
-      // nothing asked there, and it lets a page ask only from a tap: this one.
-      if (device.os === 'web') await getPermissionToPushNotification();
+      // Phones ask for the permission and register at start. A browser lets a
+      // page ask only from a tap, this one, and subscribes for reminders here.
+      if (device.os === 'web') {
+        const result = await enableWebPush();
+        if (result !== 'subscribed') {
+          setRefusal(result);
+          return;
+        }
+        setRefusal(null);
+      }
       // Only a notification actually shown counts: otherwise the button stays for another try.
       if (!(await schedulePushNotification())) return;
       await writeKey('notificationScheduled', true);
@@ -90,8 +100,12 @@ export function IntroScreen({ setLanguage }: Props) {
   }, [schedulePushNotification]);
 
   const welcome = useMemo<WelcomeState>(
-    () => ({ notificationStatus, requestNotificationPermission: () => void requestNotificationPermission() }),
-    [notificationStatus, requestNotificationPermission],
+    () => ({
+      notificationStatus,
+      requestNotificationPermission: () => void requestNotificationPermission(),
+      refusal,
+    }),
+    [notificationStatus, requestNotificationPermission, refusal],
   );
 
   const renderSlide = (slide: SlideRecord) => (

@@ -7,17 +7,24 @@ import { images } from '@/ui/images';
 import { fixedColors, typeScale } from '@/ui/theme';
 import { PaginationReserve } from './IntroPagination';
 import { FadeInText, introText } from './IntroText';
-import type { SlideRecord } from './slides';
+import { PushRefusal, type PushRefusalKind, type SlideRecord } from './slides';
 
 export interface WelcomeSlideProps {
   item: SlideRecord;
   /** True once the welcome notification was scheduled: the button is then gone for good. */
   notificationStatus: boolean;
   requestNotificationPermission: () => void;
+  /** Why the last tap could not turn reminders on (browsers); the button stays for another try. */
+  refusal?: PushRefusalKind | null;
 }
 
 /** The first slide: greeting, the logo and the offer of the welcome notification. */
-export function WelcomeSlide({ item, notificationStatus, requestNotificationPermission }: WelcomeSlideProps) {
+export function WelcomeSlide({
+  item,
+  notificationStatus,
+  requestNotificationPermission,
+  refusal = null,
+}: WelcomeSlideProps) {
   const { title, description } = item;
   return (
     <Animatable.View animation="fadeInUp" easing="ease-in-out" useNativeDriver style={styles.fill}>
@@ -59,6 +66,12 @@ export function WelcomeSlide({ item, notificationStatus, requestNotificationPerm
               <Ionicons name="notifications" size={20} color={fixedColors.onFill} />
               <Text style={styles.buttonText}>Enable Push Notifications</Text>
             </Pressable>
+            {refusal && (
+              <View accessibilityRole="alert" style={styles.refusal} testID="push-refusal">
+                <Text style={styles.refusalText}>{PushRefusal[refusal].english}</Text>
+                <Text style={styles.refusalText}>{PushRefusal[refusal].gujarati}</Text>
+              </View>
+            )}
           </Animatable.View>
         )}
 
@@ -99,5 +112,7 @@ const styles = StyleSheet.create({
     borderColor: fixedColors.glassBorder,
   },
   buttonText: { color: fixedColors.onFill, fontSize: typeScale.body, fontWeight: '600' },
+  refusal: { marginTop: 12, maxWidth: 340, gap: 4 },
+  refusalText: { color: fixedColors.onFill, fontSize: typeScale.small, textAlign: 'center' },
   hints: { marginTop: 28 },
 });

@@ -57,3 +57,20 @@ export const IntroSlides: readonly SlideRecord[] = [
 
 /** The onboarding's colours: every slide sits on this gradient, all text in white. */
 export const IntroGradient = [fixedColors.accent, fixedColors.gradientEnd] as const;
+
+/** Why the browser's reminders could not be turned on, in both languages (the onboarding shows both). */
+export const PushRefusal = {
+  denied: {
+    english: 'Notifications are blocked for this site. Allow them in the browser and tap again.',
+    gujarati: 'આ સાઇટ માટે સૂચનાઓ બંધ છે. બ્રાઉઝરમાં મંજૂરી આપો અને ફરી ટૅપ કરો.',
+  },
+  unsupported: {
+    english: 'This browser cannot receive reminders.',
+    gujarati: 'આ બ્રાઉઝર યાદ અપાવતી સૂચનાઓ મેળવી શકતું નથી.',
+  },
+  failed: {
+    english: 'Reminders could not be turned on just now. Please try again.',
+    gujarati: 'અત્યારે યાદ અપાવતી સૂચનાઓ ચાલુ થઈ શકી નહીં. કૃપા કરીને ફરી પ્રયાસ કરો.',
+  },
+} as const;
+export type PushRefusalKind = keyof typeof PushRefusal;

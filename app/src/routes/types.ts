@@ -4,10 +4,21 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Temple } from '@/services/types';
 
-/** Every stacked route opens with `name` as its header title. */
-type Named = { name: string };
-type TempleParams = { param: Temple; name: string };
-type VeloraParams = { param: Temple; lastUpdated: string; name: string };
+/**
+ * Every stacked route opens with `name` as its header title. A route opened
+ * from its address has no name: the header then shows the route's own name.
+ */
+type Named = { name?: string } | undefined;
+/**
+ * A temple's screens need only its id, which their address carries; the
+ * record, when the caller has it at hand, spares a look-up in the catalogue.
+ * `name` is the temple's shown name.
+ */
+type TempleRef = { id: string; param?: Temple; name?: string };
+/** `section` opens one part of the page at once (its address ends in it). */
+type TempleParams = TempleRef & { section?: 'opening-times' };
+/** `lastUpdated` is the temple's last day with images; `date` the day shown, when another. */
+type VeloraParams = TempleRef & { lastUpdated?: string; date?: string };
 
 export type HomeStackParamList = {
   'Home Screen': undefined;
@@ -15,21 +26,22 @@ export type HomeStackParamList = {
   'Notifications Settings': Named;
   Notifications: Named;
   Temple: TempleParams;
-  'Live Darshan': TempleParams;
+  'Live Darshan': TempleRef;
   Velora: VeloraParams;
 };
 
 export type MyDarshanStackParamList = {
   'My Darshan Screen': undefined;
   Temple: TempleParams;
-  'Live Darshan': TempleParams;
+  'Live Darshan': TempleRef;
   Velora: VeloraParams;
 };
 
 export type SearchStackParamList = {
-  'Search Screen': undefined;
+  /** `q`: the search text, kept in the address. */
+  'Search Screen': { q?: string } | undefined;
   Temple: TempleParams;
-  'Live Darshan': TempleParams;
+  'Live Darshan': TempleRef;
   Velora: VeloraParams;
 };
 

@@ -15,6 +15,7 @@ import type {
   EmptyRecord,
   NotificationChoices,
   RegistrationAnswer,
+  WebPushSubscriptionRecord,
   RegistrationFailure,
   SignInResult,
   StreamEntry,
@@ -75,6 +76,24 @@ export function signInWithUserPass(username: string, password: string): Promise<
     ['username', username],
     ['password', password],
   ]);
+}
+
+/**
+ * Asks the server to end the session. True when it did; false when it refused or could not be
+ * reached. Never rejects: signing out on the device does not depend on it.
+ */
+export async function signOut(username: string, token: string): Promise<boolean> {
+  const outcome = await request('/signout', {
+    fields: [
+      ['username', username],
+      ['token', token],
+    ],
+    readRefusedBody: true,
+  });
+  if (outcome.kind === 'ok') return true;
+  const why = outcome.kind === 'refused' ? (errorOf(outcome.body) ?? `status ${outcome.status}`) : outcome.message;
+  log.warn(`signOut: the server did not end the session (${why})`, undefined, [token]);
+  return false;
 }
 
 // ---------------------------------------------------------------- per-temple reads
@@ -347,4 +366,54 @@ export async function updateNotificationSettings(
 ): Promise<boolean | undefined> {
   if (!deviceToken || !settings) return undefined;
   return (await sendNotificationSettings(deviceToken, settings)) === 'updated';
+}
+
+// ---------------------------------------------------------------- web push (browsers)
+
+/** The server's public VAPID key, which a browser's push subscription is made for; null when it has none. */
+export async function getWebPushKey(): Promise<string | null> {
+  const outcome = await request('/web-push/key');
+  if (outcome.kind === 'ok' && isObject(outcome.body) && typeof outcome.body.publicKey === 'string') {
+    return outcome.body.publicKey || null;
+  }
+  const why =
+    outcome.kind === 'ok'
+      ? 'no key in the answer'
+      : outcome.kind === 'refused'
+        ? `status ${outcome.status}`
+        : outcome.message;
+  log.error(`getWebPushKey failed: ${why}`);
+  return null;
+}
+
+/**
+ * Registers the browser's push subscription with the kinds of event it wants
+ * (a changed choice or time zone is sent the same way). True once the server
+ * has kept it.
+ */
+export async function storeWebPushSubscription(
+  subscription: WebPushSubscriptionRecord,
+  choices: NotificationChoices,
+): Promise<boolean> {
+  const timezone = deviceTimeZone();
+  const outcome = await request('/web-push/subscribe', {
+    json: {
+      subscription,
+      ...(timezone ? { timezone } : {}),
+      notifications: {
+        ekadashi: choices.ekadashi !== false,
+        utsav: choices.utsav !== false,
+        hinduEvents: choices.hinduEvents !== false,
+      },
+    },
+    readRefusedBody: true,
+  });
+  const secrets = [subscription.endpoint, subscription.keys.auth];
+  if (outcome.kind === 'ok') {
+    log.info('storeWebPushSubscription: subscription kept');
+    return true;
+  }
+  const why = outcome.kind === 'refused' ? (errorOf(outcome.body) ?? `status ${outcome.status}`) : outcome.message;
+  log.error(`Failed to register the push subscription: ${why}`, undefined, secrets);
+  return false;
 }

@@ -24,6 +24,8 @@ export interface RequestOptions {
   method?: 'GET' | 'POST';
   /** Sent as multipart/form-data; implies POST. */
   fields?: readonly FormField[];
+  /** Sent as a JSON body; implies POST. */
+  json?: unknown;
   /** Read the body of a refused answer too, for the server's `error`. */
   readRefusedBody?: boolean;
   /**
@@ -83,8 +85,8 @@ export function segment(value: string): string {
  * is aborted after `requestTimeoutMs()` and counts as unreachable.
  */
 export async function request(path: string, options: RequestOptions = {}): Promise<Outcome> {
-  const { fields, readRefusedBody = false, signal } = options;
-  const method = options.method ?? (fields ? 'POST' : 'GET');
+  const { fields, json, readRefusedBody = false, signal } = options;
+  const method = options.method ?? (fields || json !== undefined ? 'POST' : 'GET');
   const limit = requestTimeoutMs();
   const controller = new AbortController();
   let reason: string | undefined;
@@ -103,6 +105,10 @@ export async function request(path: string, options: RequestOptions = {}): Promi
     const base = apiBaseUrl();
     if (!base) throw new Error('No server address is set (EXPO_PUBLIC_API_URL)');
     if (fields) init.body = formOf(fields);
+    else if (json !== undefined) {
+      init.body = JSON.stringify(json);
+      init.headers = { 'content-type': 'application/json' };
+    }
     return fetch(base + path, init);
   });
   try {

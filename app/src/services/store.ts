@@ -6,7 +6,7 @@
 import { log, rememberSecret } from '@/lib/logger';
 import { keyValueStore } from '@/platform/kv';
 import { secureStorage } from '@/platform/secure';
-import type { Temple, UpcomingEvent } from './types';
+import type { Temple, UpcomingEvent, WebPushSubscriptionRecord } from './types';
 
 export interface NotificationRecord {
   id: string;
@@ -63,7 +63,13 @@ export const StoreKeys = {
   downloadedFiles: spec<string[]>('json', []),
   notifications: { ...spec<NotificationRecord[]>('json', []), keepUnreadable: true },
   notificationScheduled: spec<boolean>('bool-text', false),
+  /**
+   * This installation's push address: the Expo push token on a phone; in a
+   * browser, the push subscription's endpoint (the whole subscription is
+   * `webPushSubscription`). Anything that asks "are reminders on?" reads this.
+   */
   expoPushToken: spec<string | null>('text', null),
+  webPushSubscription: spec<WebPushSubscriptionRecord | null>('json', null),
   /** The time zone the server last accepted for this device (it times the reminders by it). */
   pushTimeZone: spec<string | null>('text', null),
   errors: spec<ErrorRecord[]>('json', []),
@@ -89,7 +95,7 @@ type ArrayItem<K extends ArrayKey> = Specs[K]['missing'] extends readonly (infer
 export const SECURE_USER_KEY = 'user';
 
 /** Keys whose value is a secret: every value read or written is scrubbed from later log lines. */
-const secretKeys: ReadonlySet<StoreKey> = new Set<StoreKey>(['expoPushToken']);
+const secretKeys: ReadonlySet<StoreKey> = new Set<StoreKey>(['expoPushToken', 'webPushSubscription']);
 
 function logUnreadable(key: string, raw: string, err: unknown) {
   log.warn(`Unreadable value for "${key}", treating it as missing (${raw.length} chars)`, err);

@@ -129,3 +129,5 @@ export interface NotificationChoices {
   utsav?: boolean;
   hinduEvents?: boolean;
 }
+
+export type { WebPushSubscriptionRecord } from '@/platform/notifications/types';

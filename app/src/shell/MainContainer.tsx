@@ -1,8 +1,14 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { StatusBar } from 'expo-status-bar';
-import { DarkTheme, DefaultTheme, NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type InitialState,
+  type NavigationContainerRef,
+} from '@react-navigation/native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { SkipLink } from '@/components/SkipLink';
@@ -12,6 +18,10 @@ import { usePalette } from '@/hooks/usePalette';
 import { useLocale } from '@/i18n';
 import type { InitialRoute } from '@/shell/useInitialSettings';
 import { useInboxOnTap } from '@/notifications/inboxRequests';
+import { device } from '@/platform/device';
+import { linkingFor } from '@/shell/navigation/linking';
+import { documentTitle } from '@/shell/navigation/documentTitle';
+import { WebAppNotices } from '@/shell/WebAppNotices';
 
 /**
  * The themed frame around the navigation map: status bar, safe area and the
@@ -23,6 +33,7 @@ export function MainContainer({ initialRoute }: { initialRoute: InitialRoute }) 
   // A change of language, from any screen, draws the tab bar and the stacks' headers again.
   const locale = useLocale();
   const navigation = useRef<NavigationContainerRef<RootStackParamList>>(null);
+  const [startState] = useState(rebuiltStart);
   // A tapped notification opens the inbox, wherever the user is.
   const onReady = useInboxOnTap(navigation);
   return (
@@ -38,11 +49,15 @@ export function MainContainer({ initialRoute }: { initialRoute: InitialRoute }) 
             tells the tab bar and headers so, or they would pad a second time. */}
         <SkipLink />
         <SafeAreaProvider>
+          {/* A browser's "offline" and "new version" strips, above the screens; nothing on phones. */}
+          <WebAppNotices />
           <NavigationContainer
             ref={navigation}
             onReady={onReady}
             theme={palette.dark ? DarkTheme : DefaultTheme}
             documentTitle={documentTitle}
+            linking={linking}
+            initialState={startState?.(initialRoute)}
           >
             <MainNavigator initialRoute={initialRoute} dark={palette.dark} locale={locale} />
           </NavigationContainer>
@@ -52,10 +67,23 @@ export function MainContainer({ initialRoute }: { initialRoute: InitialRoute }) 
   );
 }
 
-// In a browser the tab's title names the app, and the open page where it has a title of its own.
-const documentTitle = {
-  formatter: (options?: { title?: string }) => (options?.title ? `${options.title} · Velora` : 'Velora'),
-};
+// Every screen has an address in a browser; phones keep opening on their first tab.
+const linking = linkingFor(device.os === 'web');
+
+let openedOnce = false;
+
+/**
+ * The page's address opens its screen when the app first starts. A container
+ * built again later (after a sign-out) starts over at the first tab, wherever
+ * the address pointed; its own path then replaces the address.
+ */
+function rebuiltStart(): ((tab: InitialRoute) => InitialState) | undefined {
+  if (!openedOnce) {
+    openedOnce = true;
+    return undefined;
+  }
+  return (tab) => ({ routes: [{ name: 'Main', state: { routes: [{ name: tab }] } }] });
+}
 
 const styles = StyleSheet.create({
   safeArea: { flex: 1 },

@@ -11,6 +11,7 @@ const TYPES: Record<string, string> = {
   '.mjs': 'application/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.svg': 'image/svg+xml',
@@ -50,9 +51,13 @@ export interface WebFile {
   encodings: Encoding[];
 }
 
-/** How a file of the build may be cached: the page is asked for anew each time, hashed files never. */
+/**
+ * How a file of the build may be cached: the page and the service worker
+ * (whose every check for a new version must reach the server) are asked for
+ * anew each time, hashed files never.
+ */
 export function cacheControlFor(path: string): string {
-  if (path === '/index.html') return 'no-cache';
+  if (path === '/index.html' || path === '/sw.js') return 'no-cache';
   if (CONTENT_HASHED.test(path)) return IMMUTABLE;
   return 'public, max-age=0';
 }

@@ -7,7 +7,9 @@ const API_PREFIXES = [
   '/temples',
   '/temple/velora/',
   '/temple/livedarshan/',
-  '/events/',
+  // Only these two: /events and /events/… are also the app's own addresses.
+  '/events/current',
+  '/events/upcoming',
   '/signin',
   '/upload-velora',
   '/delete-velora-image',
@@ -16,10 +18,11 @@ const API_PREFIXES = [
   '/update_notification_settings',
   '/send_contact_form',
   '/images/',
+  '/web-push/',
 ];
 
 /** A missing script or picture should fail loudly, not come back as the app's page. */
-const ASSET_EXTENSION = /\.(?:js|mjs|css|map|json|png|jpe?g|gif|webp|svg|ico|ttf|otf|woff2?|txt|wasm)$/i;
+const ASSET_EXTENSION = /\.(?:js|mjs|css|map|json|webmanifest|png|jpe?g|gif|webp|svg|ico|ttf|otf|woff2?|txt|wasm)$/i;
 
 function isApiPath(path: string): boolean {
   return API_PREFIXES.some(

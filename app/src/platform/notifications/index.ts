@@ -21,6 +21,7 @@ function listen<E>(
 
 export const notificationPlatform = {
   pushSupported: true,
+  webPush: null as NotificationPlatform['webPush'],
   installForegroundRule() {
     Notifications.setNotificationHandler({
       handleNotification: async () => ({

@@ -24,14 +24,39 @@ export interface LocalNotification {
 
 export type Unsubscribe = () => void;
 
+/** A browser's push subscription as the server keeps it (the standard `PushSubscription.toJSON()` form). */
+export interface WebPushSubscriptionRecord {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+export type WebPushOutcome =
+  | { kind: 'subscribed'; subscription: WebPushSubscriptionRecord }
+  /** The user refused notifications (now or before). */
+  | { kind: 'denied' }
+  /** This browser (or this page: no service worker) cannot receive pushes. */
+  | { kind: 'unsupported' }
+  /** The push service or the browser failed. */
+  | { kind: 'failed'; message: string };
+
+/** Push in a browser: a subscription with the browser's push service, made through the service worker. */
+export interface WebPush {
+  /** Asks for the permission when it is not yet given, then subscribes for the server's key. */
+  subscribe(publicKey: string): Promise<WebPushOutcome>;
+  /** The subscription this browser holds already, asking nothing; null when there is none. */
+  current(): Promise<WebPushSubscriptionRecord | null>;
+}
+
 /**
  * The phone's notification facility. Listeners hand over notifications already
  * read into `ReceivedNotification`, so nothing above this layer knows the
  * platform's own shapes.
  */
 export interface NotificationPlatform {
-  /** False where no push token can ever be had (a browser without a push key). */
+  /** False where no push token can ever be had (browsers: they subscribe through `webPush`). */
   pushSupported: boolean;
+  /** Browsers' push subscriptions; null on phones, which have push tokens. */
+  webPush: WebPush | null;
   /** Foreground notifications show their alert and play their sound; the badge is left alone. */
   installForegroundRule(): void;
   /** The push service's token for this installation, or null when it gave none. */

@@ -4,15 +4,18 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import Ionicons from '@expo/vector-icons/Ionicons';
 import TextTicker from 'react-native-text-ticker';
 
+import { RouteTempleStatus } from '@/components/RouteTempleStatus';
 import { TempleBanner } from '@/components/TempleBanner';
 import { useListRefresh } from '@/components/ListRefresh';
 import { NativeDriver } from '@/components/nativeDriver';
 import { useLoad } from '@/hooks/useLoad';
+import { useRouteTemple } from '@/hooks/useRouteTemple';
 import { log } from '@/lib/logger';
 import { links } from '@/platform/links';
 import { YouTubePlayer } from '@/platform/youtube';
 import { getVideoUrlsFromTemple } from '@/services/api';
-import type { StreamEntry } from '@/services/types';
+import type { StreamEntry, Temple } from '@/services/types';
+import { templeDisplayName } from '@/i18n/templeDisplayName';
 import { t } from '@/i18n';
 import { a11yLabel } from '@/i18n/a11y';
 import type { TempleRouteProps } from '@/routes/types';
@@ -115,12 +118,20 @@ function StreamCard({ videoId, entry, palette }: { videoId: string; entry: Strea
 
 /** A temple's live streams, each in an embedded player under its scrolling title. */
 export function LiveDarshanScreen({ navigation, route }: TempleRouteProps<'Live Darshan'>) {
-  const temple = route.params.param;
+  const { temple, loading } = useRouteTemple(route.params);
+  if (!temple) return <RouteTempleStatus loading={loading} />;
+  return <LiveDarshanPage temple={temple} navigation={navigation} route={route} />;
+}
+
+function LiveDarshanPage({ navigation, route, temple }: TempleRouteProps<'Live Darshan'> & { temple: Temple }) {
   const palette = usePalette();
+  const named = route.params.name !== undefined;
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: t('stacks.livedarshan') });
-  }, [navigation]);
+    // Opened from its address: the browser's title learns the temple's name.
+    if (!named) navigation.setParams({ name: templeDisplayName(temple.name) });
+  }, [navigation, named, temple.name]);
 
   const streams = useLoad(
     async () => {

@@ -1,13 +1,15 @@
-import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Calendar, type DateData } from 'react-native-calendars';
 
+import { RouteTempleStatus } from '@/components/RouteTempleStatus';
 import { TempleBanner } from '@/components/TempleBanner';
 import { useLoad } from '@/hooks/useLoad';
-import { displayFormOf, parseCalendarForm, todayUtc } from '@/lib/dates';
+import { useRouteTemple } from '@/hooks/useRouteTemple';
+import { calendarForm, displayFormOf, parseCalendarForm, parseDayMonthYear, todayUtc } from '@/lib/dates';
 import { log } from '@/lib/logger';
-import { getVeloraByDate, getVeloraFullByMonth, getVeloraHDByDate } from '@/services/api';
+import { getVeloraByDate, getVeloraFullByMonth, getVeloraHDByDate, getVeloraLastUpdatedDate } from '@/services/api';
 import { downloadAllVeloraImages } from '@/services/images';
 import { getPermissionToWrite } from '@/services/permissions';
 import { readStored, writeKey } from '@/services/store';
@@ -16,6 +18,8 @@ import { fixedColors, readableColumn, readableWidth, spacing, typeScale, wideWin
 import { t } from '@/i18n';
 import { a11yLabel } from '@/i18n/a11y';
 import type { TempleRouteProps } from '@/routes/types';
+import type { Temple } from '@/services/types';
+import { templeDisplayName } from '@/i18n/templeDisplayName';
 import { usePalette } from '@/hooks/usePalette';
 import { BusyIconButton } from './BusyIconButton';
 import { CalendarHeader } from './CalendarHeader';
@@ -39,6 +43,12 @@ const CalendarWidth = 380;
 /** The route's date when it is a real calendar-form date; otherwise nothing. */
 function routeDate(value: unknown): string | null {
   return isText(value) && parseCalendarForm(value) ? value.trim() : null;
+}
+
+/** The temple's last day with images, asked of the server when the route did not bring it. */
+async function loadLastUpdated(templeId: string): Promise<string | null> {
+  const date = parseDayMonthYear(await getVeloraLastUpdatedDate(templeId));
+  return date ? calendarForm(date) : null;
 }
 
 /** The calendar's language follows the stored one; it is set for the calendar kit as well. */
@@ -66,24 +76,63 @@ async function readResolution(): Promise<Resolution> {
 
 /**
  * One temple's Velora images for a day picked on a month calendar, in SD or
- * HD. Opens on the temple's last published day; marks every day with images.
+ * HD. Opens on the temple's last published day, or on the day its address
+ * names; marks every day with images.
  */
 export function VeloraScreen({ navigation, route }: TempleRouteProps<'Velora'>) {
-  const temple = route.params.param;
+  const { temple, loading } = useRouteTemple(route.params);
+  if (!temple) return <RouteTempleStatus loading={loading} />;
+  return <VeloraPage temple={temple} navigation={navigation} route={route} />;
+}
+
+function VeloraPage({ navigation, route, temple }: TempleRouteProps<'Velora'> & { temple: Temple }) {
   const templeId = temple._id;
   const palette = usePalette();
   const wide = useWindowDimensions().width >= wideWindow;
 
   // "Today" of this screen is the UTC date when it opened.
   const [today] = useState(() => todayUtc());
-  const lastUpdated = routeDate(route.params.lastUpdated);
-  const [openedOn, setOpenedOn] = useState(lastUpdated);
-  const [selectedDate, setSelectedDate] = useState(lastUpdated ?? today);
-  // A new last-updated date from the route (the temple page opened us again) starts over on it.
-  if (lastUpdated !== openedOn) {
-    setOpenedOn(lastUpdated);
-    setSelectedDate(lastUpdated ?? today);
+  const givenLastUpdated = routeDate(route.params.lastUpdated);
+  const { data: fetchedLastUpdated } = useLoad(() => loadLastUpdated(templeId), [templeId], {
+    initial: null,
+    enabled: givenLastUpdated === null,
+    errorPrefix: 'Error fetching last update date',
+  });
+  const lastUpdated = givenLastUpdated ?? fetchedLastUpdated;
+  // The day in the address, when it names one: the day picked last, or the day of a shared link.
+  const addressed = routeDate(route.params.date);
+  const opening = addressed ?? givenLastUpdated;
+  const [openedOn, setOpenedOn] = useState(opening);
+  const [selectedDate, setShownDate] = useState(opening ?? today);
+  // A new day from the route (the temple page opened us again, a link) starts over on it.
+  if (opening !== openedOn) {
+    setOpenedOn(opening);
+    setShownDate(opening ?? lastUpdated ?? today);
   }
+  // Opened from an address that names no day, the last day with images is shown once it is known.
+  const [settled, setSettled] = useState(opening !== null);
+  if (!settled && fetchedLastUpdated !== null) {
+    setSettled(true);
+    setShownDate(fetchedLastUpdated);
+  }
+  const setSelectedDate = useCallback(
+    (date: string) => {
+      setSettled(true);
+      setOpenedOn(date);
+      setShownDate(date);
+      navigation.setParams({ date });
+    },
+    [navigation],
+  );
+  // The address names the day shown, so a day's darshan can be shared as a link.
+  const { date: routeDay } = route.params;
+  useEffect(() => {
+    if (routeDay !== selectedDate) navigation.setParams({ date: selectedDate });
+  }, [routeDay, selectedDate, navigation]);
+  const named = route.params.name !== undefined;
+  useLayoutEffect(() => {
+    if (!named) navigation.setParams({ name: templeDisplayName(temple.name) });
+  }, [named, temple.name, navigation]);
 
   // Null until read: the calendar waits for its language, the images for the stored quality.
   const { data: calendarLocale } = useLoad(readCalendarLocale, [], { initial: null });

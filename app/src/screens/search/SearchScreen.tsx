@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -17,11 +17,19 @@ import { matchTemples } from './matchTemples';
 type Props = NativeStackScreenProps<SearchStackParamList, 'Search Screen'>;
 
 /** The Search tab: a text field above the temples whose shown name contains it. */
-export function SearchScreen({ navigation }: Props) {
+export function SearchScreen({ navigation, route }: Props) {
   const palette = usePalette();
   const { temples, loading, refreshing, refresh } = useTempleCatalogue();
   const { refreshControl } = useListRefresh({ refreshing, onRefresh: refresh, navigation });
-  const [query, setQuery] = useState('');
+  // The text is kept in the route too, so a browser's address carries it and a reload keeps it.
+  const [query, setText] = useState(() => route.params?.q ?? '');
+  const setQuery = useCallback(
+    (text: string) => {
+      setText(text);
+      navigation.setParams({ q: text });
+    },
+    [navigation],
+  );
   const language = getLocale();
 
   useShownHeader(navigation, 'tabs.search');

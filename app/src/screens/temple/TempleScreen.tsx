@@ -1,12 +1,14 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
 import Collapsible from 'react-native-collapsible';
 
+import { RouteTempleStatus } from '@/components/RouteTempleStatus';
 import { TempleBanner } from '@/components/TempleBanner';
 import { templeDisplayName } from '@/i18n/templeDisplayName';
 import { useLoad } from '@/hooks/useLoad';
+import { useRouteTemple } from '@/hooks/useRouteTemple';
 import { calendarForm, localDaysAgo, parseDayMonthYear, type CalendarDate } from '@/lib/dates';
 import { log } from '@/lib/logger';
 import { getVeloraLastUpdatedDate, getVideoUrlsFromTemple } from '@/services/api';
@@ -16,6 +18,7 @@ import { fixedColors, typeScale, readableColumn } from '@/ui/theme';
 import { t } from '@/i18n';
 import { a11yLabel } from '@/i18n/a11y';
 import type { TempleRouteProps } from '@/routes/types';
+import type { Temple } from '@/services/types';
 import { usePalette } from '@/hooks/usePalette';
 import { ageColour } from './lastUpdated';
 import { OpeningTimesComponent } from './OpeningTimesComponent';
@@ -63,13 +66,31 @@ async function loadStreaming(templeId: string): Promise<boolean> {
   return Array.isArray(streams) && streams.length > 0;
 }
 
-/** A temple's page: picture, Velora and live buttons, favourite heart, outside links, opening times and history. */
+/**
+ * A temple's page: picture, Velora and live buttons, favourite heart, outside
+ * links, opening times and history. Opened from its address, it has only the
+ * temple's id and finds the record in the catalogue first.
+ */
 export function TempleScreen({ navigation, route }: TempleRouteProps<'Temple'>) {
-  const temple = route.params.param;
+  const { temple, loading } = useRouteTemple(route.params);
+  if (!temple) return <RouteTempleStatus loading={loading} />;
+  return <TemplePage temple={temple} navigation={navigation} route={route} />;
+}
+
+function TemplePage({ temple, navigation, route }: TempleRouteProps<'Temple'> & { temple: Temple }) {
   const palette = usePalette();
   const displayName = templeDisplayName(temple.name);
+  const named = route.params.name !== undefined;
 
-  const [timesCollapsed, setTimesCollapsed] = useState(true);
+  // Opened from its address, the header (and the browser's title) learn the temple's name here.
+  useLayoutEffect(() => {
+    if (!named) navigation.setParams({ name: displayName });
+  }, [named, displayName, navigation]);
+
+  // The opening times have an address of their own: opening them puts it in the address bar.
+  const timesCollapsed = route.params.section !== 'opening-times';
+  const setTimesCollapsed = (toggle: (collapsed: boolean) => boolean) =>
+    navigation.setParams({ section: toggle(timesCollapsed) ? undefined : 'opening-times' });
   const [historyCollapsed, setHistoryCollapsed] = useState(true);
   const templeId = temple._id;
 
@@ -114,7 +135,13 @@ export function TempleScreen({ navigation, route }: TempleRouteProps<'Temple'>) 
   const veloraEnabled = lastUpdate !== null;
   const openVelora = () => {
     if (!lastUpdate) return;
-    navigation.navigate(VeloraName, { param: temple, lastUpdated: calendarForm(lastUpdate), name: displayName });
+    navigation.navigate(VeloraName, {
+      id: templeId,
+      param: temple,
+      lastUpdated: calendarForm(lastUpdate),
+      date: calendarForm(lastUpdate),
+      name: displayName,
+    });
   };
 
   return (
@@ -138,7 +165,7 @@ export function TempleScreen({ navigation, route }: TempleRouteProps<'Temple'>) 
           <Text style={styles.buttonText}>{veloraEnabled ? t('temple.velora') : 'No Velora'}</Text>
         </Pressable>
         <Pressable
-          onPress={() => navigation.navigate(LiveDarshanName, { param: temple, name: LiveDarshanName })}
+          onPress={() => navigation.navigate(LiveDarshanName, { id: templeId, param: temple, name: displayName })}
           style={({ pressed }) => [styles.button, { opacity: pressed ? 0.8 : 1 }]}
           accessibilityRole="button"
           accessibilityLabel={

@@ -127,7 +127,7 @@ describe('Velora and live darshan buttons', () => {
     await waitFor(() => expect(streams).toHaveBeenCalledTimes(2));
     expect(screen.queryByTestId('live-dot')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Live Darshan' }));
-    expect(await screen.findByText('Live Darshan route: Live Darshan - ashford-id')).toBeTruthy();
+    expect(await screen.findByText('Live Darshan route: Ashford - ashford-id')).toBeTruthy();
   });
 });
 
@@ -215,5 +215,45 @@ describe('links and collapsible sections', () => {
   test('the title is the display name built from the server name', async () => {
     renderTemple(full);
     expect(await screen.findByLabelText('Open St Albans in maps')).toBeTruthy();
+  });
+});
+
+describe('opened from its address (the id alone)', () => {
+  function renderById(id: string, extra: object = {}) {
+    return renderScreen(TempleScreen, {
+      routeName: 'Temple',
+      params: { id, ...extra },
+      otherRoutes: { Velora: ShowsParams, 'Live Darshan': ShowsParams },
+    });
+  }
+
+  test('finds the temple in the kept catalogue and names it', async () => {
+    await AsyncStorage.setItem('temple_data', JSON.stringify([ashford, full]));
+    await AsyncStorage.setItem('temple_cache_time', String(Date.now()));
+    renderById('st-albans-id');
+    expect(await screen.findByTestId('temple-screen')).toBeTruthy();
+    expect(screen.getByText('History')).toBeTruthy();
+    // The page's record goes on to the live darshan screen, with the temple's name.
+    fireEvent.press(screen.getByRole('button', { name: 'Live Darshan' }));
+    expect(await screen.findByText('Live Darshan route: St Albans - st-albans-id')).toBeTruthy();
+  });
+
+  test('opens with the opening times shown when the address ends in them', async () => {
+    await AsyncStorage.setItem('temple_data', JSON.stringify([full]));
+    await AsyncStorage.setItem('temple_cache_time', String(Date.now()));
+    renderById('st-albans-id', { section: 'opening-times' });
+    const heading = await screen.findByTestId('opening-times-heading');
+    expect(heading.props.accessibilityState).toEqual({ expanded: true });
+    fireEvent.press(heading);
+    await waitFor(() =>
+      expect(screen.getByTestId('opening-times-heading').props.accessibilityState).toEqual({ expanded: false }),
+    );
+  });
+
+  test('says so when no temple has that id', async () => {
+    await AsyncStorage.setItem('temple_data', JSON.stringify([ashford]));
+    await AsyncStorage.setItem('temple_cache_time', String(Date.now()));
+    renderById('no-such-id');
+    expect(await screen.findByText('This temple could not be found.')).toBeTruthy();
   });
 });

@@ -1,0 +1,71 @@
+import { Workbox } from 'workbox-window';
+
+import { log } from '@/lib/logger';
+import type { WebApp } from './types';
+
+/** Written by the web build (scripts/build-web.mjs) beside index.html. */
+export const SERVICE_WORKER_URL = '/sw.js';
+
+let workbox: Workbox | null = null;
+let started = false;
+let waiting = false;
+const updateListeners = new Set<() => void>();
+
+function announceUpdate() {
+  waiting = true;
+  for (const listener of updateListeners) listener();
+}
+
+/**
+ * Reloads every page the moment a newer worker takes it over. Pages keep the
+ * worker they opened with until then, and that worker answers their chunks
+ * from its own copy of their build; once another build's worker is in
+ * charge, a page left open would fetch chunks that no longer exist.
+ */
+function reloadOnTakeOver(container: ServiceWorkerContainer) {
+  let controlled = container.controller !== null;
+  container.addEventListener('controllerchange', () => {
+    // The first worker of a new visitor takes the page over too: that page already runs its build.
+    if (controlled) window.location.reload();
+    controlled = true;
+  });
+}
+
+export const webApp = {
+  start() {
+    if (started) return;
+    started = true;
+    // A development server has no worker to offer, and an insecure origin may not have one.
+    if (process.env.NODE_ENV !== 'production') return;
+    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || !window.isSecureContext) return;
+    reloadOnTakeOver(navigator.serviceWorker);
+    workbox = new Workbox(SERVICE_WORKER_URL);
+    workbox.addEventListener('waiting', announceUpdate);
+    workbox.register().catch((failure: unknown) => log.warn('The service worker could not be registered', failure));
+  },
+  onUpdateReady(listener) {
+    updateListeners.add(listener);
+    if (waiting) listener();
+    return () => {
+      updateListeners.delete(listener);
+    };
+  },
+  applyUpdate() {
+    if (workbox && waiting) workbox.messageSkipWaiting();
+    else window.location.reload();
+  },
+  isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+  onOnlineChange(listener) {
+    const online = () => listener(true);
+    const offline = () => listener(false);
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
+    return () => {
+      window.removeEventListener('online', online);
+      window.removeEventListener('offline', offline);
+    };
+  },
+  setDocumentLanguage(code) {
+    if (typeof document !== 'undefined') document.documentElement.lang = code;
+  },
+} satisfies WebApp;
