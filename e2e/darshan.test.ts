@@ -64,7 +64,7 @@ function thumbnailSources(page: Page): Promise<string[]> {
   return page
     .getByTestId('thumbnail-row')
     .locator('img')
-    .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src.replace(/\?w=\d+$/, '')));
+    .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src.replace(/[?&]w=\d+$/, '')));
 }
 
 /** Waits (a while) for the row to show exactly `expected`, and gives what it shows. */
@@ -74,7 +74,7 @@ async function waitForSources(page: Page, expected: string[]): Promise<string[]>
       (want) =>
         JSON.stringify(
           Array.from(document.querySelectorAll('[data-testid="thumbnail-row"] img')).map(
-            (i) => (i as HTMLImageElement).src.replace(/\?w=\d+$/, ''),
+            (i) => (i as HTMLImageElement).src.replace(/[?&]w=\d+$/, ''),
           ),
         ) === want,
       JSON.stringify(expected),

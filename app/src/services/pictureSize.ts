@@ -13,18 +13,22 @@ export function pictureWidthFor(pixels: number): number | undefined {
   return PictureWidths.find((step) => step >= pixels);
 }
 
-const NAME = /^[^/?#]+$/;
+/** A picture's name, with the query of a published image's address (`?image=`) if any. */
+const NAME = /^[^/?#]+(\?[^#]*)?$/;
 
 /**
  * The address to draw one of the server's pictures `width` points wide at: its copy at the next
  * step up from the pixels that takes on this screen, so a tile does not download a picture made
  * for a desktop banner, and nothing is drawn from fewer pixels than it covers. Any other address
- * (another host, a bucket's own address, a bundled file) and a width not yet known give `uri`.
+ * (another host, a bucket's own address, a bundled file), one that names a width already, and a
+ * width not yet known give `uri`.
  */
 export function sizedPictureUrl(uri: string, width: number, pixelRatio: number = PixelRatio.get()): string {
   if (!(width > 0) || !(pixelRatio > 0)) return uri;
   const prefix = `${apiBaseUrl()}/images/`;
-  if (prefix === '/images/' || !uri.startsWith(prefix) || !NAME.test(uri.slice(prefix.length))) return uri;
+  const rest = uri.slice(prefix.length);
+  if (prefix === '/images/' || !uri.startsWith(prefix) || !NAME.test(rest) || /[?&]w=/.test(rest)) return uri;
   const step = pictureWidthFor(Math.ceil(width * pixelRatio));
-  return step === undefined ? uri : `${uri}?w=${step}`;
+  if (step === undefined) return uri;
+  return `${uri}${rest.includes('?') ? '&' : '?'}w=${step}`;
 }

@@ -22,10 +22,13 @@ describe('sizedPictureUrl', () => {
     [`${base}/images/abc.jpg`, 1280, 2, `${base}/images/abc.jpg`],
     // Not measured yet.
     [`${base}/images/abc.jpg`, 0, 2, `${base}/images/abc.jpg`],
-    // Not one of the server's pictures, or already carrying a query.
+    // A published image's address keeps its reference.
+    [`${base}/images/abc.jpg?image=r1`, 150, 2, `${base}/images/abc.jpg?image=r1&w=320`],
+    // Not one of the server's pictures, or naming a width already.
     ['https://bucket.example/images/abc.jpg', 150, 2, 'https://bucket.example/images/abc.jpg'],
     [`${base}/assets/abc.png`, 150, 2, `${base}/assets/abc.png`],
     [`${base}/images/abc.jpg?w=160`, 150, 2, `${base}/images/abc.jpg?w=160`],
+    [`${base}/images/abc.jpg?image=r1&w=160`, 150, 2, `${base}/images/abc.jpg?image=r1&w=160`],
     [`${base}/images/a/b.jpg`, 150, 2, `${base}/images/a/b.jpg`],
     ['', 150, 2, ''],
   ])('%s drawn %p wide at %px', (uri, width, ratio, expected) => {
