@@ -73,8 +73,8 @@ async function waitForSources(page: Page, expected: string[]): Promise<string[]>
     .waitForFunction(
       (want) =>
         JSON.stringify(
-          Array.from(document.querySelectorAll('[data-testid="thumbnail-row"] img')).map(
-            (i) => (i as HTMLImageElement).src.replace(/[?&]w=\d+$/, ''),
+          Array.from(document.querySelectorAll('[data-testid="thumbnail-row"] img')).map((i) =>
+            (i as HTMLImageElement).src.replace(/[?&]w=\d+$/, ''),
           ),
         ) === want,
       JSON.stringify(expected),
