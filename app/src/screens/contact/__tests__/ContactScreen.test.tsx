@@ -118,7 +118,8 @@ describe('sending', () => {
     expect(field('name').props.value).toBe('');
     expect(field('email').props.value).toBe('');
     expect(field('message').props.value).toBe('');
-    expect(screen.getByText('General Inquiry')).toBeTruthy();
+    // The dropdown shows a new value one render after it is given.
+    expect(await screen.findByText('General Inquiry')).toBeTruthy();
     expect(isEnabled()).toBe(false);
   });
 
