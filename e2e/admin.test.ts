@@ -277,12 +277,10 @@ describe('the uploader in a browser', () => {
     assert.ok(empty, 'some seeded temple has no images today');
     const app = await openUploader(await sessionFor('admin', suite.stack.adminPassword));
     const { page } = app;
-    await page.getByTestId('admin-temple').click();
-    await page
-      .getByTestId('admin-temple flatlist')
-      .getByText(new RegExp(`^${empty.name}$`, 'i'))
-      .first()
-      .click();
+    const picker = page.getByTestId('admin-temple');
+    const option = picker.locator('option', { hasText: new RegExp(`^${empty.name}$`, 'i') }).first();
+    await option.waitFor({ state: 'attached' });
+    await picker.selectOption((await option.getAttribute('value')) ?? '');
     await page.getByText('No images yet today', { exact: true }).waitFor();
     assert.equal(await page.getByTestId('thumbnail-0').count(), 0);
     assert.deepEqual(app.pageErrors, []);
@@ -291,8 +289,7 @@ describe('the uploader in a browser', () => {
 });
 
 async function chooseTemple(page: Page, label: string) {
-  await page.getByTestId('admin-temple').click();
-  await page.getByTestId('admin-temple flatlist').getByText(label, { exact: true }).click();
+  await page.getByTestId('admin-temple').selectOption({ label });
 }
 
 type FileInput = string | { name: string; mimeType: string; buffer: Buffer };

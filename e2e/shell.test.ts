@@ -158,13 +158,11 @@ describe('a change made while the app runs', () => {
     const app = await suite.openApp({ storage: { languageValue: 'en' } });
     const { page } = app;
     await page.getByRole('tab', { name: /Settings/ }).click();
-    await page.getByTestId('settings-language').click();
-    await page.getByText('Gujarati', { exact: true }).last().click();
+    await page.getByTestId('settings-language').selectOption('gu');
     await page.getByRole('tab', { name: /સેટિંગ્સ/, selected: true }).waitFor();
     assert.deepEqual((await tabBar(page)).labels, TAB_LABELS.gu);
     await screenshot(page, 'shell-settings-gujarati');
-    await page.getByTestId('settings-language').click();
-    await page.getByText('English', { exact: true }).last().click();
+    await page.getByTestId('settings-language').selectOption('en');
     await page.getByRole('tab', { name: /Settings/, selected: true }).waitFor();
     assert.deepEqual((await tabBar(page)).labels, TAB_LABELS.en);
     assert.deepEqual(app.pageErrors, []);
@@ -187,8 +185,7 @@ describe('a change made while the app runs', () => {
     const { page } = app;
     await page.getByRole('tab', { name: /Settings/ }).click();
     assert.equal(await mainContainerBackground(page), DARK_PAGE);
-    await page.getByTestId('settings-theme').click();
-    await page.getByText('Light Mode', { exact: true }).last().click();
+    await page.getByTestId('settings-theme').selectOption('Light Mode');
     await page.waitForFunction(() => localStorage.getItem('themeValue') === 'Light Mode');
     assert.equal(await mainContainerBackground(page), LIGHT_PAGE);
     assert.equal(await tabBarBackground(page), 'rgb(255, 255, 255)');
