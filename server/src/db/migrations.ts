@@ -182,6 +182,11 @@ const MIGRATIONS: ((d: Dialect) => string)[] = [
   CREATE INDEX reminders_by_ticket ON reminders_sent(ticket_id) WHERE ticket_id IS NOT NULL;
   CREATE INDEX devices_by_zone ON devices(timezone, token);
   `,
+  // Browsers' reminders are claimed the same way: subscriptions by zone in batches, retries by time.
+  () => `
+  CREATE INDEX web_push_subscriptions_by_zone ON web_push_subscriptions(timezone, endpoint);
+  CREATE INDEX web_push_reminders_to_retry ON web_push_reminders_sent(retry_at) WHERE retry_at IS NOT NULL;
+  `,
 ];
 
 /** Each migration's SQL in the dialect's words; entry N moves a database from version N to N + 1. */
