@@ -35,7 +35,7 @@ export interface ServerProcess {
  * server keeps everything in its own fresh data folder, so two test runs (the
  * iOS and Android passes run side by side) never share an administrator.
  */
-function ownDataOnly(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+function ownDataOnly(env: NodeJS.ProcessEnv): Record<string, string | undefined> {
   return Object.fromEntries(
     Object.entries(env).filter(
       ([name]) => name !== 'DATABASE_URL' && name !== 'REDIS_URL' && !name.startsWith('VELORA_S3_'),
