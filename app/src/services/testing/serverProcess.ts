@@ -35,12 +35,12 @@ export interface ServerProcess {
  * server keeps everything in its own fresh data folder, so two test runs (the
  * iOS and Android passes run side by side) never share an administrator.
  */
-function ownDataOnly(env: NodeJS.ProcessEnv): Record<string, string | undefined> {
-  return Object.fromEntries(
-    Object.entries(env).filter(
-      ([name]) => name !== 'DATABASE_URL' && name !== 'REDIS_URL' && !name.startsWith('VELORA_S3_'),
-    ),
-  );
+function ownDataOnly(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const own = { ...env };
+  for (const name of Object.keys(own)) {
+    if (name === 'DATABASE_URL' || name === 'REDIS_URL' || name.startsWith('VELORA_S3_')) delete own[name];
+  }
+  return own;
 }
 
 export async function startServerProcess(options: ServerProcessOptions): Promise<ServerProcess> {
