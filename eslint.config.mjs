@@ -79,6 +79,8 @@ export default tseslint.config(
               message: 'The database layer sits below the repositories.',
             },
             {
+              // The app reads these for their types (app/src/services/types.ts), which stays
+              // safe while they are data that reach nothing else of the server.
               target: 'server/src/schemas/**',
               from: 'server/src/!(schemas)/**',
               message: 'Schemas are plain data: they import only other schemas.',

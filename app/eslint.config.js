@@ -62,6 +62,73 @@ const namedColours = [
   'transparent',
 ];
 
+// The layers' boundaries, for every file under src/.
+const layerZones = [
+  {
+    // The entry file (index.ts) is the only importer of the root.
+    target: belowRoot.filter((folder) => folder !== './src/screens'),
+    from: './src/shell',
+    message: 'Nothing imports the root (src/shell): it sits on top.',
+  },
+  {
+    // The web build's deferred chunk is the one piece of the root a screen may ask for:
+    // the home list's events strip arrives with it (screens/home/EventsStrip.web.ts).
+    target: './src/screens',
+    from: './src/shell',
+    except: ['./loadDeferred.ts'],
+    message: 'Nothing imports the root (src/shell): it sits on top.',
+  },
+  {
+    target: './src/lib',
+    from: './src',
+    except: ['./lib'],
+    message: 'src/lib is the bottom layer: it imports nothing of the app.',
+  },
+  {
+    target: ['./src/ui', './src/i18n'],
+    from: [...uiFolders, './src/services', './src/platform'],
+    message: 'The basics (src/ui, src/i18n) import nothing above them: only each other and src/lib.',
+  },
+  {
+    target: './src/platform',
+    from: [...uiFolders, './src/services'],
+    message: 'The platform layer imports nothing above it.',
+  },
+  { target: './src/services', from: uiFolders, message: 'Services import no UI.' },
+  {
+    target: ['./src/hooks', './src/routes'],
+    from: ['./src/shell', ...features, './src/components'],
+    message: 'Loading hooks and the route contract sit below the screens and components.',
+  },
+  {
+    target: './src/components',
+    from: features,
+    message: 'Components import no screens.',
+  },
+  {
+    target: [...features, './src/components'],
+    from: screenFiles,
+    message: 'Only the root and the tab stacks import screens.',
+  },
+];
+
+// The app imports nothing of the server (server/): it talks to it over HTTP only. One narrow
+// allowance: services/types.ts derives the server's records from its answer schemas
+// (server/src/schemas, plain `as const` data that imports nothing else) with `import type`,
+// which every bundler erases, so the records cannot drift from what the server answers.
+const serverRecordsFile = 'src/services/types.ts';
+const noServer = {
+  target: './src',
+  from: '../server',
+  message: 'The app imports nothing of the server; only src/services/types.ts reads its schemas, for types.',
+};
+const schemaTypesOnly = {
+  target: './' + serverRecordsFile,
+  from: '../server',
+  except: ['./src/schemas'],
+  message: 'Only the answer schemas (server/src/schemas) are read here, and only for their types.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -103,57 +170,22 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['**/__tests__/**', '**/__fixtures__/**', 'src/test-utils.tsx'],
+    ignores: ['**/__tests__/**', '**/__fixtures__/**', 'src/test-utils.tsx', serverRecordsFile],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, noServer] }] },
+  },
+  {
+    // The one file that reads the server's answer schemas, for their types only.
+    files: [serverRecordsFile],
     rules: {
-      'import/no-restricted-paths': [
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, schemaTypesOnly] }],
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          zones: [
+          patterns: [
             {
-              // The entry file (index.ts) is the only importer of the root.
-              target: belowRoot.filter((folder) => folder !== './src/screens'),
-              from: './src/shell',
-              message: 'Nothing imports the root (src/shell): it sits on top.',
-            },
-            {
-              // The web build's deferred chunk is the one piece of the root a screen may ask for:
-              // the home list's events strip arrives with it (screens/home/EventsStrip.web.ts).
-              target: './src/screens',
-              from: './src/shell',
-              except: ['./loadDeferred.ts'],
-              message: 'Nothing imports the root (src/shell): it sits on top.',
-            },
-            {
-              target: './src/lib',
-              from: './src',
-              except: ['./lib'],
-              message: 'src/lib is the bottom layer: it imports nothing of the app.',
-            },
-            {
-              target: ['./src/ui', './src/i18n'],
-              from: [...uiFolders, './src/services', './src/platform'],
-              message: 'The basics (src/ui, src/i18n) import nothing above them: only each other and src/lib.',
-            },
-            {
-              target: './src/platform',
-              from: [...uiFolders, './src/services'],
-              message: 'The platform layer imports nothing above it.',
-            },
-            { target: './src/services', from: uiFolders, message: 'Services import no UI.' },
-            {
-              target: ['./src/hooks', './src/routes'],
-              from: ['./src/shell', ...features, './src/components'],
-              message: 'Loading hooks and the route contract sit below the screens and components.',
-            },
-            {
-              target: './src/components',
-              from: features,
-              message: 'Components import no screens.',
-            },
-            {
-              target: [...features, './src/components'],
-              from: screenFiles,
-              message: 'Only the root and the tab stacks import screens.',
+              group: ['**/server/**'],
+              allowTypeImports: true,
+              message: 'Only `import type` from the server: a value import would put server code in the bundle.',
             },
           ],
         },

@@ -107,6 +107,30 @@ describe('addresses and history', () => {
     }
   });
 
+  test('the tab title follows a change of language at once, from Settings and from the home toggle', async () => {
+    const app = await suite.openApp({ storage: { languageValue: 'en' }, path: '/settings' });
+    const { page } = app;
+    const titled = (title: string) => page.waitForFunction((want) => document.title === want, title);
+    await titled('Settings · Velora');
+    const steps: [string, string][] = [
+      ['Gujarati', 'સેટિંગ્સ · વેલોરા'],
+      ['English', 'Settings · Velora'],
+    ];
+    for (const [language, title] of steps) {
+      await page.getByTestId('settings-language').click();
+      await page.getByText(language, { exact: true }).last().click();
+      await titled(title);
+      assert.equal(path(page), '/settings');
+    }
+
+    await page.getByRole('tab', { name: /Home/ }).click();
+    await titled('Home · Velora');
+    await page.getByRole('radio', { name: 'Switch to Gujarati' }).click();
+    await titled('હોમ · વેલોરા');
+    assert.deepEqual(app.pageErrors, []);
+    await app.close();
+  });
+
   test('typing a search puts it in the address; the page language follows the chosen one', async () => {
     const app = await suite.openApp({ storage: { languageValue: 'gu' }, path: '/search' });
     const { page } = app;

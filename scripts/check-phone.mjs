@@ -2,8 +2,9 @@
 //
 // 1. `expo install --check`: the native modules match the Expo SDK.
 // 2. `expo export` for Android and iOS: both bundles build, are Hermes
-//    bytecode, and (read from their source maps) carry no web-only module:
-//    no web twin (`x.web.ts` beside an `x.ts`), react-native-web or react-dom.
+//    bytecode, and (read from their source maps) carry no web-only module
+//    (no web twin `x.web.ts` beside an `x.ts`, react-native-web or react-dom)
+//    and none of the server's code (the app takes only types from it).
 // 3. `expo prebuild --no-install` in a throw-away copy of app/, configured
 //    as a store build (project id and a stand-in Google services file): the
 //    generated AndroidManifest.xml and Info.plist ask for exactly the
@@ -57,6 +58,14 @@ export function webModulesIn(sources, exists = (path) => existsSync(join(root, p
   });
 }
 
+/**
+ * The sources that are the server's own code. The app reads the server's answer schemas for
+ * their types only (`import type`, erased by the bundler), so none may reach a bundle.
+ */
+export function serverModulesIn(sources) {
+  return sources.filter((source) => source.startsWith('/server/'));
+}
+
 // The first eight bytes of every Hermes bytecode file.
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
@@ -86,6 +95,7 @@ function checkBundles() {
       }
       for (const source of webModulesIn(sources))
         problems.push(`${platform}: web-only module in the bundle: ${source}`);
+      for (const source of serverModulesIn(sources)) problems.push(`${platform}: server code in the bundle: ${source}`);
       console.log(`${platform}: ${sources.length} modules, Hermes bytecode`);
     }
   } finally {

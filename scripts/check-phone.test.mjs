@@ -3,7 +3,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { androidManifestProblems, infoPlistProblems, isHermesBytecode, webModulesIn } from './check-phone.mjs';
+import {
+  androidManifestProblems,
+  infoPlistProblems,
+  isHermesBytecode,
+  serverModulesIn,
+  webModulesIn,
+} from './check-phone.mjs';
 
 describe('webModulesIn', () => {
   const files = new Set([
@@ -30,6 +36,19 @@ describe('webModulesIn', () => {
       assert.deepEqual(webModulesIn([source], exists), web ? [source] : []);
     });
   }
+});
+
+describe('serverModulesIn', () => {
+  it("flags the server's own files, not the app's or a package's of a like name", () => {
+    const sources = [
+      '/app/src/services/types.ts',
+      '/server/src/schemas/temples.ts',
+      '/node_modules/some-server/index.js',
+      '/app/src/services/testing/serverProcess.ts',
+      '/server/src/jobs/reminders.ts',
+    ];
+    assert.deepEqual(serverModulesIn(sources), ['/server/src/schemas/temples.ts', '/server/src/jobs/reminders.ts']);
+  });
 });
 
 describe('isHermesBytecode', () => {

@@ -12,7 +12,7 @@ import { PushSender } from '../src/jobs/push.js';
 import { ReminderJob } from '../src/jobs/reminders.js';
 import { endpointRefusal } from '../src/jobs/web-push-hosts.js';
 import { WebPushReminders } from '../src/jobs/web-push-reminders.js';
-import { loadVapid, WebPushSender } from '../src/jobs/web-push.js';
+import { loadVapid, WebPushSender, type WebPushNote } from '../src/jobs/web-push.js';
 import { DeviceRepository } from '../src/repositories/devices.js';
 import { EventRepository } from '../src/repositories/events.js';
 import { ReminderRepository } from '../src/repositories/reminders.js';
@@ -393,6 +393,78 @@ test('a failed reminder is tried again after a pause, and a gone subscription is
   clock.at = new Date('2025-03-11T13:31:00.000Z');
   await job.run();
   assert.deepEqual(fake.take(), []);
+});
+
+test('browsers are claimed and sent to in batches, in statements that do not grow with them', async (t) => {
+  const { app, clock } = await reminderHarness(t);
+  const EKADASHI = { name: 'Papmochani Ekadashi', category: 'ekadashi', start_date: '2025-03-13' };
+  await app.db.run(
+    'INSERT INTO events (name, category, start_date, day, end_day, sort_key) VALUES (?, ?, ?, ?, ?, ?)',
+    [
+      EKADASHI.name,
+      EKADASHI.category,
+      EKADASHI.start_date,
+      EKADASHI.start_date,
+      EKADASHI.start_date,
+      EKADASHI.start_date,
+    ],
+  );
+  const browsers = Array.from({ length: 12 }, () => fake.subscribe());
+  for (const browser of browsers) await subscribe(app, browser, 'Asia/Kolkata');
+  const off = fake.subscribe();
+  await subscribe(app, off, 'Asia/Kolkata', { ...ALL_ON, utsav: false, ekadashi: false });
+  fake.take();
+
+  let statements = 0;
+  const counted = new Proxy(app.db, {
+    get(db, name, receiver) {
+      const value: unknown = Reflect.get(db, name, receiver);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        if (name === 'all' || name === 'get' || name === 'run') statements++;
+        return (value as (...a: unknown[]) => unknown).apply(db, args);
+      };
+    },
+  });
+  const sizes: number[] = [];
+  const sender = {
+    send: (notes: WebPushNote[]) => {
+      sizes.push(notes.length);
+      return app.webPush.send(notes);
+    },
+  } as WebPushSender;
+  const passAt = async (at: string, batchSize?: number) => {
+    clock.at = new Date(at);
+    sizes.length = 0;
+    statements = 0;
+    const job = new WebPushReminders({
+      subscriptions: new WebPushRepository(counted),
+      sender,
+      log: app.log,
+      batchSize,
+    });
+    const events = await app.repositories.events.upcoming('2025-03-10', '2025-03-15');
+    const report = await job.run(events, clock.now().getTime());
+    return { report, pushes: fake.take().map((push) => push.endpoint) };
+  };
+  const everyone = browsers.map((browser) => browser.endpoint).sort();
+
+  // The Utsav's evening in Kolkata: a pass of a dozen browsers is a handful of statements.
+  const utsav = await passAt('2025-03-11T12:30:00.000Z');
+  assert.deepEqual(utsav.report, { sent: 12, failed: 0, removed: 0, retrying: 0 });
+  assert.deepEqual(utsav.pushes.sort(), everyone);
+  assert.ok(statements < browsers.length, `${statements} statements for ${browsers.length} browsers`);
+
+  // The Ekadashi's evening, five subscriptions looked at a time (the one with it off among them).
+  const ekadashi = await passAt('2025-03-12T12:30:00.000Z', 5);
+  assert.equal(sizes.length, 3);
+  assert.ok(
+    sizes.every((size) => size <= 5),
+    String(sizes),
+  );
+  assert.deepEqual(ekadashi.pushes.sort(), everyone);
+  assert.equal((await passAt('2025-03-12T13:00:00.000Z', 5)).pushes.length, 0);
+  assert.deepEqual(fake.problems, []);
 });
 
 test('the notify command broadcasts to browsers through their push service', async (t) => {

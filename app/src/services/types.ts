@@ -1,18 +1,23 @@
-/** Records as the server sends them. Fields the app does not read pass through untouched. */
+/**
+ * Records as the server sends them. Fields the app does not read pass through untouched.
+ *
+ * Where the app takes a record as the server's answer schema describes it, its type is derived
+ * from that schema (server/src/schemas: plain `as const` data), so the two cannot drift apart.
+ * Those imports are `import type` only: erased from every bundle, so no server code reaches a
+ * phone or a browser (the lint rules allow this file, and only types). Records the app reads
+ * more leniently than the server answers them (a sign-in or a deletion whose members may be
+ * missing, a current event without a kind) keep their own types here.
+ */
+import type { FromSchema } from 'json-schema-to-ts';
 
-export interface Temple {
-  _id: string;
-  name: string;
-  img: string;
-  location: string;
-  continent: string;
-  website?: string;
-  instagram?: string;
-  facebook?: string;
-  opening_times?: string;
-  history?: string;
-  [extra: string]: unknown;
-}
+import type { uploadSchema } from '../../../server/src/schemas/admin-images';
+import type { upcomingSchema } from '../../../server/src/schemas/events';
+import type { liveStream, templeRecord } from '../../../server/src/schemas/temples';
+
+/** The server's answers are closed; the app keeps members it does not know, for a newer server's sake. */
+type WithExtras<T> = T & { [extra: string]: unknown };
+
+export type Temple = WithExtras<FromSchema<typeof templeRecord>>;
 
 export interface CurrentEvent {
   name: string;
@@ -29,22 +34,14 @@ export function isEventCategory(text: unknown): text is EventCategory {
   return (EventCategories as readonly unknown[]).includes(text);
 }
 
-export interface UpcomingEvent {
-  name: string;
-  start_date: string;
-  /**
-   * The server's text. It is an EventCategory for the events the app colours,
-   * but the server keeps whatever text an event was given ("Ekadashi", say),
-   * so each rule says how it treats any other text.
-   */
-  category: string;
-  [extra: string]: unknown;
-}
+/**
+ * `category` is the server's text. It is an EventCategory for the events the
+ * app colours, but the server keeps whatever text an event was given
+ * ("Ekadashi", say), so each rule says how it treats any other text.
+ */
+export type UpcomingEvent = WithExtras<FromSchema<(typeof upcomingSchema.response)[200]['items']>>;
 
-export interface StreamEntry {
-  url: string;
-  title: string;
-}
+export type StreamEntry = FromSchema<typeof liveStream>;
 
 /** One image of a day's list, as the screens hold it. */
 export interface ImageEntry {
@@ -84,12 +81,9 @@ export interface DeletionResult {
 }
 
 /** One published image in the `results` of an upload. */
-export interface UploadedImage {
-  url?: string;
-  hdUrl?: string;
-  date?: string;
-  [extra: string]: unknown;
-}
+export type UploadedImage = WithExtras<
+  FromSchema<(typeof uploadSchema.response)[200]['properties']['results']['items']>
+>;
 
 /**
  * Why an administrator's image operation did not happen: the server no

@@ -203,6 +203,11 @@ const MIGRATIONS: ((d: Dialect) => string)[] = [
   ALTER TABLE sessions ADD COLUMN successor_sealed TEXT;
   CREATE INDEX sessions_by_successor ON sessions(successor_hash);
   `,
+  // Browsers' reminders are claimed the same way: subscriptions by zone in batches, retries by time.
+  () => `
+  CREATE INDEX web_push_subscriptions_by_zone ON web_push_subscriptions(timezone, endpoint);
+  CREATE INDEX web_push_reminders_to_retry ON web_push_reminders_sent(retry_at) WHERE retry_at IS NOT NULL;
+  `,
 ];
 
 /** Each migration's SQL in the dialect's words; entry N moves a database from version N to N + 1. */

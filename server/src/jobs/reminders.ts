@@ -120,13 +120,39 @@ export function retryDelayMs(failures: number): number {
   return Math.min(60_000 * 2 ** Math.max(failures - 1, 0), 15 * 60_000);
 }
 
-const BATCH_SIZE = 100;
+/** Recipients claimed and sent to per step of a pass. */
+export const BATCH_SIZE = 100;
 
 /**
  * Lets waiting requests run between the steps of a pass. A timer rather than setImmediate, so a
  * busy server gets a little time of its own between batches, not just one turn of the loop.
  */
-const yieldToRequests = () => new Promise<void>((resolve) => setTimeout(resolve, 1));
+export const yieldToRequests = () => new Promise<void>((resolve) => setTimeout(resolve, 1));
+
+export interface DueReminder {
+  event: EventRow;
+  key: string;
+  kind: keyof NotificationChoices;
+  timing: EventTiming;
+  /** The reminder's text, told from the zone's today. */
+  message: string;
+}
+
+/**
+ * The reminders of the window that are due now in a stored zone (null: none was sent, read as
+ * UTC): each event's timing worked out once for the zone, whoever in it is then claimed.
+ */
+export function dueInZone(stored: string | null, window: EventRow[], now: number): DueReminder[] {
+  const zone = zoneOrUtc(stored);
+  const due: DueReminder[] = [];
+  for (const event of window) {
+    const kind = KIND_OF[event.category.toLowerCase()];
+    const timing = kind && eventTiming(event.start_date, zone);
+    if (!timing || now < timing.remindAt || now >= timing.startsAt) continue;
+    due.push({ event, key: eventKey(event), kind, timing, message: whenText(timing, now, zone) });
+  }
+  return due;
+}
 
 type Note = PushNote & ReminderClaim;
 
@@ -176,13 +202,7 @@ export class ReminderJob {
       const byKey = new Map(window.map((event) => [eventKey(event), event]));
       await this.retryFailed(byKey, now, report);
       for (const stored of await devices.zones()) {
-        const zone = zoneOrUtc(stored);
-        for (const event of window) {
-          const kind = KIND_OF[event.category.toLowerCase()];
-          const timing = kind && eventTiming(event.start_date, zone);
-          if (!timing || now < timing.remindAt || now >= timing.startsAt) continue;
-          const key = eventKey(event);
-          const message = whenText(timing, now, zone);
+        for (const { event, key, kind, message } of dueInZone(stored, window, now)) {
           for (let after = ''; ;) {
             const batch = await reminders.claimZoneBatch({
               timezone: stored,

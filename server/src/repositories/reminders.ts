@@ -16,18 +16,19 @@ export interface AwaitingReceipt {
   claimedAt: number;
 }
 
+/** One step of a pass over a zone's recipients: phones by token, browsers by endpoint. */
 export interface ZoneBatch {
-  /** The devices' stored `timezone`, null for those that sent none. */
+  /** The recipients' stored `timezone`, null for those that sent none. */
   timezone: string | null;
   kind: keyof NotificationChoices;
   eventKey: string;
-  /** Devices after this token (in token order); '' for the first batch. */
+  /** Recipients after this one (in token or endpoint order); '' for the first batch. */
   after: string;
   limit: number;
   now: number;
 }
 
-const KIND_COLUMN: Record<keyof NotificationChoices, string> = {
+export const KIND_COLUMN: Record<keyof NotificationChoices, string> = {
   ekadashi: 'ekadashi',
   utsav: 'utsav',
   hinduEvents: 'hindu_events',

@@ -1,5 +1,7 @@
 import type { Db } from '../db/database.js';
 import type { NotificationChoices } from './devices.js';
+import { pairs, pairsOf, textsOf } from './json-lists.js';
+import { KIND_COLUMN, type ZoneBatch } from './reminders.js';
 
 /** What a browser's push manager hands out: where to post, and the keys to encrypt for. */
 export interface PushSubscription {
@@ -45,9 +47,6 @@ function rowOf(row: StoredRow): SubscriptionRow {
 }
 
 const COLUMNS = 'endpoint, p256dh, auth, timezone, ekadashi, utsav, hindu_events';
-
-/** `?, ?, …` for a list of parameters. */
-const marks = (count: number) => Array.from({ length: count }, () => '?').join(', ');
 
 /**
  * Browsers' push subscriptions, the reminders claimed for them and the server's own key pair.
@@ -109,58 +108,91 @@ export class WebPushRepository {
     return rows.map(rowOf);
   }
 
+  /** The subscriptions of these endpoints that are still kept. */
+  async byEndpoints(endpoints: string[]): Promise<SubscriptionRow[]> {
+    if (endpoints.length === 0) return [];
+    const rows = await this.db.all<StoredRow>(
+      `SELECT ${COLUMNS} FROM web_push_subscriptions WHERE endpoint IN (${textsOf(this.db)})`,
+      [JSON.stringify(endpoints)],
+    );
+    return rows.map(rowOf);
+  }
+
+  /** The stored zones that subscriptions have, null among them when some sent none. */
+  async zones(): Promise<(string | null)[]> {
+    const rows = await this.db.all<{ timezone: string | null }>('SELECT DISTINCT timezone FROM web_push_subscriptions');
+    return rows.map((row) => row.timezone);
+  }
+
   /** Forgets subscriptions their push service says are gone; their reminder rows go with them. */
   async removeMany(endpoints: string[]): Promise<number> {
-    let removed = 0;
-    for (const endpoint of new Set(endpoints))
-      removed += await this.db.run('DELETE FROM web_push_subscriptions WHERE endpoint = ?', [endpoint]);
-    return removed;
-  }
-
-  /**
-   * The reminder rows of these events that stand in the way of a claim now: sent, under way,
-   * or failed with a retry still to come. As `endpoint NUL eventKey`.
-   */
-  async blockedClaims(eventKeys: string[], now: number): Promise<Set<string>> {
-    if (eventKeys.length === 0) return new Set();
-    const rows = await this.db.all<{ endpoint: string; event_key: string }>(
-      `SELECT endpoint, event_key FROM web_push_reminders_sent
-       WHERE event_key IN (${marks(eventKeys.length)}) AND (retry_at IS NULL OR retry_at > ?)`,
-      [...eventKeys.map((key) => this.stored(key)), now],
-    );
-    return new Set(rows.map((row) => `${row.endpoint}\u0000${this.read(row.event_key)}`));
-  }
-
-  /**
-   * Claims one reminder: a new row, or one whose retry is due. Undefined when another pass
-   * (here or in another process) holds it: the key is unique, and of two claims of a retry the
-   * second finds `retry_at` already cleared.
-   */
-  async claim(endpoint: string, eventKey: string, now: number): Promise<WebPushClaim | undefined> {
-    const row = await this.db.get<{ attempts: number }>(
-      `INSERT INTO web_push_reminders_sent (endpoint, event_key, claimed_at) VALUES (?, ?, ?)
-       ON CONFLICT (endpoint, event_key) DO UPDATE SET retry_at = NULL, claimed_at = excluded.claimed_at
-         WHERE web_push_reminders_sent.retry_at IS NOT NULL AND web_push_reminders_sent.retry_at <= ?
-       RETURNING attempts`,
-      [endpoint, this.stored(eventKey), now, now],
-    );
-    return row && { endpoint, eventKey, attempts: row.attempts };
-  }
-
-  /** The push service accepted it: never sent again. */
-  async markSent(claim: WebPushClaim, now: number): Promise<void> {
-    await this.db.run('UPDATE web_push_reminders_sent SET sent_at = ? WHERE endpoint = ? AND event_key = ?', [
-      now,
-      claim.endpoint,
-      this.stored(claim.eventKey),
+    if (endpoints.length === 0) return 0;
+    return this.db.run(`DELETE FROM web_push_subscriptions WHERE endpoint IN (${textsOf(this.db)})`, [
+      JSON.stringify([...new Set(endpoints)]),
     ]);
   }
 
-  /** Counts a failed send and allows the next try from `retryAt`. */
-  async scheduleRetry(claim: WebPushClaim, retryAt: number): Promise<void> {
+  /**
+   * Claims the event's reminder for the next `limit` subscriptions of one stored zone, in
+   * endpoint order (`after` is an endpoint here): those with the kind on and no row for the event
+   * yet. Gives the last endpoint looked at (undefined once none is left) and the subscriptions
+   * this call claimed. Each statement looks at `limit` subscriptions at most. The key is unique:
+   * of two processes claiming at once one inserts and the other skips.
+   */
+  async claimZoneBatch(batch: ZoneBatch): Promise<{ last: string | undefined; claimed: SubscriptionRow[] }> {
+    const zone = batch.timezone === null ? 'timezone IS NULL' : 'timezone = ?';
+    const zoneParams = batch.timezone === null ? [] : [batch.timezone];
+    const last = await this.db.get<{ last: string | null }>(
+      `SELECT MAX(endpoint) AS last FROM (SELECT endpoint FROM web_push_subscriptions
+         WHERE ${zone} AND endpoint > ? ORDER BY endpoint LIMIT ?) AS batch`,
+      [...zoneParams, batch.after, batch.limit],
+    );
+    if (!last?.last) return { last: undefined, claimed: [] };
+    const key = this.stored(batch.eventKey);
+    const rows = await this.db.all<{ endpoint: string }>(
+      `INSERT INTO web_push_reminders_sent (endpoint, event_key, claimed_at)
+       SELECT endpoint, ?, ? FROM web_push_subscriptions s
+       WHERE ${zone} AND endpoint > ? AND endpoint <= ? AND ${KIND_COLUMN[batch.kind]} = 1
+         AND NOT EXISTS (SELECT 1 FROM web_push_reminders_sent r WHERE r.endpoint = s.endpoint AND r.event_key = ?)
+       ON CONFLICT DO NOTHING RETURNING endpoint`,
+      [key, batch.now, ...zoneParams, batch.after, last.last, key],
+    );
+    return { last: last.last, claimed: await this.byEndpoints(rows.map((row) => row.endpoint)) };
+  }
+
+  /**
+   * Claims up to `limit` reminders whose retry is due, oldest first, for one more try. Of two
+   * processes claiming at once, each row goes to one: the claim clears `retry_at`, and the other
+   * process's update finds it cleared.
+   */
+  async claimRetries(now: number, limit: number): Promise<WebPushClaim[]> {
+    const rows = await this.db.all<{ endpoint: string; event_key: string; attempts: number }>(
+      `UPDATE web_push_reminders_sent SET retry_at = NULL, claimed_at = ?
+       WHERE retry_at <= ? AND (endpoint, event_key) IN
+         (SELECT endpoint, event_key FROM web_push_reminders_sent WHERE retry_at <= ? ORDER BY retry_at LIMIT ?)
+       RETURNING endpoint, event_key, attempts`,
+      [now, now, now, limit],
+    );
+    return rows.map((row) => ({ endpoint: row.endpoint, eventKey: this.read(row.event_key), attempts: row.attempts }));
+  }
+
+  /** The push service accepted these: never sent again. */
+  async markSent(eventKey: string, endpoints: string[], now: number): Promise<void> {
+    if (endpoints.length === 0) return;
     await this.db.run(
-      'UPDATE web_push_reminders_sent SET attempts = attempts + 1, retry_at = ? WHERE endpoint = ? AND event_key = ?',
-      [retryAt, claim.endpoint, this.stored(claim.eventKey)],
+      `UPDATE web_push_reminders_sent SET sent_at = ? WHERE event_key = ? AND endpoint IN (${textsOf(this.db)})`,
+      [now, this.stored(eventKey), JSON.stringify(endpoints)],
+    );
+  }
+
+  /** Counts a failed send of each and allows the next try from the time given. */
+  async scheduleRetries(eventKey: string, retries: [endpoint: string, retryAt: number][]): Promise<void> {
+    if (retries.length === 0) return;
+    await this.db.run(
+      `UPDATE web_push_reminders_sent SET attempts = attempts + 1, retry_at = CAST(j.v AS BIGINT)
+       FROM (${pairsOf(this.db)}) AS j
+       WHERE web_push_reminders_sent.endpoint = j.k AND web_push_reminders_sent.event_key = ?`,
+      [pairs(retries), this.stored(eventKey)],
     );
   }
 
