@@ -72,7 +72,7 @@ async function writeServiceWorker(outDir, pushWorker) {
     globDirectory: outDir,
     globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,svg,ico,webmanifest}'],
     // The compressed copies are the same files; the worker and its import are not part of the build it keeps.
-    globIgnores: ['**/*.br', '**/*.gz', 'sw.js', 'sw-push.*.js', 'metadata.json'],
+    globIgnores: ['**/*.br', '**/*.gz', 'sw.js', 'sw-push.*.js', 'metadata.json', 'server/**'],
     swDest: join(outDir, 'sw.js'),
     importScripts: [`/${pushWorker}`],
     inlineWorkboxRuntime: true,
@@ -86,13 +86,27 @@ async function writeServiceWorker(outDir, pushWorker) {
     // page never gets the new build's chunks; the first one takes its page over at once.
     skipWaiting: false,
     clientsClaim: true,
-    // Every app address is the page; the server's own paths are not.
-    navigateFallback: '/index.html',
-    navigateFallbackDenylist: [
-      /^\/(?:temples|events\/current|events\/upcoming|signin|upload-velora|delete-velora-image|delete-all-velora-images|register_device_token|update_notification_settings|send_contact_form)(?:[/?]|$)/,
-      /^\/(?:images|web-push|temple\/velora|temple\/livedarshan)\//,
-    ],
+    // Every app address is the page, asked of the server first: its home page is drawn for the
+    // visitor's settings. Without a network the kept page stands in. The server's own paths are not pages.
     runtimeCaching: [
+      {
+        urlPattern: ({ request, url, sameOrigin }) =>
+          sameOrigin &&
+          request.mode === 'navigate' &&
+          !/^\/(?:temples|events\/current|events\/upcoming|signin|upload-velora|delete-velora-image|delete-all-velora-images|register_device_token|update_notification_settings|send_contact_form)(?:[/?]|$)/.test(
+            url.pathname,
+          ) &&
+          !/^\/(?:images|web-push|temple\/velora|temple\/livedarshan)\//.test(url.pathname),
+        handler: 'NetworkFirst',
+        method: 'GET',
+        options: {
+          cacheName: 'velora-pages',
+          networkTimeoutSeconds: 4,
+          cacheableResponse: { statuses: [200] },
+          expiration: { maxEntries: 20 },
+          precacheFallback: { fallbackURL: '/index.html' },
+        },
+      },
       {
         // The catalogue and the current events: the latest when the server answers, the last seen otherwise.
         urlPattern: ({ url, sameOrigin }) =>

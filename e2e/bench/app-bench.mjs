@@ -277,7 +277,7 @@ Velora screen, London ${day} (${sd.length} images), Chromium headless, ${RUNS} c
   console.log(`  HD over SD: ${ratio(last.hd.bytes, last.sd.bytes)}`);
 }
 
-buildWeb();
+await buildWeb();
 // The anchor page is served by the same server, as one more file of a copy of the build.
 const servedDir = mkdtempSync(join(tmpdir(), 'velora-bench-web-'));
 cpSync(webDir, servedDir, { recursive: true });

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { RootSiblingParent } from 'react-native-root-siblings';
@@ -15,6 +15,7 @@ import { useUserAuthentication } from '@/shell/useUserAuthentication';
 import { UserSettingsContext } from '@/hooks/UserSettingsContext';
 import { NotificationProvider } from '@/notifications/NotificationProvider';
 import { IntroScreen } from '@/shell/intro';
+import { webApp } from '@/platform/webApp';
 import { readStored } from '@/services/store';
 import { paletteFor } from '@/ui/theme';
 import { loadStoredLocale } from '@/shell/storedLocale';
@@ -31,6 +32,26 @@ function startMetrics(): Metrics {
   if (initialWindowMetrics) return initialWindowMetrics;
   const { width, height } = Dimensions.get('window');
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
+/** Longest the page's drawn home screen stays over the app once the app has started. */
+const HAND_OVER_MS = 3000;
+
+/**
+ * The page the server drew covers the app until the app's own tiles show
+ * their pictures (see TempleTile); at once when the app opens elsewhere
+ * (the onboarding), and at the latest shortly after the app has started.
+ */
+function useFirstScreenHandOver(starting: boolean, home: boolean) {
+  useEffect(() => {
+    if (starting) return;
+    if (!home) {
+      webApp.dropFirstScreen();
+      return;
+    }
+    const timer = setTimeout(() => webApp.dropFirstScreen(), HAND_OVER_MS);
+    return () => clearTimeout(timer);
+  }, [starting, home]);
 }
 
 /**
@@ -59,9 +80,11 @@ export default function App() {
   });
 
   const settingsValue = useMemo(() => ({ userSettings, setUserSettings }), [userSettings, setUserSettings]);
+  const starting = loading || restoring || languageLoading || !fontsReady;
+  useFirstScreenHandOver(starting, Boolean(language));
 
   let content;
-  if (loading || restoring || languageLoading || !fontsReady) {
+  if (starting) {
     content = <LoadingScreen />;
   } else {
     content = (
