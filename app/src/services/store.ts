@@ -5,6 +5,7 @@
  */
 import { encodePrefsCookie, FirstScreenCookie, FirstScreenKeys, type FirstScreenKey } from '@/lib/firstScreenPrefs';
 import { log, rememberSecret } from '@/lib/logger';
+import { device } from '@/platform/device';
 import { keyValueStore } from '@/platform/kv';
 import { webApp } from '@/platform/webApp';
 import { secureStorage } from '@/platform/secure';
@@ -178,8 +179,9 @@ export function removeKey(key: StoreKey): Promise<void> {
 
 const mirrored: ReadonlySet<string> = new Set<string>(FirstScreenKeys);
 
-function afterChange(key: StoreKey): Promise<void> | undefined {
-  return mirrored.has(key) ? mirrorFirstScreenSettings() : undefined;
+/** Nobody waits for the copy: a write is done once the store has it. */
+function afterChange(key: StoreKey): void {
+  if (mirrored.has(key) && device.os === 'web') void mirrorFirstScreenSettings();
 }
 
 /**
