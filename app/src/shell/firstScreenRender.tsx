@@ -86,7 +86,8 @@ function draw(prefs: FirstScreenPrefs): { html: string; css: string } {
   return withServerContext(() => {
     if (FirstScreenIconFont.source !== null) void Font.loadAsync(FirstScreenIconFont.family, FirstScreenIconFont.source);
     const { element, getStyleElement } = registry.getApplication('VeloraFirstScreen', { initialProps: { prefs } });
-    const html = renderToString(element);
+    // Test ids name the app's own elements; the drawn copy that lies over them until it goes names its own.
+    const html = renderToString(element).replace(/ data-testid="/g, ' data-first-testid="');
     const css = getServerResources().join('') + renderToString(getStyleElement());
     return { html, css };
   });
