@@ -17,6 +17,7 @@ import { NotificationProvider } from '@/notifications/NotificationProvider';
 import { IntroScreen } from '@/shell/intro';
 import { webApp } from '@/platform/webApp';
 import { readStored } from '@/services/store';
+import { English } from '@/ui/constants';
 import { paletteFor } from '@/ui/theme';
 import { loadStoredLocale } from '@/shell/storedLocale';
 
@@ -57,7 +58,7 @@ function useFirstScreenHandOver(starting: boolean, home: boolean) {
 /**
  * The root. Shows the loading screen until the initial settings, the session
  * restoration and the stored language have all answered (and, in a browser,
- * the Gujarati font is in); then the onboarding while no language was ever
+ * the Gujarati font is in, unless the language is English); then the onboarding while no language was ever
  * chosen, else the main container.
  * Whenever the loading screen comes back (a sign-out), everything below is
  * taken down and built anew.
@@ -80,7 +81,8 @@ export default function App() {
   });
 
   const settingsValue = useMemo(() => ({ userSettings, setUserSettings }), [userSettings, setUserSettings]);
-  const starting = loading || restoring || languageLoading || !fontsReady;
+  // English draws nothing in Gujarati but the toggle's two letters, which need not hold the screen.
+  const starting = loading || restoring || languageLoading || (language !== English && !fontsReady);
   useFirstScreenHandOver(starting, Boolean(language));
 
   let content;

@@ -35,6 +35,9 @@ interface Manifest {
 export const SERVER_FOLDER = 'server';
 const MANIFEST = 'first-screen.json';
 
+/** The settings of the warm-up drawing: English, dark, no favourites. */
+const WARM_UP_COOKIE = 'velora_first=en~d~1~1~1~';
+
 /** Pages kept per catalogue and settings; a visitor's favourites make the settings many. */
 const KEPT_PAGES = 200;
 
@@ -153,6 +156,14 @@ export async function loadFirstScreen(webDir: string, log: FastifyBaseLogger): P
     const module = (await import(pathToFileURL(join(webDir, SERVER_FOLDER, manifest.module)).href)) as FirstScreenModule;
     if (typeof module.renderFirstScreen !== 'function' || typeof module.prefsFromCookieHeader !== 'function') {
       throw new Error('not a first-screen module');
+    }
+    // One drawing at boot, so the first visitor does not wait for the code to warm up.
+    const started = performance.now();
+    try {
+      module.renderFirstScreen([], module.prefsFromCookieHeader(WARM_UP_COOKIE));
+      log.info({ ms: Math.round(performance.now() - started) }, 'first screen: module ready');
+    } catch (err) {
+      log.warn({ err }, 'first screen: the warm-up drawing failed');
     }
     return new FirstScreenPages(module, basePage, manifest.boot, log);
   } catch (err) {
