@@ -39,6 +39,29 @@ const features = ['./src/screens', './src/notifications', './src/onboarding'];
 const uiFolders = ['./src/shell', ...features, './src/components', './src/hooks', './src/routes'];
 const belowRoot = [...uiFolders.slice(1), './src/services', './src/platform', './src/ui', './src/i18n', './src/lib'];
 
+// Colour names a style might spell out instead of taking a token.
+const namedColours = [
+  'white',
+  'black',
+  'grey',
+  'gray',
+  'red',
+  'green',
+  'blue',
+  'yellow',
+  'orange',
+  'purple',
+  'pink',
+  'gold',
+  'silver',
+  'limegreen',
+  'lightgrey',
+  'lightgray',
+  'darkgrey',
+  'darkgray',
+  'transparent',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -133,6 +156,36 @@ module.exports = defineConfig([
               message: 'Only the root and the tab stacks import screens.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Colours and text sizes come from the theme's tokens (src/ui/), so both palettes stay contrast-checked.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/ui/**', '**/__tests__/**', '**/__fixtures__/**', 'src/test-utils.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          message: 'Take the colour from the palette (usePalette()) or fixedColors in src/ui/theme.ts.',
+        },
+        {
+          selector: 'Literal[value=/^(rgb|hsl)a?\\(/]',
+          message: 'Take the colour from the palette (usePalette()) or fixedColors in src/ui/theme.ts.',
+        },
+        {
+          selector: `Literal[value=/^(${namedColours.join('|')})$/i]`,
+          message: 'Take the colour from the palette (usePalette()) or fixedColors in src/ui/theme.ts.',
+        },
+        {
+          selector: "Property[key.name='fontSize'] > Literal",
+          message: 'Take the size from typeScale in src/ui/theme.ts.',
+        },
+        {
+          selector: "JSXAttribute[name.name='fontSize'] > JSXExpressionContainer > Literal",
+          message: 'Take the size from typeScale in src/ui/theme.ts.',
         },
       ],
     },

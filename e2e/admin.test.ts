@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
@@ -63,8 +64,8 @@ async function sessionFor(username: string, password: string): Promise<string> {
   return JSON.stringify({ username: answer.username, token: answer.token, permissions: answer.permissions });
 }
 
-async function openUploader(session: string) {
-  const app = await suite.openApp({ storage: { languageValue: 'en' }, secure: { user: session } });
+async function openUploader(session: string, beforeLoad?: (page: Page) => Promise<void>) {
+  const app = await suite.openApp({ storage: { languageValue: 'en' }, secure: { user: session }, beforeLoad });
   await app.page.getByRole('tab', { name: /Settings/ }).click();
   await app.page.getByRole('button', { name: 'Admin', exact: true }).click();
   await app.page.getByText('Velora Uploader').waitFor();
@@ -163,4 +164,167 @@ describe('the uploader in a browser', () => {
     assert.deepEqual(app.pageErrors, []);
     await app.close();
   });
+
+  test('after an upload every thumbnail already shown has its image, with no spinner left over it', async () => {
+    const temple = await templeNamed('ahmedabad');
+    const before = await api<string[]>(`/temple/velora/${temple._id}/${todayUtc()}`);
+    assert.ok(before.length > 0, 'the seed has images of today for Ahmedabad');
+    const app = await openUploader(await sessionFor('admin', suite.stack.adminPassword));
+    const { page } = app;
+    await chooseTemple(page, 'Ahmedabad');
+    await page.getByTestId(`thumbnail-${before.length - 1}`).waitFor();
+    await noSpinners(page);
+
+    await addFiles(page, [jpegPath]);
+    await page.getByRole('button', { name: 'Upload Images', exact: true }).click();
+    assert.equal(await dialogText(page), 'Images uploaded successfully! OK');
+    await pressInDialog(page, 'OK');
+    await page.getByTestId(`thumbnail-${before.length}`).waitFor();
+    await noSpinners(page);
+    assert.deepEqual(app.pageErrors, []);
+    await app.close();
+  });
+
+  test('while an upload runs the deletes rest, and they come back after it', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const app = await openUploader(await sessionFor('admin', suite.stack.adminPassword), async (page) => {
+      await page.route('**/upload-velora', async (route) => {
+        await held;
+        await route.continue();
+      });
+    });
+    const { page } = app;
+    await chooseTemple(page, 'Ahmedabad');
+    await page.getByTestId('delete-image-0').waitFor();
+    await addFiles(page, [jpegPath]);
+    await page.getByRole('button', { name: 'Upload Images', exact: true }).click();
+    await page.getByTestId('admin-progress').waitFor();
+    for (const id of ['delete-image-0', 'delete-all-images'])
+      assert.equal(await page.getByTestId(id).getAttribute('aria-disabled'), 'true', `${id} during the upload`);
+    await page.getByTestId('delete-all-images').click({ force: true });
+    assert.equal(await page.getByRole('alertdialog').count(), 0);
+    release();
+    assert.equal(await dialogText(page), 'Images uploaded successfully! OK');
+    await pressInDialog(page, 'OK');
+    assert.notEqual(await page.getByTestId('delete-all-images').getAttribute('aria-disabled'), 'true');
+    assert.deepEqual(app.pageErrors, []);
+    await app.close();
+  });
+
+  test("the server's reason for a refused file follows the fixed text", async () => {
+    const app = await openUploader(await sessionFor('admin', suite.stack.adminPassword));
+    const { page } = app;
+    await chooseTemple(page, 'Ahmedabad');
+    await addFiles(page, [{ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('just some text') }]);
+    await page.getByRole('button', { name: 'Upload Images', exact: true }).click();
+    assert.equal(
+      await dialogText(page),
+      'Error uploading images. Please try again later. File 1 is not a JPEG, PNG, WebP or HEIC image OK',
+    );
+    await pressInDialog(page, 'OK');
+    await page.getByText('Images to Upload:  1').waitFor();
+    assert.deepEqual(app.pageErrors, []);
+    await app.close();
+  });
+
+  test('a session the server ended says so, offers sign-in, and Settings shows signed out', async () => {
+    const app = await openUploader(await sessionFor('admin', suite.stack.adminPassword));
+    const { page } = app;
+    await chooseTemple(page, 'Ahmedabad');
+    await page.getByTestId('delete-image-0').waitFor();
+    endAllSessions();
+
+    await page.getByTestId('delete-image-0').click();
+    await pressInDialog(page, 'Delete');
+    assert.equal(
+      await dialogText(page),
+      'Session ended Your session has ended. Sign in again to upload or delete images. Not now Sign In',
+    );
+    await pressInDialog(page, 'Sign In');
+    await page.getByPlaceholder('Password').waitFor();
+    await page.getByRole('tab', { name: /Settings/ }).click();
+    // Signed out everywhere: the header offers Sign In and the uploader's entry has gone.
+    await page.getByTestId('settings-account').getByText('Sign In').waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Admin', exact: true }).count(), 0);
+    // A restart stays signed out.
+    await page.reload();
+    await page.getByRole('tab', { name: /Settings/ }).click();
+    await page.getByTestId('settings-account').getByText('Sign In').waitFor();
+    assert.deepEqual(app.pageErrors, []);
+    await app.close();
+  });
+
+  test('an upload after the session ended offers sign-in too, and "Not now" leaves for Settings', async () => {
+    const app = await openUploader(await sessionFor('admin', suite.stack.adminPassword));
+    const { page } = app;
+    await chooseTemple(page, 'Ahmedabad');
+    await addFiles(page, [jpegPath]);
+    endAllSessions();
+    await page.getByRole('button', { name: 'Upload Images', exact: true }).click();
+    assert.match(await dialogText(page), /^Session ended Your session has ended\./);
+    await pressInDialog(page, 'Not now');
+    await page.getByTestId('settings-account').getByText('Sign In').waitFor();
+    assert.deepEqual(app.pageErrors, []);
+    await app.close();
+  });
+
+  test('a temple with no images today says so in the uploader', async () => {
+    const temples = await api<ServerTemple[]>('/temples');
+    let empty: ServerTemple | undefined;
+    for (const temple of temples) {
+      if ((await api<string[]>(`/temple/velora/${temple._id}/${todayUtc()}`)).length === 0) {
+        empty = temple;
+        break;
+      }
+    }
+    assert.ok(empty, 'some seeded temple has no images today');
+    const app = await openUploader(await sessionFor('admin', suite.stack.adminPassword));
+    const { page } = app;
+    await page.getByTestId('admin-temple').click();
+    await page
+      .getByTestId('admin-temple flatlist')
+      .getByText(new RegExp(`^${empty.name}$`, 'i'))
+      .first()
+      .click();
+    await page.getByText('No images yet today', { exact: true }).waitFor();
+    assert.equal(await page.getByTestId('thumbnail-0').count(), 0);
+    assert.deepEqual(app.pageErrors, []);
+    await app.close();
+  });
 });
+
+async function chooseTemple(page: Page, label: string) {
+  await page.getByTestId('admin-temple').click();
+  await page.getByTestId('admin-temple flatlist').getByText(label, { exact: true }).click();
+}
+
+type FileInput = string | { name: string; mimeType: string; buffer: Buffer };
+
+async function addFiles(page: Page, files: FileInput[]) {
+  const gallery = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery', exact: true }).click();
+  await (await gallery).setFiles(files as Parameters<import('playwright-core').FileChooser['setFiles']>[0]);
+  await page.getByText(`Images to Upload:  ${files.length}`).waitFor();
+}
+
+/** Waits until no thumbnail shows its spinner (every image has arrived). */
+async function noSpinners(page: Page) {
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid^="thumbnail-spinner-"]').length === 0,
+    null,
+    {
+      timeout: 10_000,
+    },
+  );
+}
+
+/** Ends every session on the server, as an expiry or a password change would. */
+function endAllSessions() {
+  const db = new Database(join(suite.stack.dataDir, 'velora.sqlite'));
+  try {
+    db.prepare('DELETE FROM sessions').run();
+  } finally {
+    db.close();
+  }
+}

@@ -135,12 +135,8 @@ describe('Velora', () => {
     assert.equal((await badge.innerText()).trim(), displayOf(last));
     // Keyboard focus has moved into the viewer.
     assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Close image');
-    // The badge counts days on the browser's own calendar.
-    const localToday = await page.evaluate(
-      () =>
-        `${new Date().getFullYear()}-${String(new Date().getMonth() + 1).padStart(2, '0')}-${String(new Date().getDate()).padStart(2, '0')}`,
-    );
-    const days = (Date.parse(last) - Date.parse(localToday)) / 86_400_000;
+    // The badge counts days from the screen's today, the UTC date.
+    const days = (Date.parse(last) - Date.parse(new Date().toISOString().slice(0, 10))) / 86_400_000;
     const expected = days >= 0 ? 'rgb(76, 175, 80)' : days === -1 ? 'rgb(251, 192, 45)' : 'rgb(244, 67, 54)';
     assert.equal(await badge.evaluate((node) => getComputedStyle(node).backgroundColor), expected);
     await screenshot(page, 'velora-viewer');
@@ -212,6 +208,30 @@ describe('Velora', () => {
     await app.close();
   });
 
+  test('in Auckland the next morning, the newest images are still today’s by the screen and get the green badge', async () => {
+    const id = await templeId(suite, 'ahmedabad');
+    const today = new Date().toISOString().slice(0, 10);
+    assert.equal(calendarOf(await api<string>(suite, `/temple/velora/lastupdated/${id}`)), today);
+    // 20:30 UTC is 08:30 or 09:30 of the next day in Auckland: its own calendar is a day ahead.
+    const evening = new Date(`${today}T20:30:00Z`);
+    const app = await suite.openApp({
+      storage: { languageValue: 'en', themeValue: 'Light Mode', favoriteTemples: JSON.stringify([id]) },
+      timezoneId: 'Pacific/Auckland',
+      beforeLoad: (page) => page.clock.setFixedTime(evening),
+    });
+    const { page } = app;
+    assert.notEqual(await page.evaluate(() => new Date().getDate()), evening.getUTCDate());
+    await page.getByTestId(`temple-tile-${id}`).first().click();
+    await page.getByTestId('temple-screen').waitFor();
+    await openVelora(page);
+    await page.getByRole('button', { name: new RegExp(`^image 1 of \\d+, ${displayOf(today)}$`) }).click();
+    const badge = page.getByTestId('date-badge');
+    await badge.waitFor();
+    assert.equal(await badge.evaluate((node) => getComputedStyle(node).backgroundColor), 'rgb(76, 175, 80)');
+    assert.deepEqual(app.pageErrors, []);
+    await app.close();
+  });
+
   test('a temple whose last images are older than yesterday shows a red badge', async () => {
     const id = await templeId(suite, 'St Albans');
     const last = calendarOf(await api<string>(suite, `/temple/velora/lastupdated/${id}`));
@@ -264,12 +284,14 @@ describe('Velora', () => {
 });
 
 describe('Live darshan', () => {
-  test('shows the count and a privacy-enhanced player per playable stream', async () => {
+  test('counts the players shown, one per playable stream, and a channel page opens as a link', async () => {
     const streams = await api<{ url: string; title: string }[]>(suite, `/temple/livedarshan/${LONDON_ID}`);
     const app = await openTemple(LONDON_ID);
     const { page } = app;
     await page.getByTestId('live-darshan-button').click();
-    await page.getByText(`Live streaming ${streams.length} videos`).waitFor();
+    // London has two videos and its channel's live page.
+    assert.equal(streams.length, 3);
+    await page.getByText('Live streaming 2 videos').waitFor();
     const frames = page.locator('iframe');
     await frames.first().waitFor();
     const attributes = await frames.evaluateAll((nodes) =>
@@ -279,7 +301,7 @@ describe('Live darshan', () => {
         allow: node.getAttribute('allow'),
       })),
     );
-    // The channel page has no video id: counted, but no player.
+    // The channel page has no video id: no player, and not counted as one.
     assert.deepEqual(
       attributes.map(({ src, title }) => ({ src, title })),
       [
@@ -295,13 +317,22 @@ describe('Live darshan', () => {
       assert.match(allow ?? '', /picture-in-picture/);
     }
     await screenshot(page, 'live-darshan-london');
+    const channelPages: string[] = [];
+    await app.context.route('https://www.youtube.com/**', (route) => {
+      channelPages.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>channel</title>' });
+    });
+    const opened = app.context.waitForEvent('page');
+    await page.getByRole('link', { name: 'London Mandir channel: Open the live stream page' }).click();
+    await (await opened).waitForLoadState();
+    assert.deepEqual(channelPages, ['https://www.youtube.com/@orunamandirlondon/live']);
 
     // Browsers have no pull gesture: the header's refresh button fetches the list again.
     assert.equal(await page.getByText('Pull down to Refresh').count(), 0);
     const again = page.waitForRequest((request) => request.url().endsWith(`/temple/livedarshan/${LONDON_ID}`));
     await page.getByTestId('live-darshan-refresh').click();
     await again;
-    await page.getByText(`Live streaming ${streams.length} videos`).waitFor();
+    await page.getByText('Live streaming 2 videos').waitFor();
     assert.equal(await page.locator('iframe').count(), 2);
     assert.deepEqual(app.pageErrors, []);
     await app.close();

@@ -87,7 +87,7 @@ for (const theme of ['Dark Mode', 'Light Mode'] as const) {
     test('each region link brings its heading to the top of the list', async () => {
       const app = await suite.openApp({ storage: { languageValue: 'en', themeValue: theme } });
       const { page } = app;
-      await page.getByTestId('section-heading-MyDarshan').waitFor();
+      await page.getByTestId('section-heading-Asia').waitFor();
       await page.waitForTimeout(500);
       await shot(page, 'home-top');
       for (const region of ['Europe', 'Australia', 'Asia', 'North America', 'Africa']) {
@@ -103,6 +103,12 @@ for (const theme of ['Dark Mode', 'Light Mode'] as const) {
     test('a tile opens the temple page; the heart adds it and the My Darshan tab shows it', async () => {
       const app = await suite.openApp({ storage: { languageValue: 'en', themeValue: theme } });
       const { page } = app;
+      // Before any favourite, the tab says how to add one and Home has no MyDarshan heading.
+      await page.getByTestId('section-heading-Asia').waitFor();
+      assert.equal(await page.getByTestId('section-heading-MyDarshan').count(), 0);
+      await page.getByRole('tab', { name: /MyDarshan/ }).click();
+      await page.getByText('No temples in MyDarshan yet. Open a temple and tap its heart to add it here.').waitFor();
+      await page.getByRole('tab', { name: /Home/ }).click();
       await page.getByTestId('region-link-Europe').click();
       await page.getByTestId('section-row-Europe').getByRole('button', { name: 'London', exact: true }).click();
       await page.getByTestId('temple-screen').waitFor();
@@ -166,7 +172,7 @@ test('the language toggle switches the home header to Gujarati and stores the ch
   await header.getByText('Velora', { exact: true }).waitFor();
   await page.getByRole('radio', { name: 'Switch to Gujarati' }).click();
   await header.getByText('વેલોરા').waitFor();
-  await page.getByTestId('section-heading-MyDarshan').getByText('મારા દર્શન').waitFor();
+  await page.getByTestId('section-heading-Asia').getByText('એશિયા').waitFor();
   await page.getByTestId('region-link-Europe').getByText('યુરોપ').waitFor();
   await page.waitForTimeout(400);
   assert.equal((await readStorage(page)).languageValue, 'gu');

@@ -67,9 +67,9 @@ test('"6 Months" is stored, and the longer list reaches into the next months', a
     oneMonth,
   );
 
-  // Back on the screen later, the stored span is the one highlighted.
+  // Back on the screen later (a reload opens it again from its address), the stored span is highlighted.
   await app.page.reload();
-  await openCalendar(app.page);
+  await app.page.getByPlaceholder('Search for events...').waitFor();
   await app.page.getByTestId('filter-fab').click();
   assert.equal(await backgroundColor(app.page.getByTestId('months-6')), ACCENT);
   assert.notEqual(await backgroundColor(app.page.getByTestId('months-1')), ACCENT);

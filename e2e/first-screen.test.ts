@@ -46,17 +46,16 @@ describe('the home page as the server draws it', () => {
     assert.equal(await first.getAttribute('data-first-testid'), `temple-tile-${LONDON}`);
     assert.equal(await first.locator('a').first().getAttribute('href'), `/temple/${LONDON}`);
     // Its picture is drawn, not waiting for a script.
-    await page.waitForFunction(
-      (selector) => {
-        const img = document.querySelector<HTMLImageElement>(`${selector} img`);
-        return img !== null && img.complete && img.naturalWidth > 0;
-      },
-      DRAWN_TILE,
-    );
+    await page.waitForFunction((selector) => {
+      const img = document.querySelector<HTMLImageElement>(`${selector} img`);
+      return img !== null && img.complete && img.naturalWidth > 0;
+    }, DRAWN_TILE);
     // The catalogue travels in the page as data; no script is inline.
-    const scripts = await page.locator('script').evaluateAll((els) =>
-      els.map((el) => ({ type: el.getAttribute('type'), src: el.getAttribute('src'), text: el.textContent ?? '' })),
-    );
+    const scripts = await page
+      .locator('script')
+      .evaluateAll((els) =>
+        els.map((el) => ({ type: el.getAttribute('type'), src: el.getAttribute('src'), text: el.textContent ?? '' })),
+      );
     const data = scripts.filter((s) => s.type === 'application/json');
     assert.equal(data.length, 1);
     assert.ok((JSON.parse(data[0].text) as unknown[]).length > 20);

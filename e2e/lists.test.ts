@@ -69,11 +69,11 @@ test('the search header refresh button reloads the catalogue by mouse and by key
 test('the home list offers the refresh button in its top bar', async () => {
   const app = await suite.openApp({ storage: { languageValue: 'en' } });
   const { page } = app;
-  await page.getByTestId('section-heading-MyDarshan').waitFor();
+  await page.getByTestId('section-heading-Asia').waitFor();
   const reloaded = page.waitForRequest((request) => new URL(request.url()).pathname === '/temples');
   await page.getByRole('button', { name: 'Refresh', exact: true }).click();
   await reloaded;
-  await page.getByTestId('section-heading-MyDarshan').waitFor();
+  await page.getByTestId('section-heading-Asia').waitFor();
   assert.deepEqual(app.pageErrors, []);
   await app.close();
 });

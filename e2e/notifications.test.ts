@@ -46,10 +46,9 @@ test('with a registered token the calendar bell opens the settings, and a switch
   assert.deepEqual([stored.ekadashi, stored.utsav, stored.hinduEvents], ['true', 'false', 'true']);
   await screenshot(app.page, 'notifications-settings');
 
-  // The choice is still there after a restart.
+  // The choice is still there after a restart (the reload opens the same screen, from its address).
   await app.page.reload();
-  await app.page.getByTestId('upcoming-events-fab').click();
-  await app.page.getByTestId('notification-settings-button').click();
+  await app.page.getByRole('switch', { name: 'Utsav Notifications' }).waitFor();
   assert.equal(await app.page.getByRole('switch', { name: 'Utsav Notifications' }).isChecked(), false);
   assert.equal(await app.page.getByRole('switch', { name: 'Ekadashi Notifications' }).isChecked(), true);
   assert.deepEqual(app.pageErrors, []);
@@ -67,16 +66,18 @@ test('without a token the calendar has no settings bell and the browser asks for
   await app.close();
 });
 
-test('the home bell opens the inbox, which shows stored notifications and deletes one', async () => {
+test('the home bell counts what the inbox lists, and the count goes once the inbox was seen', async () => {
   const records = [
     { id: 'reminder-1', title: 'Diwali', text: 'Tomorrow, Monday 20 October 2025', read: false },
+    // The inbox cannot list a record without an id, so the bell does not count it.
+    { title: 'Broken', text: 'No id', read: false },
     { id: 'broadcast-2', title: 'Temple closed', text: 'Closed for repairs on Sunday', read: false },
   ];
   const app = await suite.openApp({
     storage: { languageValue: 'en', notifications: JSON.stringify(records) },
   });
   const bell = app.page.getByTestId('inbox-bell');
-  await app.page.getByRole('button', { name: 'Notifications, 2 stored' }).waitFor();
+  await app.page.getByRole('button', { name: 'Notifications, 2 unread' }).waitFor();
   await bell.click();
   await app.page.getByText('Temple closed').waitFor();
   await app.page.getByText('Tomorrow, Monday 20 October 2025').waitFor();
@@ -84,16 +85,24 @@ test('the home bell opens the inbox, which shows stored notifications and delete
 
   await app.page.getByTestId('delete-reminder-1').click();
   await app.page.getByText('Diwali', { exact: true }).waitFor({ state: 'detached' });
+  const stored = JSON.parse((await readStorage(app.page)).notifications) as { id?: string; read: boolean }[];
   assert.deepEqual(
-    JSON.parse((await readStorage(app.page)).notifications).map((r: { id: string }) => r.id),
-    ['broadcast-2'],
+    stored.map((r) => [r.id, r.read]),
+    [
+      [undefined, false],
+      ['broadcast-2', true],
+    ],
   );
   const errors = JSON.parse((await readStorage(app.page)).errors ?? '[]') as { message: string }[];
   assert.ok(errors.some((entry) => entry.message === 'Valid Notifications Count: 2'));
 
-  // Back home, the bell counts what is left.
+  // Back home, what the inbox showed is no longer counted, after a restart too.
   await app.page.goBack();
-  await app.page.getByRole('button', { name: 'Notifications, 1 stored' }).waitFor();
+  await app.page.getByRole('button', { name: 'Notifications', exact: true }).waitFor();
+  assert.equal(await app.page.getByTestId('inbox-count').count(), 0);
+  await app.page.reload();
+  await app.page.getByRole('button', { name: 'Notifications', exact: true }).waitFor();
+  assert.equal(await app.page.getByTestId('inbox-count').count(), 0);
   assert.deepEqual(app.pageErrors, []);
   await app.close();
 });

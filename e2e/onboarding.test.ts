@@ -144,7 +144,7 @@ describe('first start', () => {
     await app.close();
   });
 
-  test('in a browser the button asks for notifications, and once allowed shows the welcome', async () => {
+  test('in a browser the button asks for notifications only when tapped, and says so where it cannot subscribe', async () => {
     const app = await suite.openApp({
       // A browser that has not been asked yet and allows when asked; what the page does is recorded.
       beforeLoad: (page) =>
@@ -165,10 +165,13 @@ describe('first start', () => {
     await button.waitFor();
     assert.equal(await page.evaluate('window.__asked'), 0, 'asked before any tap');
     await button.click();
-    await button.waitFor({ state: 'detached' });
+    // This page runs without its service worker (the suite blocks it), so it can never receive a
+    // push: allowed or not, it says so and keeps the button. Subscribing is web-push.test.ts.
+    await page.getByText('This browser cannot receive reminders.').waitFor({ timeout: 20_000 });
     assert.equal(await page.evaluate('window.__asked'), 1);
-    assert.deepEqual(await page.evaluate('window.__shown'), [['Velora', 'Welcome to the Velora App']]);
-    assert.equal((await readStorage(page)).notificationScheduled, 'true');
+    assert.deepEqual(await page.evaluate('window.__shown'), []);
+    assert.equal((await readStorage(page)).notificationScheduled, undefined);
+    assert.equal(await button.count(), 1);
     assert.deepEqual(app.pageErrors, []);
     await app.close();
   });

@@ -35,7 +35,7 @@ test('the home page and a temple page run under the security policy with nothing
   assert.match(policy, /script-src 'self'/);
   assert.equal(response?.headers()['x-content-type-options'], 'nosniff');
 
-  await page.getByTestId('section-heading-MyDarshan').waitFor();
+  await page.getByTestId('section-heading-Asia').waitFor();
   // The tiles' pictures and the icon font have loaded.
   await page.waitForLoadState('networkidle');
   const pictures = await page

@@ -112,8 +112,12 @@ describe('settings in a browser', () => {
     await page.getByText('MyDarshan', { exact: true }).last().click();
     await page.getByText('This will apply the next time you open the app').waitFor();
     assert.equal((await readStorage(page)).defaultScreen, 'My Darshan');
+    // A reload keeps the screen of the address; the app opened at its own address starts on MyDarshan.
     await page.reload();
+    await page.getByTestId('settings-default-screen').waitFor();
+    await page.goto(suite.stack.baseUrl + '/');
     await page.getByRole('tab', { name: /MyDarshan/, selected: true }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/mydarshan');
     assert.deepEqual(app.pageErrors, []);
     await app.close();
   });

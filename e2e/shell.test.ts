@@ -136,3 +136,60 @@ describe('stored settings at start', () => {
     });
   }
 });
+
+describe('a change made while the app runs', () => {
+  /** The tab bar's background, from the nearest painted ancestor of its first tab. */
+  const tabBarBackground = (page: Page) =>
+    page
+      .getByRole('tab')
+      .first()
+      .evaluate((el) => {
+        for (let node: Element | null = el; node; node = node.parentElement) {
+          const colour = getComputedStyle(node).backgroundColor;
+          if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+        }
+        return '';
+      });
+
+  test('a language chosen in Settings relabels the tab bar at once, and back', async () => {
+    const app = await suite.openApp({ storage: { languageValue: 'en' } });
+    const { page } = app;
+    await page.getByRole('tab', { name: /Settings/ }).click();
+    await page.getByTestId('settings-language').click();
+    await page.getByText('Gujarati', { exact: true }).last().click();
+    await page.getByRole('tab', { name: /સેટિંગ્સ/, selected: true }).waitFor();
+    assert.deepEqual((await tabBar(page)).labels, TAB_LABELS.gu);
+    await screenshot(page, 'shell-settings-gujarati');
+    await page.getByTestId('settings-language').click();
+    await page.getByText('English', { exact: true }).last().click();
+    await page.getByRole('tab', { name: /Settings/, selected: true }).waitFor();
+    assert.deepEqual((await tabBar(page)).labels, TAB_LABELS.en);
+    assert.deepEqual(app.pageErrors, []);
+    await app.close();
+  });
+
+  test('the home toggle relabels the tab bar too', async () => {
+    const app = await suite.openApp({ storage: { languageValue: 'en' } });
+    const { page } = app;
+    await page.getByRole('radio', { name: 'Switch to Gujarati' }).click();
+    await page.getByTestId('home-header').getByText('વેલોરા').waitFor();
+    await page.getByRole('tab', { name: /હોમ/, selected: true }).waitFor();
+    assert.deepEqual((await tabBar(page)).labels, TAB_LABELS.gu);
+    assert.deepEqual(app.pageErrors, []);
+    await app.close();
+  });
+
+  test('a theme chosen in Settings repaints the frame and the tab bar at once', async () => {
+    const app = await suite.openApp({ storage: { languageValue: 'en' } });
+    const { page } = app;
+    await page.getByRole('tab', { name: /Settings/ }).click();
+    assert.equal(await mainContainerBackground(page), DARK_PAGE);
+    await page.getByTestId('settings-theme').click();
+    await page.getByText('Light Mode', { exact: true }).last().click();
+    await page.waitForFunction(() => localStorage.getItem('themeValue') === 'Light Mode');
+    assert.equal(await mainContainerBackground(page), LIGHT_PAGE);
+    assert.equal(await tabBarBackground(page), 'rgb(255, 255, 255)');
+    assert.deepEqual(app.pageErrors, []);
+    await app.close();
+  });
+});

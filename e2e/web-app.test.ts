@@ -5,14 +5,17 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
+import { startServerProcess } from '../app/src/services/testing/serverProcess.ts';
 import { findChromium } from './support/chromium.mjs';
-import { screenshot, setUpSuite } from './support/index.ts';
+import { repoRoot, screenshot, setUpSuite, TEST_ADMIN_PASSWORD, webDir } from './support/index.ts';
 
 const LONDON_ID = '63d0453cd9918f9bc9dea12d';
 
@@ -200,12 +203,88 @@ describe('installable and offline', () => {
     await page.goto(new URL(veloraPath, page.url()).href);
     await visible(page, 'velora-screen').waitFor();
     await page.waitForFunction((count) => {
-      const images = Array.from(document.querySelectorAll('[data-testid="thumbnail-row"] img')) as HTMLImageElement[];
+      const images = Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="thumbnail-row"] img'));
       return images.length === count && images.every((image) => image.complete && image.naturalWidth > 0);
     }, shown.length);
     await screenshot(page, 'web-app-offline-velora');
     await context.setOffline(false);
     await page.getByTestId('offline-notice').waitFor({ state: 'detached' });
     await app.close();
+  });
+});
+
+/** A port free now, for a server that must come back at the same origin. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+describe('a new build', () => {
+  test('is offered with a reload, and the page then runs only the new build', async (t) => {
+    // Two builds of one origin: the current one, and the same with a page that says it is the next.
+    const first = mkdtempSync(join(tmpdir(), 'velora-build-1-'));
+    const next = mkdtempSync(join(tmpdir(), 'velora-build-2-'));
+    t.after(() => {
+      rmSync(first, { recursive: true, force: true });
+      rmSync(next, { recursive: true, force: true });
+    });
+    cpSync(webDir, first, { recursive: true });
+    cpSync(webDir, next, { recursive: true });
+    const page = join(next, 'index.html');
+    writeFileSync(
+      page,
+      readFileSync(page, 'utf8').replace('</head>', '<meta name="velora-build" content="next"/></head>'),
+    );
+    // The build's own last steps: its service worker, then the compressed copies the server prefers.
+    for (const step of ['web-app.mjs', 'compress-web.mjs']) {
+      const done = spawnSync(process.execPath, [join(repoRoot, 'scripts', step), next], { encoding: 'utf8' });
+      assert.equal(done.status, 0, done.stderr);
+    }
+
+    const port = String(await freePort());
+    const serve = (dir: string) =>
+      startServerProcess({
+        repoRoot,
+        dataDirPrefix: 'velora-e2e-update-',
+        env: { PORT: port, VELORA_WEB_DIR: dir, VELORA_ADMIN_PASSWORD: TEST_ADMIN_PASSWORD },
+        startTimeoutMs: 60_000,
+      });
+    let server = await serve(first);
+    t.after(() => server.stop());
+    const context = await suite.browser.newContext({ serviceWorkers: 'allow' });
+    t.after(() => context.close());
+    const tab = await context.newPage();
+    await tab.goto(server.baseUrl + '/settings');
+    await tab.evaluate(() => localStorage.setItem('languageValue', 'en'));
+    await tab.reload();
+    await tab.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
+    const build = () =>
+      tab.evaluate(() => document.querySelector('meta[name="velora-build"]')?.getAttribute('content') ?? 'first');
+
+    await server.stop();
+    server = await serve(next);
+    // The next visit finds the new worker; it waits, and the page keeps its build until asked.
+    await tab.reload();
+    await tab.getByTestId('update-notice').getByText('A new version is available').waitFor({ timeout: 60_000 });
+    assert.equal(await build(), 'first');
+    await screenshot(tab, 'web-app-update');
+
+    const reloaded = tab.waitForEvent('load');
+    await tab.getByTestId('update-reload').click();
+    await reloaded;
+    await tab.waitForFunction(() => document.querySelector('meta[name="velora-build"]') !== null);
+    assert.equal(await build(), 'next');
+    assert.equal(new URL(tab.url()).pathname, '/settings');
+    assert.equal(await tab.getByTestId('update-notice').count(), 0);
+    assert.equal(
+      await tab.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null),
+      null,
+    );
   });
 });

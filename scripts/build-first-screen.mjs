@@ -24,7 +24,8 @@ function imageSize(bytes) {
     while (at < bytes.length) {
       const marker = bytes[at + 1];
       const length = bytes.readUInt16BE(at + 2);
-      if (marker >= 0xc0 && marker <= 0xc3) return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+      if (marker >= 0xc0 && marker <= 0xc3)
+        return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
       at += 2 + length;
     }
   }
@@ -39,7 +40,11 @@ function imageSize(bytes) {
 export function assetAddress(file) {
   const bytes = readFileSync(file);
   const hash = createHash('md5').update(bytes).digest('hex');
-  const folder = relative(app, dirname(file)).split('\\').join('/').replace(/\.\.\//g, '_').replace(/^\.\.$/, '_');
+  const folder = relative(app, dirname(file))
+    .split('\\')
+    .join('/')
+    .replace(/\.\.\//g, '_')
+    .replace(/^\.\.$/, '_');
   const ext = extname(file);
   return { uri: `/assets/${folder}/${basename(file, ext)}.${hash}${ext}`, ...imageSize(bytes) };
 }
@@ -51,7 +56,7 @@ const assets = {
       const { uri, width, height } = assetAddress(args.path);
       // Images take {uri, width, height}; fonts are named by their address.
       const value = /\.(ttf|otf)$/.test(args.path) ? uri : { uri, width, height };
-      return { contents: `module.exports = ${JSON.stringify(value)};`, loader: "js" };
+      return { contents: `module.exports = ${JSON.stringify(value)};`, loader: 'js' };
     });
   },
 };
@@ -103,7 +108,19 @@ export async function buildFirstScreen(outDir) {
     absWorkingDir: app,
     tsconfig: join(app, 'tsconfig.json'),
     jsx: 'automatic',
-    resolveExtensions: ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.cjs', '.json'],
+    resolveExtensions: [
+      '.web.tsx',
+      '.web.ts',
+      '.web.jsx',
+      '.web.js',
+      '.tsx',
+      '.ts',
+      '.jsx',
+      '.js',
+      '.mjs',
+      '.cjs',
+      '.json',
+    ],
     mainFields: ['browser', 'module', 'main'],
     conditions: ['browser', 'import', 'default'],
     alias: { 'react-native': 'react-native-web' },

@@ -50,7 +50,7 @@ export function webBuildIsStale(outDir = dist) {
       'assets',
       'web',
       'index.ts',
-      'app.json',
+      'app.config.ts',
       'package.json',
       'babel.config.js',
       'metro.config.js',

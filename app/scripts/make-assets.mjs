@@ -1,5 +1,5 @@
 // Draws every picture the app ships (logos, portraits, event pictures,
-// flags, icon, splash) as SVG and renders it with sharp into app/assets/.
+// flags, icon, launch screen, notification icon) as SVG and renders it with sharp into app/assets/.
 // Run from the repository: `node app/scripts/make-assets.mjs`. The output is
 // committed, so this only needs running after a drawing changes.
 import { Buffer } from 'node:buffer';
@@ -254,13 +254,30 @@ function icon() {
   );
 }
 
-function splash() {
+/** The emblem alone, for the launch screen: the platform centres it on the dark ground. */
+function splashIcon() {
+  return svg(1200, 1200, `<g transform="translate(0 200) scale(2)">${lightEmblem}</g>`);
+}
+
+/**
+ * Android's status-bar icon: the platform keeps only the alpha channel, so a
+ * plain white silhouette of the spires and plinth on a transparent ground
+ * (no fills of lower opacity, which would come out as grey smudges).
+ */
+function notificationIcon() {
+  const spire = (cx, base, half, height) =>
+    `<path d="M ${cx - half} ${base} C ${cx - half} ${base - height * 0.55}, ${cx - half * 0.35} ${base - height * 0.85}, ${cx} ${base - height}
+              C ${cx + half * 0.35} ${base - height * 0.85}, ${cx + half} ${base - height * 0.55}, ${cx + half} ${base} Z"/>`;
   return svg(
-    1242,
-    2436,
-    `<rect width="1242" height="2436" fill="#000000"/>
-     <g transform="translate(246 1018)">${lightEmblem.replace('<g>', '<g transform="scale(1.25)">')}</g>
-     <text x="621" y="1620" text-anchor="middle" font-family="${FONT}" font-size="96" font-weight="700" fill="${ACCENT}">Velora</text>`,
+    96,
+    96,
+    `<g fill="#FFFFFF">
+       ${spire(26, 66, 12, 26)}${spire(70, 66, 12, 26)}${spire(48, 66, 17, 46)}
+       <rect x="47" y="6" width="2.5" height="16"/>
+       <path d="M 49 7 L 60 10 L 49 13 Z"/>
+       <rect x="14" y="68" width="68" height="8" rx="1"/>
+       <rect x="8" y="78" width="80" height="8" rx="1"/>
+     </g>`,
   );
 }
 
@@ -312,5 +329,6 @@ await render(eventPicture('hinduEvents'), 'events/hinduEvents.jpg', { jpeg: true
 await render(ukFlag(), 'uk_flag.png');
 await render(indiaFlag(), 'india_flag.png');
 await render(icon(), 'icon.png');
-await render(splash(), 'splash.png');
+await render(splashIcon(), 'splash-icon.png');
+await render(notificationIcon(), 'notification-icon.png');
 await webAppIcons();

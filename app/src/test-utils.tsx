@@ -5,7 +5,7 @@
 import { useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { render, screen, type RenderOptions } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { UserSettingsContext, type UserSettings } from '@/hooks/UserSettingsContext';
@@ -54,4 +54,16 @@ export function renderScreen(Screen: ComponentType<any>, options: ScreenOptions 
     </NavigationContainer>,
     { userSettings },
   );
+}
+
+type HostElement = ReturnType<typeof screen.getByTestId>;
+
+/**
+ * A Switch's state, read the same on both phones: the host view carries it
+ * as `value` and `disabled` on iOS, as `on` and `enabled` on Android.
+ */
+export function switchState(element: HostElement): { on: boolean; disabled: boolean } {
+  const props = element.props as { value?: unknown; on?: unknown; disabled?: unknown; enabled?: unknown };
+  const on = typeof props.on === 'boolean' ? props.on : props.value === true;
+  return { on, disabled: props.enabled === false || props.disabled === true };
 }

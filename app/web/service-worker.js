@@ -53,7 +53,11 @@ function readPush(data) {
     }
   }
   const fields = objectOf(payload.data);
-  const id = text(fields.messageId) ?? text(payload.id) ?? `push-${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
+  const id =
+    text(payload.messageId) ??
+    text(fields.messageId) ??
+    text(payload.id) ??
+    `push-${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
   return {
     id,
     title: text(payload.title) ?? text(fields.title) ?? 'Velora',

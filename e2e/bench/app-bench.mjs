@@ -363,7 +363,7 @@ try {
   console.log(
     `\nHome screen's first temple tile, Chromium headless, ${VIEWPORT.width}×${VIEWPORT.height}, median of ${RUNS} runs`,
   );
-  console.log('  (drawn: one frame after the tile exists; tappable: the app\'s own tile, the static page\'s first)');
+  console.log("  (drawn: one frame after the tile exists; tappable: the app's own tile, the static page's first)");
   console.log(`  ${''.padEnd(34)} ${'app'.padStart(10)} ${'static'.padStart(10)} ${'ratio'.padStart(7)}`);
   row('first tile drawn, cold', time('app', 'fast', 'cold'), time('anchor', 'fast', 'cold'), ms, 1);
   row('first tile drawn, warm (reload)', time('app', 'fast', 'warm'), time('anchor', 'fast', 'warm'), ms, 1);

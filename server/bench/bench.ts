@@ -6,8 +6,11 @@
  * The load comes from several autocannon worker threads, so the load generator is not what
  * limits the figures. A measurement, not a test: it prints req/s and ratios.
  *
+ * Last, the reminder pass with many devices (reminder-pass.ts).
+ *
  * VELORA_BENCH_SECONDS (default 10) per run, VELORA_BENCH_WORKERS (default 4),
- * VELORA_BENCH_CONNECTIONS (default 100), VELORA_BENCH_FILES (default 20000).
+ * VELORA_BENCH_CONNECTIONS (default 100), VELORA_BENCH_FILES (default 20000),
+ * VELORA_BENCH_DEVICES (default 100000).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -18,6 +21,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+
+import { reminderPassBench } from './reminder-pass.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const seconds = Number(process.env.VELORA_BENCH_SECONDS ?? 10);
@@ -226,3 +231,5 @@ try {
   await Promise.all(children.map(stop));
   await rm(work, { recursive: true, force: true });
 }
+console.log('');
+await reminderPassBench({ seconds, workers, connections });

@@ -26,6 +26,11 @@ test('a device registers once, then updates its choices', async (t) => {
   const repeat = await post(app, '/register_device_token', { device_token: token, notifications: ALL_ON });
   assert.equal(repeat.statusCode, 409);
   assert.deepEqual(repeat.json(), { error: 'Device token already exists' });
+  assert.equal(
+    (await app.repositories.devices.get(token))?.timezone,
+    'Europe/London',
+    'no zone sent: the stored one stays',
+  );
 
   const update = await post(app, '/update_notification_settings', {
     device_token: token,
@@ -48,6 +53,50 @@ test('a device registers once, then updates its choices', async (t) => {
   });
   assert.equal((await app.repositories.devices.get(token))?.timezone, 'Asia/Kolkata');
   assert.equal((await app.repositories.devices.get(token))?.ekadashi, true);
+});
+
+test('registering a known token again takes its new zone and keeps its choices', async (t) => {
+  const { app } = await buildApp(t);
+  const token = 'ExponentPushToken[moved-1]';
+  await post(app, '/register_device_token', { device_token: token, timezone: 'Asia/Kolkata', notifications: ALL_ON });
+  await post(app, '/update_notification_settings', {
+    device_token: token,
+    notifications: '{"ekadashi":false,"utsav":null,"hinduEvents":null}',
+  });
+  // The devotee moved and reinstalled: the app registers again, with every kind on.
+  const again = await post(app, '/register_device_token', {
+    device_token: token,
+    timezone: 'Europe/London',
+    notifications: ALL_ON,
+  });
+  // The answer the app reads as "registered" (it stores the token on exactly this error).
+  assert.equal(again.statusCode, 409);
+  assert.deepEqual(again.json(), { error: 'Device token already exists' });
+  assert.deepEqual(await app.repositories.devices.get(token), {
+    token,
+    timezone: 'Europe/London',
+    ekadashi: false,
+    utsav: true,
+    hinduEvents: true,
+  });
+});
+
+test('a zone the time-zone data does not know is refused, on registration and on update', async (t) => {
+  const { app } = await buildApp(t);
+  const token = 'ExponentPushToken[mars-1]';
+  for (const path of ['/register_device_token', '/update_notification_settings']) {
+    const answer = await post(app, path, { device_token: token, timezone: 'Mars/Olympus_Mons', notifications: ALL_ON });
+    assert.equal(answer.statusCode, 400, path);
+    assert.deepEqual(answer.json(), { error: 'Timezone "Mars/Olympus_Mons" is not a known IANA time zone' }, path);
+  }
+  assert.equal(await app.repositories.devices.get(token), undefined);
+  await post(app, '/register_device_token', { device_token: token, timezone: 'Asia/Kathmandu', notifications: ALL_ON });
+  await post(app, '/register_device_token', {
+    device_token: token,
+    timezone: 'Mars/Olympus_Mons',
+    notifications: ALL_ON,
+  });
+  assert.equal((await app.repositories.devices.get(token))?.timezone, 'Asia/Kathmandu');
 });
 
 test('device fields are checked', async (t) => {

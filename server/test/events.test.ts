@@ -183,3 +183,52 @@ test('current and upcoming events keep to the UTC day at every hour of it', asyn
     await later.close();
   }
 });
+
+test('upcoming events start from the caller’s own today when it names its zone', async (t) => {
+  const { app, clock } = await buildApp(t);
+  await app.db.run('DELETE FROM events');
+  const events: [name: string, start: string][] = [
+    ['Ekadashi of the 11th', '2025-03-11'],
+    ['Sabha at 20:00 UTC on the 11th', '2025-03-11T20:00:00.000Z'],
+    ['Utsav of the 12th', '2025-03-12'],
+    ['Utsav of 11 April', '2025-04-11'],
+    ['Utsav of 12 April', '2025-04-12'],
+  ];
+  for (const [name, start] of events) {
+    const day = start.slice(0, 10);
+    await app.db.run(
+      'INSERT INTO events (name, category, start_date, day, end_day, sort_key) VALUES (?, ?, ?, ?, ?, ?)',
+      [name, 'utsav', start, day, day, start],
+    );
+  }
+  const upcoming = async (fields: Record<string, string>) =>
+    (await post(app, '/events/upcoming', { months: '1', ...fields }))
+      .json<UpcomingEvent[]>()
+      .map((event) => event.name);
+
+  // 19:30 UTC on the 11th: 01:00 on the 12th in Kolkata, 12:30 on the 11th in Los Angeles.
+  clock.at = new Date('2025-03-11T19:30:00.000Z');
+  const utcList = ['Ekadashi of the 11th', 'Sabha at 20:00 UTC on the 11th', 'Utsav of the 12th'];
+  assert.deepEqual(await upcoming({}), utcList, 'no zone: the UTC day');
+  assert.deepEqual(await upcoming({ timezone: 'UTC' }), utcList);
+  assert.deepEqual(await upcoming({ timezone: 'America/Los_Angeles' }), utcList);
+  // Kolkata's today is the 12th; the Sabha begins there at 01:30 on the 12th, so it is today's.
+  assert.deepEqual(await upcoming({ timezone: 'Asia/Kolkata' }), [
+    'Sabha at 20:00 UTC on the 11th',
+    'Utsav of the 12th',
+    'Utsav of 11 April',
+  ]);
+
+  // 02:00 UTC on the 12th: still 19:00 on the 11th in Los Angeles, whose evening keeps its day.
+  clock.at = new Date('2025-03-12T02:00:00.000Z');
+  assert.deepEqual(await upcoming({}), ['Utsav of the 12th', 'Utsav of 11 April']);
+  assert.deepEqual(await upcoming({ timezone: 'America/Los_Angeles' }), [
+    'Ekadashi of the 11th',
+    'Sabha at 20:00 UTC on the 11th',
+    'Utsav of the 12th',
+  ]);
+
+  const unknown = await post(app, '/events/upcoming', { months: '1', timezone: 'Mars/Olympus_Mons' });
+  assert.equal(unknown.statusCode, 400);
+  assert.deepEqual(unknown.json(), { error: 'Timezone "Mars/Olympus_Mons" is not a known IANA time zone' });
+});

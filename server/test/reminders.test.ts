@@ -40,12 +40,12 @@ interface Harness {
   job: ReminderJob;
 }
 
-function jobFor(app: FastifyInstance, clock: TestClock, db = app.db, receiptDelayMs?: number) {
+function jobFor(app: FastifyInstance, clock: TestClock, db = app.db, receiptDelayMs?: number, sendTimeoutMs?: number) {
   return new ReminderJob({
     devices: new DeviceRepository(db),
     events: new EventRepository(db),
     reminders: new ReminderRepository(db),
-    sender: new PushSender({ log: app.log }),
+    sender: new PushSender({ log: app.log, sendTimeoutMs }),
     now: clock.now,
     log: app.log,
     receiptDelayMs,
@@ -231,7 +231,7 @@ test('devices the push service no longer knows are removed, from tickets and fro
   push.goneAtReceipt.add(KOLKATA);
 
   clock.at = new Date('2025-03-11T12:30:00.000Z');
-  assert.deepEqual(await job.run(), { sent: 1, failed: 1, removed: 1 });
+  assert.deepEqual(await job.run(), { sent: 1, failed: 1, removed: 1, retrying: 0 });
   assert.equal(await app.repositories.devices.get(SYDNEY), undefined);
   assert.ok(await app.repositories.devices.get(KOLKATA), 'kept until its receipt is read');
 
@@ -248,6 +248,107 @@ test('devices the push service no longer knows are removed, from tickets and fro
   await job.run();
   assert.equal(push.receiptRequests.length, 2);
   assert.deepEqual(push.receiptRequests[1], ['ticket-2']);
+});
+
+test('a minute of push-service outage delays the reminders, once each, on one server or two', async (t) => {
+  const { app, clock, dataDir, databaseUrl, job } = await harness(t, [UTSAV]);
+  await register(app, SYDNEY, 'Australia/Sydney');
+  await register(app, KOLKATA, 'Asia/Kolkata');
+  clock.at = new Date('2025-03-11T12:30:00.000Z');
+  push.down(new Date('2025-03-11T12:31:00.000Z'), clock.now);
+
+  assert.deepEqual(await job.run(), { sent: 0, failed: 2, removed: 0, retrying: 2 });
+  assert.deepEqual(push.take(), []);
+  // Not yet due again: nothing is asked of the service.
+  const asked = push.sendTimes.length;
+  clock.at = new Date('2025-03-11T12:30:30.000Z');
+  await job.run();
+  assert.equal(push.sendTimes.length, asked);
+
+  // The service is back when the retry is due; two servers on the database wake together.
+  clock.at = new Date('2025-03-11T12:31:00.000Z');
+  const second = await openDatabase({ dataDir, databaseUrl });
+  t.after(() => second.close());
+  await Promise.all([job.run(), jobFor(app, clock, second).run()]);
+  assert.deepEqual(
+    push
+      .take()
+      .map((message) => message.to)
+      .sort(),
+    [KOLKATA, SYDNEY],
+  );
+  for (const minute of ['12:32', '12:40', '13:30']) {
+    clock.at = new Date(`2025-03-11T${minute}:00.000Z`);
+    await job.run();
+  }
+  assert.deepEqual(push.take(), []);
+});
+
+test('failed sends are retried with growing pauses until the event begins, and only those', async (t) => {
+  const { app, clock, job } = await harness(t, [UTSAV]);
+  await register(app, SYDNEY, 'Australia/Sydney');
+  await register(app, KOLKATA, 'Asia/Kolkata');
+  // Down from 18:00 in Kolkata (12:30 UTC) until 14:00 UTC; the Utsav begins in Sydney at 13:00 UTC.
+  const start = Date.parse('2025-03-11T12:30:00.000Z');
+  push.down(new Date('2025-03-11T14:00:00.000Z'), clock.now, 500);
+  for (let minute = 0; minute <= 100; minute++) {
+    clock.at = new Date(start + minute * 60_000);
+    await job.run();
+  }
+  const minutes = [...new Set(push.sendTimes.map((time) => (time - start) / 60_000))];
+  // 1, 2, 4 and 8 minutes apart, then every 15; the last one, at 14:00, is answered.
+  assert.deepEqual(minutes, [0, 1, 3, 7, 15, 30, 45, 60, 75, 90]);
+  // Sydney's event had begun by the retry due at 13:00: it is given up, Kolkata still gets its reminder.
+  assert.deepEqual(
+    push.take().map((message) => [message.to, message.body]),
+    [[KOLKATA, 'Tomorrow, Wednesday 12 March 2025']],
+  );
+});
+
+test('which failed sends are tried again: error tickets and timeouts, not gone devices or accepted ones', async (t) => {
+  const { app, clock, job } = await harness(t, [UTSAV]);
+  const RATE = 'ExponentPushToken[rate-limited]';
+  const GONE = 'ExponentPushToken[gone]';
+  const ACCEPTED = 'ExponentPushToken[accepted]';
+  for (const token of [RATE, GONE, ACCEPTED]) await register(app, token, 'Asia/Kolkata');
+  await register(app, 'test-device-1', 'Asia/Kolkata');
+  push.ticketErrors.set(RATE, 'MessageRateExceeded');
+  push.goneAtSend.add(GONE);
+  push.goneAtReceipt.add(ACCEPTED);
+  clock.at = new Date('2025-03-11T12:30:00.000Z');
+  // The accepted one's receipt will fail too: the service took it, so it is never sent again.
+  assert.deepEqual(await job.run(), { sent: 1, failed: 3, removed: 1, retrying: 1 });
+  assert.deepEqual(
+    push
+      .take()
+      .map((message) => message.to)
+      .sort(),
+    [ACCEPTED, GONE, RATE],
+  );
+  push.ticketErrors.clear();
+  for (const minute of ['12:31', '12:50', '13:30']) {
+    clock.at = new Date(`2025-03-11T${minute}:00.000Z`);
+    await job.run();
+  }
+  assert.deepEqual(
+    push.take().map((message) => message.to),
+    [RATE],
+  );
+
+  // No answer within the time allowed counts as failed too.
+  const LATE = 'ExponentPushToken[late]';
+  await register(app, LATE, 'Asia/Kolkata');
+  const impatient = jobFor(app, clock, app.db, undefined, 50);
+  push.hang = true;
+  clock.at = new Date('2025-03-11T13:40:00.000Z');
+  assert.deepEqual(await impatient.run(), { sent: 0, failed: 1, removed: 0, retrying: 1 });
+  push.hang = false;
+  clock.at = new Date('2025-03-11T13:41:00.000Z');
+  await impatient.run();
+  assert.deepEqual(
+    push.take().map((message) => message.to),
+    [LATE],
+  );
 });
 
 test('a broadcast reaches every device whatever it chose, and drops unregistered ones', async (t) => {

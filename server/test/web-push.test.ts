@@ -375,7 +375,7 @@ test('a failed reminder is tried again after a pause, and a gone subscription is
   const job = jobOn();
 
   clock.at = new Date('2025-03-11T12:30:00.000Z');
-  assert.deepEqual(await job.run(), { sent: 0, failed: 2, removed: 1 });
+  assert.deepEqual(await job.run(), { sent: 0, failed: 2, removed: 1, retrying: 1 });
   assert.equal(await app.repositories.webPush.get(gone.endpoint), undefined);
   assert.ok(await app.repositories.webPush.get(busy.endpoint));
 

@@ -16,7 +16,25 @@ test('the web build is served at / with its page for app routes', async (t) => {
   const { app } = await buildApp(t, { webDir, seedImages: 'none' });
 
   const page = (url: string) => app.inject(url);
-  for (const url of ['/', '/Home', '/settings/debug', '/temple/about', '/Upcoming%20Events?x=1']) {
+  // The app's own addresses (and any other path that is not the server's) answer the page.
+  const addresses = [
+    '/',
+    '/Home',
+    '/events',
+    '/events/notifications',
+    '/inbox',
+    '/mydarshan',
+    '/search?q=lon',
+    '/temple/63d0453cd9918f9bc9dea12d',
+    '/temple/63d0453cd9918f9bc9dea12d/opening-times',
+    '/temple/63d0453cd9918f9bc9dea12d/velora/2025-01-31',
+    '/search/temple/63d0453cd9918f9bc9dea12d/live',
+    '/contact',
+    '/settings/debug',
+    '/temple/about',
+    '/Upcoming%20Events?x=1',
+  ];
+  for (const url of addresses) {
     const response = await page(url);
     assert.equal(response.statusCode, 200, url);
     assert.match(String(response.headers['content-type']), /text\/html/, url);
@@ -30,7 +48,9 @@ test('the web build is served at / with its page for app routes', async (t) => {
     ['/_expo/static/js/missing.js', 404],
     ['/images/' + 'b'.repeat(64) + '.jpg', 404],
     ['/temple/velora/lastupdated/zzz', 400],
-    ['/events/past', 404],
+    ['/events/upcoming', 404],
+    ['/events/current/past', 404],
+    ['/web-push/nothing', 404],
   ];
   for (const [url, status] of notPages) {
     const response = await page(url);
@@ -92,7 +112,7 @@ const renders = () => (globalThis as { __firstScreenRenders?: number }).__firstS
 test('the home page is drawn for the cookie, kept per settings, and never sends the module', async (t) => {
   const { app } = await buildApp(t, { webDir: await webDirWith(t, MODULE), seedImages: 'none' });
   const home = (cookie?: string) => app.inject({ url: '/', headers: cookie ? { cookie } : {} });
-  const catalogue = (await app.inject('/temples')).json() as { _id: string }[];
+  const catalogue = (await app.inject('/temples')).json<{ _id: string }[]>();
 
   const before = renders();
   const drawn = await home('other=1; velora_first=gu');

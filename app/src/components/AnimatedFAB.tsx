@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
 import { FirstScreenIcon as Ionicons } from '@/components/icons';
 
-import { ThemeColor } from '@/ui/constants';
+import { fixedColors } from '@/ui/theme';
 import { NativeDriver } from './nativeDriver';
 
 export type FABPosition = 'bottom-left' | 'bottom-right' | 'top-left' | 'top-right';
@@ -46,9 +46,9 @@ export function AnimatedFAB({
   onPress,
   iconName = 'arrow-up',
   iconSize = 40,
-  iconColor = 'white',
+  iconColor = fixedColors.onFill,
   position = 'bottom-right',
-  fabColor = ThemeColor,
+  fabColor = fixedColors.accent,
   accessibilityLabel,
   testID,
   href,
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: fixedColors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

@@ -5,17 +5,18 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Dropdown } from 'react-native-element-dropdown';
 
 import { usePalette } from '@/hooks/usePalette';
+import { fixedColors, typeScale } from '@/ui/theme';
 
-export interface DropdownOption {
+export interface DropdownOption<V extends string = string> {
   label: string;
-  value: string;
+  value: V;
 }
 
 /**
  * A dropdown in an outlined box whose title sits on the box's top edge, coloured for the
  * current theme. Settings and the upload panel draw their pickers with it.
  */
-export function FloatingLabelDropdown({
+export function FloatingLabelDropdown<V extends string = string>({
   label,
   icon,
   options,
@@ -28,9 +29,9 @@ export function FloatingLabelDropdown({
 }: {
   label: string;
   icon: ComponentProps<typeof Ionicons>['name'];
-  options: DropdownOption[];
-  value: string | null;
-  onChange: (value: string) => void;
+  options: DropdownOption<V>[];
+  value: V | null;
+  onChange: (value: V) => void;
   testID: string;
   placeholder?: string;
   /** Fades the box and stops it opening. */
@@ -50,7 +51,7 @@ export function FloatingLabelDropdown({
         itemTextStyle={textColor}
         selectedTextStyle={shownText}
         placeholderStyle={shownText}
-        activeColor={palette.dark ? '#444' : '#ddd'}
+        activeColor={palette.highlight}
         data={options}
         labelField="label"
         valueField="value"
@@ -58,7 +59,7 @@ export function FloatingLabelDropdown({
         placeholder={placeholder}
         value={value}
         disable={disabled}
-        onChange={(option: DropdownOption) => onChange(option.value)}
+        onChange={(option: DropdownOption<V>) => onChange(option.value)}
         renderLeftIcon={() => <Ionicons style={styles.leftIcon} name={icon} size={20} color={palette.text} />}
         accessibilityLabel={label}
         testID={testID}
@@ -80,11 +81,11 @@ const styles = StyleSheet.create({
     top: -9,
     zIndex: 1,
     paddingHorizontal: 6,
-    fontSize: 13,
+    fontSize: typeScale.caption,
   },
   dropdown: {
     height: 50,
-    borderColor: 'grey',
+    borderColor: fixedColors.outline,
     borderWidth: 0.5,
     borderRadius: 8,
     paddingHorizontal: 10,

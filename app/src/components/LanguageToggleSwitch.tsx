@@ -1,6 +1,7 @@
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { English, Gujarati, ThemeColor, type LanguageCode } from '@/ui/constants';
+import { English, Gujarati, type LanguageCode } from '@/ui/constants';
+import { fixedColors, typeScale } from '@/ui/theme';
 import { a11yLabel } from '@/i18n/a11y';
 
 const Width = 80;
@@ -36,7 +37,7 @@ export function LanguageToggleSwitch({ selected, position, onToggle }: LanguageT
             accessibilityLabel={a11yLabel(a11y)}
             testID={`language-${code}`}
           >
-            <Text style={[styles.label, { color: isSelected ? '#fff' : '#000' }]}>{label}</Text>
+            <Text style={[styles.label, { color: isSelected ? fixedColors.onFill : fixedColors.onPill }]}>{label}</Text>
           </Pressable>
         );
       })}
@@ -49,7 +50,7 @@ const styles = StyleSheet.create({
     width: Width,
     height: Height,
     borderRadius: Height / 2,
-    backgroundColor: '#ddd',
+    backgroundColor: fixedColors.pill,
     flexDirection: 'row',
     overflow: 'hidden',
   },
@@ -60,7 +61,7 @@ const styles = StyleSheet.create({
     width: Width / 2,
     height: Height,
     borderRadius: Height / 2,
-    backgroundColor: ThemeColor,
+    backgroundColor: fixedColors.accent,
   },
   half: {
     flex: 1,
@@ -68,7 +69,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: {
-    fontSize: 16,
+    fontSize: typeScale.body,
     fontWeight: 'bold',
   },
 });

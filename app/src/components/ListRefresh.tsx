@@ -4,9 +4,9 @@ import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, type RefreshC
 import { FirstScreenIcon as Ionicons } from '@/components/icons';
 
 import { device } from '@/platform/device';
-import { ThemeColor } from '@/ui/constants';
 import { a11yLabel } from '@/i18n/a11y';
 import { usePalette } from '@/hooks/usePalette';
+import { fixedColors } from '@/ui/theme';
 
 export interface RefreshButtonProps {
   /** On while the refresh runs: the button shows a spinner and ignores presses. */
@@ -36,7 +36,7 @@ export function RefreshButton({ refreshing, onRefresh, testID = 'refresh-button'
       testID={testID}
     >
       {refreshing ? (
-        <ActivityIndicator size="small" color={ThemeColor} />
+        <ActivityIndicator size="small" color={fixedColors.accent} />
       ) : (
         <Ionicons name="refresh" size={24} color={palette.text} />
       )}
@@ -100,8 +100,8 @@ export function useListRefresh({ refreshing, onRefresh, navigation, testID }: Li
         <RefreshControl
           refreshing={refreshing}
           onRefresh={() => void onRefresh()}
-          tintColor={ThemeColor}
-          colors={[ThemeColor]}
+          tintColor={fixedColors.accent}
+          colors={[fixedColors.accent]}
         />
       ),
       button: null,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { ThemeColor } from '@/ui/constants';
+import { fixedColors, typeScale } from '@/ui/theme';
 import { usePalette } from '@/hooks/usePalette';
 
 export interface TempleListStatusProps {
@@ -20,7 +20,7 @@ export function TempleListStatus({ loading, message, testID, action }: TempleLis
   return (
     <View style={styles.centred}>
       {loading ? (
-        <ActivityIndicator size="large" color={ThemeColor} testID={testID} />
+        <ActivityIndicator size="large" color={fixedColors.accent} testID={testID} />
       ) : (
         <>
           <Text style={[styles.message, { color: palette.text }]}>{message}</Text>
@@ -39,7 +39,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
   },
   message: {
-    fontSize: 18,
+    fontSize: typeScale.subtitle,
     lineHeight: 26,
     textAlign: 'center',
   },

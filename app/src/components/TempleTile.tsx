@@ -10,7 +10,8 @@ import { log } from '@/lib/logger';
 import { links } from '@/platform/links';
 import { webApp } from '@/platform/webApp';
 import type { Temple } from '@/services/types';
-import { TempleName, ThemeColor } from '@/ui/constants';
+import { TempleName } from '@/ui/constants';
+import { fixedColors, typeScale } from '@/ui/theme';
 import { a11yLabel } from '@/i18n/a11y';
 import type { TempleStackParamList } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
@@ -24,8 +25,8 @@ import { StaticPicture } from './StaticPicture';
 export type TileVariant = 'row' | 'grid';
 
 const variants = {
-  row: { size: 150, margin: 5, nameSize: 19, fadeMs: 0 },
-  grid: { size: 145, margin: 10, nameSize: 18, fadeMs: 500 },
+  row: { size: 150, margin: 5, nameSize: typeScale.tileName, fadeMs: 0 },
+  grid: { size: 145, margin: 10, nameSize: typeScale.subtitle, fadeMs: 500 },
 } as const;
 
 /** The grid tile's full size and the space on each of its sides. */
@@ -75,23 +76,23 @@ function TempleTileView({ temple, displayName, mapLink, variant = 'row', size }:
           <StaticPicture uri={temple.img} width="100%" height="100%" fit="cover" fill />
         ) : (
           <Image
-          source={{ uri: temple.img }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-          priority="high"
-          transition={look.fadeMs || null}
-          onLoad={() => {
-            setLoaded(true);
-            // The app's own tiles now show pictures: the page's drawn copy can go.
-            webApp.dropFirstScreen();
-          }}
-          accessible={false}
-        />
+            source={{ uri: temple.img }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+            priority="high"
+            transition={look.fadeMs || null}
+            onLoad={() => {
+              setLoaded(true);
+              // The app's own tiles now show pictures: the page's drawn copy can go.
+              webApp.dropFirstScreen();
+            }}
+            accessible={false}
+          />
         )}
         {!loaded && !staticPage && (
           <View style={[StyleSheet.absoluteFill, styles.placeholder, { backgroundColor: palette.background }]}>
-            <ActivityIndicator size="small" color={ThemeColor} />
+            <ActivityIndicator size="small" color={fixedColors.accent} />
           </View>
         )}
         <View style={styles.nameStrip}>
@@ -107,7 +108,7 @@ function TempleTileView({ temple, displayName, mapLink, variant = 'row', size }:
         accessibilityRole="link"
         accessibilityLabel={a11yLabel('openInMaps', { name: displayName })}
       >
-        <Ionicons name="navigate" size={40} color="#4073FF" />
+        <Ionicons name="navigate" size={40} color={fixedColors.mapPin} />
       </Pressable>
     </View>
   );
@@ -130,8 +131,8 @@ export const TempleTile = memo(
 const styles = StyleSheet.create({
   tile: {
     borderRadius: 10,
-    backgroundColor: 'transparent',
-    shadowColor: '#000',
+    backgroundColor: fixedColors.transparent,
+    shadowColor: fixedColors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
@@ -153,13 +154,13 @@ const styles = StyleSheet.create({
     height: 30,
     justifyContent: 'center',
     paddingHorizontal: 6,
-    backgroundColor: 'rgba(0, 0, 0, 0.3)',
+    backgroundColor: fixedColors.scrimLight,
   },
   name: {
-    color: '#fff',
+    color: fixedColors.onFill,
     textAlign: 'center',
     // The strip is only lightly tinted; a shadow keeps white text readable on bright photos.
-    textShadowColor: 'rgba(0, 0, 0, 0.75)',
+    textShadowColor: fixedColors.textShadow,
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 3,
   },

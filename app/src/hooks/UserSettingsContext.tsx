@@ -7,6 +7,12 @@ export interface UserSettings {
   themeValue?: ThemeValue;
   user?: SessionRecord | null;
   resolutionValue?: Resolution;
+  /**
+   * The server ended the session (it answered 401): signed out here too, but
+   * without the rebuild a sign-out brings, so the open screen can offer to
+   * sign in again. A new sign-in clears it.
+   */
+  sessionEnded?: boolean;
 }
 
 export interface UserSettingsContextValue {

@@ -248,6 +248,13 @@ export const en = {
     remove: 'Remove',
     uploadImages: 'Upload Images',
     pickLimit: 'Only the first %{count} images were added: one pick takes at most %{count}.',
+    noImagesToday: 'No images yet today',
+    sessionEnded: {
+      title: 'Session ended',
+      message: 'Your session has ended. Sign in again to upload or delete images.',
+      signIn: 'Sign In',
+      later: 'Not now',
+    },
   },
   veloraScreen: {
     downloadAll: 'Download All',
@@ -262,6 +269,7 @@ export const en = {
     },
     refresh: 'Pull down to Refresh',
     noLivedarshanFound: 'Live Darshan is currently not being streamed.',
+    openStreamPage: 'Open the live stream page',
   },
   upcomingEventsScreen: {
     events: 'Events',
@@ -276,6 +284,7 @@ export const en = {
     retry: 'Try again',
   },
   noMandirsFound: 'Unable to get Mandirs, please try again later...',
+  noFavourites: 'No temples in MyDarshan yet. Open a temple and tap its heart to add it here.',
   noVeloraFound: 'There is no Velora for',
   webApp: {
     offline: 'Offline: showing what this browser has kept',

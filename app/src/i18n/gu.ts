@@ -244,6 +244,13 @@ export const gu: Catalogue = {
     remove: 'દૂર કરો',
     uploadImages: 'છબીઓ અપલોડ કરો',
     pickLimit: 'ફક્ત પહેલી %{count} છબીઓ ઉમેરાઈ: એક વખતમાં વધુમાં વધુ %{count} છબીઓ પસંદ કરી શકાય છે.',
+    noImagesToday: 'આજે હજી કોઈ છબી નથી',
+    sessionEnded: {
+      title: 'સત્ર પૂરું થયું',
+      message: 'તમારું સત્ર પૂરું થયું છે. છબીઓ અપલોડ કરવા કે કાઢી નાખવા માટે ફરીથી સાઇન ઇન કરો.',
+      signIn: 'સાઇન ઇન',
+      later: 'હમણાં નહીં',
+    },
   },
   veloraScreen: {
     downloadAll: 'બધું ડાઉનલોડ કરો',
@@ -257,6 +264,7 @@ export const gu: Catalogue = {
     },
     refresh: 'તાજું કરવા નીચે ખેંચો',
     noLivedarshanFound: 'હાલમાં લાઇવ દર્શનનું પ્રસારણ થઈ રહ્યું નથી.',
+    openStreamPage: 'લાઇવ પ્રસારણનું પેજ ખોલો',
   },
   upcomingEventsScreen: {
     events: 'કાર્યક્રમો',
@@ -271,6 +279,7 @@ export const gu: Catalogue = {
     retry: 'ફરી પ્રયાસ કરો',
   },
   noMandirsFound: 'મંદિરો મેળવી શકાયા નહીં, કૃપા કરીને પછીથી ફરી પ્રયાસ કરો...',
+  noFavourites: 'મારા દર્શનમાં હજી કોઈ મંદિર નથી. કોઈ મંદિર ખોલો અને તેને અહીં ઉમેરવા માટે તેના હૃદયના ચિહ્ન પર ટૅપ કરો.',
   noVeloraFound: 'આ તારીખ માટે કોઈ વેલોરા નથી:',
   webApp: {
     offline: 'ઑફલાઇન: આ બ્રાઉઝરમાં સાચવેલું બતાવી રહ્યા છીએ',

@@ -1,3 +1,5 @@
+import { useSyncExternalStore } from 'react';
+
 import { I18n, type TranslateOptions } from 'i18n-js';
 
 import { English, Gujarati, type LanguageCode } from '@/ui/constants';
@@ -34,11 +36,30 @@ export function localeFor(code: string): LanguageCode {
   return code === English ? English : Gujarati;
 }
 
-/** Sets the current locale ("en", or Gujarati for anything else). Texts drawn afterwards follow it. */
+const localeListeners = new Set<() => void>();
+
+/**
+ * Sets the current locale ("en", or Gujarati for anything else). Texts drawn
+ * afterwards follow it, and every `useLocale` is told, so what is on screen
+ * (the tab bar, the headers) is drawn again in the new language.
+ */
 export function setLocale(code: string): void {
-  i18n.locale = localeFor(code);
+  const next = localeFor(code);
+  if (i18n.locale === next) return;
+  i18n.locale = next;
+  for (const listener of localeListeners) listener();
 }
 
 export function getLocale(): LanguageCode {
   return localeFor(i18n.locale);
+}
+
+function subscribeLocale(listener: () => void): () => void {
+  localeListeners.add(listener);
+  return () => localeListeners.delete(listener);
+}
+
+/** The current locale; the component draws again whenever it changes. */
+export function useLocale(): LanguageCode {
+  return useSyncExternalStore(subscribeLocale, getLocale, getLocale);
 }

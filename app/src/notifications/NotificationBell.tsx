@@ -4,13 +4,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { FirstScreenIcon as Ionicons } from '@/components/icons';
 
-import { ThemeColor } from '@/ui/constants';
 import { a11yLabel } from '@/i18n/a11y';
+import { fixedColors, typeScale } from '@/ui/theme';
+import { unseenCount } from './inbox';
 import { useOptionalNotifications } from './NotificationProvider';
 
 /**
- * The home header's way into the inbox, with the number of stored
- * notifications. Reads the inbox again whenever its screen gains focus, so
+ * The home header's way into the inbox, with the number of notifications the
+ * inbox would list and has not shown yet. Reads the inbox again whenever its screen gains focus, so
  * what a background notification added shows on return.
  */
 export function NotificationBell({
@@ -24,7 +25,7 @@ export function NotificationBell({
   accessibilityRole?: 'button' | 'link';
 }) {
   const context = useOptionalNotifications();
-  const count = context?.notifications.length ?? 0;
+  const count = unseenCount(context?.notifications ?? []);
   const refresh = context?.fetchNotificationsFromStorage;
 
   useFocusEffect(
@@ -42,7 +43,7 @@ export function NotificationBell({
       hitSlop={8}
       testID="inbox-bell"
     >
-      <Ionicons name="notifications-outline" size={26} color={ThemeColor} />
+      <Ionicons name="notifications-outline" size={26} color={fixedColors.accent} />
       {count > 0 && (
         <View style={styles.badge} testID="inbox-count">
           <Text style={styles.badgeText}>{count > 99 ? '99+' : String(count)}</Text>
@@ -61,9 +62,9 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: '#E53935',
+    backgroundColor: fixedColors.countFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#fff', fontSize: 11, fontWeight: 'bold' },
+  badgeText: { color: fixedColors.onFill, fontSize: typeScale.tiny, fontWeight: 'bold' },
 });

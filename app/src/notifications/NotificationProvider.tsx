@@ -9,6 +9,7 @@ import {
   fetchNotificationsFromStorage,
   formatBackgroundNotification,
   logErrorToStorage,
+  markInboxRead,
   saveNotificationToStorage,
   type NotificationRecord,
 } from './inbox';
@@ -37,6 +38,8 @@ export interface NotificationContextValue {
   schedulePushNotification(): Promise<boolean>;
   deleteNotificationFromStorage(id: string): Promise<NotificationRecord[] | undefined>;
   fetchNotificationsFromStorage(): Promise<NotificationRecord[]>;
+  /** Marks the records the inbox has just shown as read, so the bell stops counting them. */
+  markInboxRead(ids: readonly string[]): Promise<void>;
   logErrorToStorage(error: unknown): Promise<void>;
 }
 
@@ -120,6 +123,13 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
     },
     [setNotifications],
   );
+  const markRead = useCallback(
+    async (ids: readonly string[]) => {
+      const records = await markInboxRead(ids);
+      if (records) setNotifications(records);
+    },
+    [setNotifications],
+  );
 
   const value = useMemo<NotificationContextValue>(
     () => ({
@@ -128,9 +138,10 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
       schedulePushNotification,
       fetchNotificationsFromStorage: fetchInbox,
       deleteNotificationFromStorage: deleteFromInbox,
+      markInboxRead: markRead,
       logErrorToStorage,
     }),
-    [notifications, setNotifications, fetchInbox, deleteFromInbox],
+    [notifications, setNotifications, fetchInbox, deleteFromInbox, markRead],
   );
 
   return <NotificationContext.Provider value={value}>{children}</NotificationContext.Provider>;

@@ -7,21 +7,20 @@ import { useListRefresh } from '@/components/ListRefresh';
 import { NativeDriver } from '@/components/nativeDriver';
 import { useLoad } from '@/hooks/useLoad';
 import { log } from '@/lib/logger';
-import { ThemeColor } from '@/ui/constants';
 import { t } from '@/i18n';
 import type { HomeStackScreenProps } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
+import { fixedColors, typeScale } from '@/ui/theme';
+import { isShownRecord as hasId } from './inbox';
 import { useNotifications, type NotificationRecord } from './NotificationProvider';
 
 export const DeleteFadeMs = 300;
 
-const hasId = (record: NotificationRecord | null | undefined): record is NotificationRecord =>
-  typeof record?.id === 'string' ? record.id !== '' : record?.id !== undefined && record?.id !== null;
-
 /** The inbox: one card per stored notification, oldest first, each with its own delete. */
 export function NotificationsScreen({ navigation }: HomeStackScreenProps<'Notifications'>) {
   const palette = usePalette();
-  const { fetchNotificationsFromStorage, deleteNotificationFromStorage, logErrorToStorage } = useNotifications();
+  const { fetchNotificationsFromStorage, deleteNotificationFromStorage, markInboxRead, logErrorToStorage } =
+    useNotifications();
   const [shown, setShown] = useState<NotificationRecord[]>([]);
   // One value per card, driving its opacity and its size together.
   const fades = useRef(new Map<string, Animated.Value>());
@@ -36,6 +35,8 @@ export function NotificationsScreen({ navigation }: HomeStackScreenProps<'Notifi
         if (!isCurrent()) return records;
         fades.current = new Map(records.map((record) => [String(record.id), new Animated.Value(1)]));
         setShown(records);
+        // Shown is seen: the bell stops counting these.
+        if (records.length > 0) void markInboxRead(records.map((record) => String(record.id)));
         return records;
       };
       try {
@@ -57,7 +58,7 @@ export function NotificationsScreen({ navigation }: HomeStackScreenProps<'Notifi
         return null;
       }
     },
-    [],
+    [markInboxRead],
     { initial: null, errorPrefix: 'Error loading the notifications' },
   );
 
@@ -103,7 +104,7 @@ export function NotificationsScreen({ navigation }: HomeStackScreenProps<'Notifi
             hitSlop={10}
             testID={`delete-${id}`}
           >
-            <Ionicons name="trash" size={24} color={ThemeColor} />
+            <Ionicons name="trash" size={24} color={fixedColors.accent} />
           </Pressable>
         </Animated.View>
       );
@@ -134,7 +135,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingVertical: 8 },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },
-  empty: { fontSize: 16, textAlign: 'center', paddingHorizontal: 24 },
+  empty: { fontSize: typeScale.body, textAlign: 'center', paddingHorizontal: 24 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -144,12 +145,12 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     gap: 12,
     elevation: 3,
-    shadowColor: '#000',
+    shadowColor: fixedColors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
   texts: { flex: 1 },
-  title: { fontSize: 17, fontWeight: 'bold', marginBottom: 4 },
-  text: { fontSize: 15 },
+  title: { fontSize: typeScale.lead, fontWeight: 'bold', marginBottom: 4 },
+  text: { fontSize: typeScale.callout },
 });

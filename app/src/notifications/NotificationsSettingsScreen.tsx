@@ -4,22 +4,22 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 import { log } from '@/lib/logger';
 import { readRaw, writeKey } from '@/services/store';
 import type { EventCategory } from '@/services/types';
-import { ekadashiColor, hinduEventsColor, ThemeColor, utsavColor } from '@/ui/constants';
+import { fixedColors, typeScale } from '@/ui/theme';
 import { t, type TextKey } from '@/i18n';
 import { useLoad } from '@/hooks/useLoad';
 import { usePalette } from '@/hooks/usePalette';
-import { sendNotificationChoices } from './registration';
+import { changeNotificationChoices } from './registration';
 
 type Kind = EventCategory;
 type Choices = Record<Kind, boolean>;
 
-const Cards: { kind: Kind; label: TextKey; colour: string }[] = [
-  { kind: 'ekadashi', label: 'settings.ekadashiNotifications', colour: ekadashiColor },
-  { kind: 'utsav', label: 'settings.utsavNotifications', colour: utsavColor },
-  { kind: 'hinduEvents', label: 'settings.hinduEventsNotifications', colour: hinduEventsColor },
+const Cards: { kind: Kind; label: TextKey }[] = [
+  { kind: 'ekadashi', label: 'settings.ekadashiNotifications' },
+  { kind: 'utsav', label: 'settings.utsavNotifications' },
+  { kind: 'hinduEvents', label: 'settings.hinduEventsNotifications' },
 ];
 
-const webThumb = { activeThumbColor: '#fff' } as object;
+const webThumb = { activeThumbColor: fixedColors.thumb } as object;
 
 interface Props {
   navigation: { setOptions(options: { title: string }): void };
@@ -39,7 +39,8 @@ async function readStoredSettings(): Promise<{ token: string; choices: Partial<C
 
 /**
  * Which kinds of event the server reminds this device of. A change shows at
- * once and is kept only when the server accepts it; otherwise it springs back.
+ * once and is kept only when the server accepts it (registering the device
+ * again first if the server forgot it); otherwise it springs back.
  */
 export function NotificationsSettingsScreen({ navigation }: Props) {
   const palette = usePalette();
@@ -72,7 +73,7 @@ export function NotificationsSettingsScreen({ navigation }: Props) {
       show({ [kind]: value });
       let accepted = false;
       try {
-        accepted = await sendNotificationChoices(token, wanted);
+        accepted = await changeNotificationChoices(token, wanted);
       } catch (failure) {
         log.error('Error updating the notification settings', failure);
       }
@@ -95,20 +96,16 @@ export function NotificationsSettingsScreen({ navigation }: Props) {
         {t('settings.pushNotifications.heading')}
       </Text>
       <Text style={[styles.description, { color: palette.text }]}>{t('settings.pushNotifications.description')}</Text>
-      {Cards.map(({ kind, label, colour }) => (
-        <View
-          key={kind}
-          style={[styles.card, { backgroundColor: palette.dark ? '#1c1c1c' : '#fff' }]}
-          testID={`card-${kind}`}
-        >
-          <View style={[styles.dot, { backgroundColor: colour }]} />
+      {Cards.map(({ kind, label }) => (
+        <View key={kind} style={[styles.card, { backgroundColor: palette.card }]} testID={`card-${kind}`}>
+          <View style={[styles.dot, { backgroundColor: palette[kind] }]} />
           <Text style={[styles.label, { color: palette.text }]}>{t(label)}</Text>
           <Switch
             value={choices[kind]}
             onValueChange={(value) => void change(kind, value)}
             disabled={!token}
-            trackColor={{ false: 'grey', true: ThemeColor }}
-            thumbColor="#fff"
+            trackColor={{ false: fixedColors.trackOff, true: fixedColors.accent }}
+            thumbColor={fixedColors.thumb}
             // react-native-web draws the thumb of a switch that is on in its own colour unless told.
             {...webThumb}
             accessibilityLabel={t(label)}
@@ -122,8 +119,8 @@ export function NotificationsSettingsScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, padding: 16 },
-  heading: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
-  description: { fontSize: 15, textAlign: 'center', marginBottom: 20, lineHeight: 21 },
+  heading: { fontSize: typeScale.heading, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
+  description: { fontSize: typeScale.callout, textAlign: 'center', marginBottom: 20, lineHeight: 21 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -133,5 +130,5 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   dot: { width: 12, height: 12, borderRadius: 6 },
-  label: { flex: 1, fontSize: 16, fontWeight: '600' },
+  label: { flex: 1, fontSize: typeScale.body, fontWeight: '600' },
 });

@@ -58,6 +58,38 @@ export async function saveNotificationToStorage(record: NotificationRecord): Pro
   }
 }
 
+/** True for a record the inbox lists: one with an id (a record without one cannot be shown or deleted). */
+export function isShownRecord(record: NotificationRecord | null | undefined): record is NotificationRecord {
+  const id: unknown = record?.id;
+  return typeof id === 'string' ? id !== '' : id !== undefined && id !== null;
+}
+
+/** How many records the inbox would list that have not been seen there yet. */
+export function unseenCount(records: readonly (NotificationRecord | null | undefined)[]): number {
+  return records.filter((record) => isShownRecord(record) && record.read !== true).length;
+}
+
+/**
+ * Marks the listed records as read, once the inbox has shown them; a record
+ * that arrived since stays unread. Gives the inbox as stored afterwards, or
+ * nothing when it could not be changed.
+ */
+export async function markInboxRead(ids: readonly string[]): Promise<NotificationRecord[] | undefined> {
+  const seen = new Set(ids);
+  try {
+    return await updateArray('notifications', (records) =>
+      records.some((record) => isShownRecord(record) && seen.has(String(record.id)) && record.read !== true)
+        ? records.map((record) =>
+            isShownRecord(record) && seen.has(String(record.id)) ? { ...record, read: true } : record,
+          )
+        : records,
+    );
+  } catch (failure) {
+    log.error('Failed to mark the notifications as read', failure);
+    return undefined;
+  }
+}
+
 /** The inbox, oldest first; empty when nothing is stored or it cannot be read. */
 export async function fetchNotificationsFromStorage(): Promise<NotificationRecord[]> {
   try {

@@ -11,19 +11,21 @@ import type { WebPushSubscriptionRecord } from '@/platform/notifications/types';
 import {
   DEVICE_TOKEN_EXISTS,
   getWebPushKey,
+  sendNotificationSettings,
   storeNotificationToken,
   storeWebPushSubscription,
-  updateNotificationSettings,
 } from '@/services/api';
+import { deviceTimeZone } from '@/services/config';
 import { getPermissionToPushNotification } from '@/services/permissions';
-import { readStored, removeKey, writeKey } from '@/services/store';
 import type { NotificationChoices } from '@/services/types';
+import { readStored, removeKey, writeKey } from '@/services/store';
+import { fixedColors } from '@/ui/theme';
 
 export const DefaultChannel = {
   id: 'default',
   name: 'default',
   vibrationPattern: [0, 250, 250, 250],
-  lightColor: '#FF231F7C',
+  lightColor: fixedColors.notificationLight,
 };
 
 function errorOf(result: unknown): string | undefined {
@@ -31,10 +33,36 @@ function errorOf(result: unknown): string | undefined {
   return typeof error === 'string' ? error : undefined;
 }
 
+/** Notes the zone the server now holds for this device, so a move to another zone is noticed. */
+async function rememberZone(zone: string | undefined): Promise<void> {
+  if (zone) await writeKey('pushTimeZone', zone);
+}
+
+/**
+ * Registers a token the server already held, or held once (a reset server
+ * forgets it): "already exists" counts as done, as the server then refreshes
+ * its zone. True when the server holds it now.
+ */
+async function registerKnownToken(token: string): Promise<boolean> {
+  const zone = deviceTimeZone();
+  const error = errorOf(await storeNotificationToken(token));
+  if (error !== undefined && error !== DEVICE_TOKEN_EXISTS) {
+    log.error('Failed to register the push token with the server again', error);
+    return false;
+  }
+  await rememberZone(zone);
+  return true;
+}
+
 /** Tells the server about the token; keeps it only once the server has accepted it. */
 async function registerWithServer(token: string): Promise<void> {
   const stored = await readStored('expoPushToken');
-  if (stored === token) return;
+  const zone = deviceTimeZone();
+  if (stored === token) {
+    // The server times reminders by the device's zone: a device that moved sends its new one.
+    if (zone && (await readStored('pushTimeZone')) !== zone) await registerKnownToken(token);
+    return;
+  }
   const result = await storeNotificationToken(token);
   const error = errorOf(result);
   if (!stored) {
@@ -48,6 +76,33 @@ async function registerWithServer(token: string): Promise<void> {
     return;
   }
   await writeKey('expoPushToken', token);
+  await rememberZone(zone);
+}
+
+/**
+ * Sends the device's choice of event kinds. A server that no longer knows the
+ * token (it dropped it, or its data was reset) gets the device registered
+ * again and the change once more. True when the server took the change.
+ */
+export async function changeNotificationChoices(token: string, choices: NotificationChoices): Promise<boolean> {
+  const zone = deviceTimeZone();
+  // A browser's address is its push subscription: the change is the subscription sent again.
+  const subscription = await readStored('webPushSubscription');
+  if (subscription && subscription.endpoint === token) {
+    if (!(await storeWebPushSubscription(subscription, choices))) return false;
+    await rememberZone(zone).catch((failure: unknown) => log.error('Error storing the time zone', failure));
+    return true;
+  }
+  let result = await sendNotificationSettings(token, choices);
+  if (result === 'unknown-device') {
+    log.warn('The server no longer knows this device; registering it again');
+    if (!(await registerKnownToken(token))) return false;
+    result = await sendNotificationSettings(token, choices);
+  }
+  if (result !== 'updated') return false;
+  // The change carried the zone too.
+  await rememberZone(zone).catch((failure: unknown) => log.error('Error storing the time zone', failure));
+  return true;
 }
 
 /**
@@ -63,8 +118,14 @@ export async function registerForPushNotificationsAsync(): Promise<string | unde
     showAlert('Must use physical device for Push Notifications');
   } else if (await getPermissionToPushNotification()) {
     try {
-      const obtained = await notificationPlatform.getPushToken(appConfig.pushProjectId());
-      if (obtained) {
+      const projectId = appConfig.pushProjectId();
+      // Without these the phone can never be reached: say so in the error log.
+      const obtained = projectId ? await notificationPlatform.getPushToken(projectId) : null;
+      if (!projectId) {
+        log.error('No push token: this build has no EAS project id');
+      } else if (!obtained) {
+        log.error('No push token: the platform gave none (on Android, is the Google services file in the build?)');
+      } else {
         token = obtained;
         rememberSecret(obtained);
         await registerWithServer(obtained);
@@ -103,21 +164,24 @@ async function storedChoices(): Promise<NotificationChoices> {
 async function registerSubscription(subscription: WebPushSubscriptionRecord): Promise<boolean> {
   rememberSecret(subscription.endpoint);
   rememberSecret(subscription.keys.auth);
+  const zone = deviceTimeZone();
   if (!(await storeWebPushSubscription(subscription, await storedChoices()))) return false;
   await writeKey('webPushSubscription', subscription);
   await writeKey('expoPushToken', subscription.endpoint);
+  await rememberZone(zone);
   return true;
 }
 
 async function forgetSubscription(): Promise<void> {
   await removeKey('webPushSubscription');
   await removeKey('expoPushToken');
+  await removeKey('pushTimeZone');
 }
 
 /**
  * At each start in a browser: a subscription the browser still holds is sent
  * again when it is not the one the server was last given (the browser renews
- * them); one the browser dropped (permission withdrawn) is forgotten, so
+ * them) or the browser moved to another zone; one the browser dropped (permission withdrawn) is forgotten, so
  * Settings no longer offers switches that reach nobody. Asks nothing.
  */
 async function refreshWebPush(): Promise<string | undefined> {
@@ -130,7 +194,11 @@ async function refreshWebPush(): Promise<string | undefined> {
       if (stored) await forgetSubscription();
       return undefined;
     }
-    if (stored && stored.endpoint === held.endpoint && stored.keys.auth === held.keys.auth) return held.endpoint;
+    const sameZone = (await readStored('pushTimeZone')) === (deviceTimeZone() ?? null);
+    // The server times reminders by the browser's zone too: a move to another zone is sent again.
+    if (stored && stored.endpoint === held.endpoint && stored.keys.auth === held.keys.auth && sameZone) {
+      return held.endpoint;
+    }
     return (await registerSubscription(held)) ? held.endpoint : undefined;
   } catch (failure) {
     log.error('Error checking the push subscription', failure);
@@ -159,14 +227,4 @@ export async function enableWebPush(): Promise<WebPushResult> {
     log.error('Error subscribing to push messages', failure);
     return 'failed';
   }
-}
-
-/**
- * Sends the choice of event kinds for this installation's push address: a
- * phone's token, or the browser's subscription. True once the server accepted it.
- */
-export async function sendNotificationChoices(token: string, choices: NotificationChoices): Promise<boolean> {
-  const subscription = await readStored('webPushSubscription');
-  if (subscription && subscription.endpoint === token) return storeWebPushSubscription(subscription, choices);
-  return (await updateNotificationSettings(token, choices)) === true;
 }

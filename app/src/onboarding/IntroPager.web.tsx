@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
+import { fixedColors } from '@/ui/theme';
 import type { IntroPagerProps } from './pagerTypes';
 
 /**
@@ -74,7 +75,7 @@ export function IntroPager<T>({ data, keyOf, renderItem, onIndexChange }: IntroP
           style={[styles.control, styles.back]}
           testID="intro-back"
         >
-          <Ionicons name="chevron-back" size={28} color="#fff" />
+          <Ionicons name="chevron-back" size={28} color={fixedColors.onFill} />
         </Pressable>
       )}
       {index < last && (
@@ -85,7 +86,7 @@ export function IntroPager<T>({ data, keyOf, renderItem, onIndexChange }: IntroP
           style={[styles.control, styles.next]}
           testID="intro-next"
         >
-          <Ionicons name="chevron-forward" size={28} color="#fff" />
+          <Ionicons name="chevron-forward" size={28} color={fixedColors.onFill} />
         </Pressable>
       )}
     </View>
@@ -101,9 +102,9 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    backgroundColor: fixedColors.glassStrong,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.6)',
+    borderColor: fixedColors.glassBorder,
   },
   back: { left: 16 },
   next: { right: 16 },

@@ -2,8 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import * as Animatable from 'react-native-animatable';
-
-import { ThemeColor } from '@/ui/constants';
+import { fixedColors } from '@/ui/theme';
 
 const DotSize = 10;
 const DotsBottom = 32;
@@ -49,6 +48,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'center',
   },
-  dot: { width: DotSize, height: DotSize, borderRadius: DotSize / 2, marginHorizontal: 5, backgroundColor: '#fff' },
-  active: { backgroundColor: ThemeColor, borderWidth: 1, borderColor: '#fff' },
+  dot: {
+    width: DotSize,
+    height: DotSize,
+    borderRadius: DotSize / 2,
+    marginHorizontal: 5,
+    backgroundColor: fixedColors.thumb,
+  },
+  active: { backgroundColor: fixedColors.accent, borderWidth: 1, borderColor: fixedColors.thumb },
 });

@@ -9,7 +9,7 @@ import { useLoad } from '@/hooks/useLoad';
 import { log } from '@/lib/logger';
 import { getAllTemples } from '@/services/catalogue';
 import type { Temple } from '@/services/types';
-import { ThemeColor } from '@/ui/constants';
+import { fixedColors, typeScale } from '@/ui/theme';
 import { addToFavorites, IntroDefaultTempleIds, mergeDefaultFavourites, removeFromFavorites } from './favourites';
 
 const defaults = new Set(IntroDefaultTempleIds);
@@ -65,12 +65,12 @@ const IntroTempleTile = memo(function IntroTempleTile({ temple, selected, size, 
       />
       {!loaded && (
         <View style={[StyleSheet.absoluteFill, styles.centred]}>
-          <ActivityIndicator size="small" color={ThemeColor} />
+          <ActivityIndicator size="small" color={fixedColors.accent} />
         </View>
       )}
       {selected && (
         <View style={styles.check}>
-          <Ionicons name="checkmark-circle" size={28} color={ThemeColor} />
+          <Ionicons name="checkmark-circle" size={28} color={fixedColors.accent} />
         </View>
       )}
       <View style={styles.nameStrip}>
@@ -111,7 +111,7 @@ export function IntroTemplesContainer() {
   if (loading) {
     return (
       <View style={styles.centredFill}>
-        <ActivityIndicator size="large" color={ThemeColor} testID="intro-temples-loading" />
+        <ActivityIndicator size="large" color={fixedColors.accent} testID="intro-temples-loading" />
       </View>
     );
   }
@@ -150,11 +150,11 @@ export function IntroTemplesContainer() {
 const styles = StyleSheet.create({
   centredFill: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  empty: { color: '#fff', fontSize: 16, textAlign: 'center' },
+  empty: { color: fixedColors.onFill, fontSize: typeScale.body, textAlign: 'center' },
   grid: { flex: 1, alignSelf: 'center' },
   row: { justifyContent: 'center' },
-  tile: { margin: TileMargin, borderRadius: 12, overflow: 'hidden', backgroundColor: 'rgba(255, 255, 255, 0.15)' },
-  check: { position: 'absolute', top: 4, right: 4, backgroundColor: '#fff', borderRadius: 14 },
+  tile: { margin: TileMargin, borderRadius: 12, overflow: 'hidden', backgroundColor: fixedColors.glass },
+  check: { position: 'absolute', top: 4, right: 4, backgroundColor: fixedColors.thumb, borderRadius: 14 },
   nameStrip: {
     position: 'absolute',
     left: 0,
@@ -162,7 +162,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     paddingVertical: 5,
     paddingHorizontal: 6,
-    backgroundColor: 'rgba(0, 0, 0, 0.3)',
+    backgroundColor: fixedColors.scrimLight,
   },
-  name: { color: '#fff', fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  name: { color: fixedColors.onFill, fontSize: typeScale.callout, fontWeight: '600', textAlign: 'center' },
 });

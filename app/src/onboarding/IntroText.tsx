@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import * as Animatable from 'react-native-animatable';
+import { fixedColors, typeScale } from '@/ui/theme';
 
 /** A white slide text that fades in after `delay` ms (at once without one). */
 export function FadeInText({
@@ -21,12 +22,12 @@ export function FadeInText({
 }
 
 export const introText = StyleSheet.create({
-  title: { fontSize: 28, fontWeight: 'bold', textAlign: 'center' },
-  titleGujarati: { fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
-  body: { fontSize: 17, textAlign: 'center', marginTop: 6 },
-  hint: { fontSize: 15, textAlign: 'center', opacity: 0.9 },
+  title: { fontSize: typeScale.display, fontWeight: 'bold', textAlign: 'center' },
+  titleGujarati: { fontSize: typeScale.large, fontWeight: 'bold', textAlign: 'center' },
+  body: { fontSize: typeScale.lead, textAlign: 'center', marginTop: 6 },
+  hint: { fontSize: typeScale.callout, textAlign: 'center', opacity: 0.9 },
 });
 
 const styles = StyleSheet.create({
-  text: { color: '#fff' },
+  text: { color: fixedColors.onFill },
 });

@@ -5,9 +5,10 @@ import * as Animatable from 'react-native-animatable';
 
 import { log } from '@/lib/logger';
 import { writeKey } from '@/services/store';
-import { English, Gujarati, ThemeColor, type LanguageCode } from '@/ui/constants';
+import { English, Gujarati, type LanguageCode } from '@/ui/constants';
 import { setLocale } from '@/i18n';
 import { images } from '@/ui/images';
+import { fixedColors, typeScale } from '@/ui/theme';
 import { FadeInText, introText } from './IntroText';
 import type { SlideRecord } from './slides';
 
@@ -65,7 +66,7 @@ export function LanguageSlide({ item, setLanguage }: LanguageSlideProps) {
         useNativeDriver
         style={styles.icon}
       >
-        <Ionicons name="language" size={90} color="#fff" />
+        <Ionicons name="language" size={90} color={fixedColors.onFill} />
       </Animatable.View>
     </Animatable.View>
   );
@@ -83,12 +84,12 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 14,
     borderRadius: 14,
-    backgroundColor: ThemeColor,
+    backgroundColor: fixedColors.accent,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.5)',
+    borderColor: fixedColors.glassBorderFaint,
   },
-  flagFrame: { padding: 4, borderRadius: 8, backgroundColor: 'rgba(255, 255, 255, 0.25)', marginRight: 14 },
+  flagFrame: { padding: 4, borderRadius: 8, backgroundColor: fixedColors.glassFrame, marginRight: 14 },
   flag: { width: 48, height: 32 },
-  label: { color: '#fff', fontSize: 18, fontWeight: '600', flexShrink: 1 },
+  label: { color: fixedColors.onFill, fontSize: typeScale.subtitle, fontWeight: '600', flexShrink: 1 },
   icon: { marginTop: 36 },
 });

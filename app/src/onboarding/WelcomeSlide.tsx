@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Animatable from 'react-native-animatable';
 
-import { ThemeColor } from '@/ui/constants';
 import { images } from '@/ui/images';
+import { fixedColors, typeScale } from '@/ui/theme';
 import { PaginationReserve } from './IntroPagination';
 import { FadeInText, introText } from './IntroText';
 import { PushRefusal, type PushRefusalKind, type SlideRecord } from './slides';
@@ -61,7 +61,7 @@ export function WelcomeSlide({
       {!notificationStatus && (
         <Animatable.View animation="fadeIn" delay={1400} useNativeDriver>
           <Pressable accessibilityRole="button" onPress={requestNotificationPermission} style={styles.button}>
-            <Ionicons name="notifications" size={20} color="#fff" />
+            <Ionicons name="notifications" size={20} color={fixedColors.onFill} />
             <Text style={styles.buttonText}>Enable Push Notifications</Text>
           </Pressable>
           {refusal && (
@@ -103,12 +103,12 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 20,
     borderRadius: 25,
-    backgroundColor: ThemeColor,
+    backgroundColor: fixedColors.accent,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.6)',
+    borderColor: fixedColors.glassBorder,
   },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  buttonText: { color: fixedColors.onFill, fontSize: typeScale.body, fontWeight: '600' },
   refusal: { marginTop: 12, maxWidth: 340, gap: 4 },
-  refusalText: { color: '#fff', fontSize: 14, textAlign: 'center' },
+  refusalText: { color: fixedColors.onFill, fontSize: typeScale.small, textAlign: 'center' },
   hints: { marginTop: 28 },
 });

@@ -1,3 +1,5 @@
+import { fixedColors } from '@/ui/theme';
+
 /** One line-numbered text in both languages; a slide shows the English lines above the Gujarati ones. */
 export interface Bilingual {
   english: Record<number, string>;
@@ -54,7 +56,7 @@ export const IntroSlides: readonly SlideRecord[] = [
 ];
 
 /** The onboarding's colours: every slide sits on this gradient, all text in white. */
-export const IntroGradient = ['#6464EC', '#004e92'] as const;
+export const IntroGradient = [fixedColors.accent, fixedColors.gradientEnd] as const;
 
 /** Why the browser's reminders could not be turned on, in both languages (the onboarding shows both). */
 export const PushRefusal = {

@@ -9,6 +9,7 @@ import { log, messageOf } from '@/lib/logger';
 import { deviceTimeZone } from './config';
 import { errorOf, type FormField, isObject, type Outcome, request, segment } from './http';
 import type {
+  AdminFailure,
   ContactResult,
   DeletionResult,
   EmptyRecord,
@@ -22,6 +23,9 @@ import type {
 } from './types';
 
 const empty = (): EmptyRecord => ({});
+
+/** A rate limit says when to come back; its own text is the useful one. */
+const TOO_MANY_ATTEMPTS = 'Too many attempts; please try again later.';
 
 // ---------------------------------------------------------------- sign-in
 
@@ -44,6 +48,7 @@ function signInFailure(outcome: Exclude<Outcome, { kind: 'ok' }>): SignInError {
   let message: string;
   if (status === 400) message = error ?? 'Username is missing';
   else if (status === 401) message = error ?? '';
+  else if (status === 429) message = error ?? TOO_MANY_ATTEMPTS;
   else message = `Unexpected response status: ${status}`;
   return new SignInError(message, status);
 }
@@ -132,26 +137,34 @@ export function getVeloraFullByMonth(id: string): Promise<string[] | EmptyRecord
 
 // ---------------------------------------------------------------- administrator operations
 
+/** The failure value of an administrator's operation that the server refused or never answered. */
+function adminFailure(outcome: Exclude<Outcome, { kind: 'ok' }>): AdminFailure {
+  if (outcome.kind === 'unreachable') return { failure: 'unreachable' };
+  const reason = errorOf(outcome.body);
+  const failure = outcome.status === 401 ? 'session-ended' : 'refused';
+  return reason ? { failure, reason } : { failure };
+}
+
 async function deletion(
   path: string,
   fields: FormField[],
   token: string,
   failureText: string,
-): Promise<DeletionResult | EmptyRecord> {
+): Promise<DeletionResult | AdminFailure> {
   const outcome = await request(path, { fields, readRefusedBody: true });
-  if (outcome.kind === 'ok') return isObject(outcome.body) ? outcome.body : empty();
+  if (outcome.kind === 'ok') return isObject(outcome.body) ? outcome.body : { failure: 'refused' };
   if (outcome.kind === 'refused') log.error(errorOf(outcome.body) ?? failureText, undefined, [token]);
   else log.error(`${failureText} (${outcome.message})`, undefined, [token]);
-  return empty();
+  return adminFailure(outcome);
 }
 
-/** Deletes one image. Callers look only at `success`; the empty record means it failed. */
+/** Deletes one image. Callers look at `success`; a failure says why (an ended session among them). */
 export function deleteVeloraImage(
   username: string,
   token: string,
   id: string,
   fileUri: string,
-): Promise<DeletionResult | EmptyRecord> {
+): Promise<DeletionResult | AdminFailure> {
   return deletion(
     '/delete-velora-image',
     [
@@ -165,12 +178,12 @@ export function deleteVeloraImage(
   );
 }
 
-/** Deletes the temple's images (the server decides which). The empty record means it failed. */
+/** Deletes the temple's images (the server decides which). A failure says why. */
 export function deleteAllVeloraImages(
   username: string,
   token: string,
   id: string,
-): Promise<DeletionResult | EmptyRecord> {
+): Promise<DeletionResult | AdminFailure> {
   return deletion(
     '/delete-all-velora-images',
     [
@@ -185,14 +198,14 @@ export function deleteAllVeloraImages(
 
 /**
  * Uploads one local image for the temple. Gives the answer's `results`
- * (an empty list when it has none), or the empty record when anything failed.
+ * (an empty list when it has none), or a failure that says why.
  */
 export async function uploadVeloraImage(
   username: string,
   token: string,
   id: string,
   localUri: string,
-): Promise<UploadResults | EmptyRecord> {
+): Promise<UploadResults | AdminFailure> {
   let fields: FormField[];
   try {
     const info = await fileSystem.getFileInfo(localUri);
@@ -206,18 +219,18 @@ export async function uploadVeloraImage(
     ];
   } catch (failure) {
     log.error(`Upload failed: the image file could not be read (${messageOf(failure)})`, undefined, [token]);
-    return empty();
+    return { failure: 'unreachable', reason: 'The image file could not be read' };
   }
   const outcome = await request('/upload-velora', { fields, readRefusedBody: true });
   if (outcome.kind === 'ok') {
-    if (!isObject(outcome.body)) return empty();
+    if (!isObject(outcome.body)) return { failure: 'refused' };
     log.info('uploadVeloraImage: image accepted');
     const { results } = outcome.body;
     return Array.isArray(results) ? (results as UploadResults) : [];
   }
   if (outcome.kind === 'refused') log.error(errorOf(outcome.body) ?? 'Upload failed', undefined, [token]);
   else log.error(`Upload failed (${outcome.message})`, undefined, [token]);
-  return empty();
+  return adminFailure(outcome);
 }
 
 // ---------------------------------------------------------------- contact form
@@ -225,6 +238,7 @@ export async function uploadVeloraImage(
 function contactFailureMessage(status: number, body: unknown): string {
   if (status === 400) return errorOf(body) ?? 'Invalid input. Please check your data and try again.';
   if (status === 401) return 'Unauthorized access. Please check your credentials.';
+  if (status === 429) return errorOf(body) ?? TOO_MANY_ATTEMPTS;
   if (status >= 500) return 'Server error. Please try again later.';
   return 'An unexpected error occurred';
 }
@@ -296,15 +310,18 @@ export async function storeNotificationToken(
   return { error };
 }
 
+/** How a change of the device's choices ended: `unknown-device` when the server holds no such token. */
+export type SettingsUpdate = 'updated' | 'unknown-device' | 'failed';
+
 /**
- * Sends the device's choice of event kinds. True only when the server says
- * `success`; nothing (which callers treat as false) without a token or choices.
+ * Sends the device's choice of event kinds and says how it ended; `failed`
+ * without a token or choices. Only a `success` answer counts as updated.
  */
-export async function updateNotificationSettings(
+export async function sendNotificationSettings(
   deviceToken: string | null | undefined,
   settings: NotificationChoices | null | undefined,
-): Promise<boolean | undefined> {
-  if (!deviceToken || !settings) return undefined;
+): Promise<SettingsUpdate> {
+  if (!deviceToken || !settings) return 'failed';
   const notifications = JSON.stringify({
     ekadashi: settings.ekadashi ?? null,
     utsav: settings.utsav ?? null,
@@ -315,10 +332,22 @@ export async function updateNotificationSettings(
     readRefusedBody: true,
   });
   const secrets = [deviceToken];
-  if (outcome.kind === 'ok') return isObject(outcome.body) && outcome.body.success === true;
+  if (outcome.kind === 'ok') return isObject(outcome.body) && outcome.body.success === true ? 'updated' : 'failed';
   const why = outcome.kind === 'refused' ? (errorOf(outcome.body) ?? `status ${outcome.status}`) : outcome.message;
   log.error(`Failed to update notification settings: ${why}`, undefined, secrets);
-  return false;
+  return outcome.kind === 'refused' && outcome.status === 404 ? 'unknown-device' : 'failed';
+}
+
+/**
+ * Sends the device's choice of event kinds. True only when the server says
+ * `success`; nothing (which callers treat as false) without a token or choices.
+ */
+export async function updateNotificationSettings(
+  deviceToken: string | null | undefined,
+  settings: NotificationChoices | null | undefined,
+): Promise<boolean | undefined> {
+  if (!deviceToken || !settings) return undefined;
+  return (await sendNotificationSettings(deviceToken, settings)) === 'updated';
 }
 
 // ---------------------------------------------------------------- web push (browsers)

@@ -3,8 +3,9 @@
  * so that they open without waiting and still show when the server cannot
  * be reached. None of these ever rejects: the worst case is an empty list.
  */
-import { todayUtc } from '@/lib/dates';
+import { todayLocal, todayUtc } from '@/lib/dates';
 import { log } from '@/lib/logger';
+import { deviceTimeZone } from './config';
 import { isObject, request } from './http';
 import { takeInlinedCatalogue } from './firstScreen';
 import { readKey, writeKey } from './store';
@@ -161,18 +162,31 @@ export async function getCurrentEvents(force = false): Promise<CurrentEvent[]> {
 }
 
 /**
- * Upcoming events for `months` months ahead, fetched at most once per UTC day
- * unless forced. The cache does not record the months it was fetched for.
+ * Upcoming events for `months` months ahead, from today in the device's zone
+ * (the server is told the zone). Fetched at most once per UTC day unless
+ * forced, and again when the device's own date has moved on since, so that
+ * east of UTC the list does not open on yesterday. The cache does not record
+ * the months it was fetched for.
  */
 export async function getUpcomingEvents(months = 1, force = false): Promise<UpcomingEvent[]> {
-  const today = todayUtc();
+  const now = new Date();
+  const today = todayUtc(now);
+  const localToday = todayLocal(now);
   let stored: UpcomingEvent[] | null = null;
   try {
     stored = await readKey('upcoming_events_data');
     const cachedOn = await readKey('upcoming_events_cache_date');
-    if (!force && cachedOn === today && Array.isArray(stored) && stored.length > 0) return stored;
+    const cachedLocal = await readKey('upcoming_events_cache_local_date');
+    if (!force && cachedOn === today && cachedLocal === localToday && Array.isArray(stored) && stored.length > 0)
+      return stored;
+    const zone = deviceTimeZone();
     const answer = await fetchJson('/events/upcoming', 'Failed to fetch Upcoming Events.', {
-      fields: [['months', String(months)]],
+      fields: zone
+        ? [
+            ['months', String(months)],
+            ['timezone', zone],
+          ]
+        : [['months', String(months)]],
     });
     const events: UpcomingEvent[] = Array.isArray(answer)
       ? answer
@@ -181,6 +195,7 @@ export async function getUpcomingEvents(months = 1, force = false): Promise<Upco
         : [];
     await writeKey('upcoming_events_data', events);
     await writeKey('upcoming_events_cache_date', today);
+    await writeKey('upcoming_events_cache_local_date', localToday);
     log.info(`getUpcomingEvents: received ${events.length} events`);
     return events;
   } catch (failure) {

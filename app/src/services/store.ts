@@ -40,6 +40,11 @@ interface KeySpec<T> {
   missing: T;
   /** JSON values that must be arrays even though the default is null. */
   array?: boolean;
+  /**
+   * An unreadable value is kept as it is by `updateArray`: read as missing,
+   * never replaced by a list built from nothing (it may still be recovered).
+   */
+  keepUnreadable?: boolean;
 }
 
 const spec = <T>(form: Form, missing: T, array = Array.isArray(missing)): KeySpec<T> => ({ form, missing, array });
@@ -59,7 +64,7 @@ export const StoreKeys = {
   // user data
   favoriteTemples: spec<string[]>('json', []),
   downloadedFiles: spec<string[]>('json', []),
-  notifications: spec<NotificationRecord[]>('json', []),
+  notifications: { ...spec<NotificationRecord[]>('json', []), keepUnreadable: true },
   notificationScheduled: spec<boolean>('bool-text', false),
   /**
    * This installation's push address: the Expo push token on a phone; in a
@@ -68,6 +73,8 @@ export const StoreKeys = {
    */
   expoPushToken: spec<string | null>('text', null),
   webPushSubscription: spec<WebPushSubscriptionRecord | null>('json', null),
+  /** The time zone the server last accepted for this device (it times the reminders by it). */
+  pushTimeZone: spec<string | null>('text', null),
   errors: spec<ErrorRecord[]>('json', []),
   username: spec<string>('text', ''),
   // caches (rules live with the cached fetches)
@@ -77,6 +84,7 @@ export const StoreKeys = {
   current_events_cache_date: spec<string | null>('text', null),
   upcoming_events_data: spec<UpcomingEvent[] | null>('json', null, true),
   upcoming_events_cache_date: spec<string | null>('text', null),
+  upcoming_events_cache_local_date: spec<string | null>('text', null),
 } as const;
 
 type Specs = typeof StoreKeys;
@@ -203,11 +211,21 @@ export async function mirrorFirstScreenSettings(): Promise<void> {
 // previous one on that key has written, so changes started together all land.
 const arrayQueues = new Map<ArrayKey, Promise<unknown>>();
 
+/** Refuses a write that would replace a stored value nobody could read. */
+export class UnreadableValueError extends Error {
+  constructor(key: StoreKey) {
+    super(`The stored "${key}" cannot be read, so it is left as it is`);
+    this.name = 'UnreadableValueError';
+  }
+}
+
 /**
  * Read-modify-write of an array key, queued per key. `change` gets the
  * current array (empty when missing or unreadable) and returns the new one;
  * returning the same array instance skips the write. Resolves to the array
  * as stored afterwards; rejects when the store fails, leaving the queue usable.
+ * For a key marked `keepUnreadable`, a change to an unreadable value rejects
+ * with `UnreadableValueError` and writes nothing.
  */
 export function updateArray<K extends ArrayKey>(
   key: K,
@@ -217,9 +235,14 @@ export function updateArray<K extends ArrayKey>(
   const run = previous
     .catch(() => undefined)
     .then(async () => {
-      const current = (await readKey(key)) as ArrayItem<K>[];
+      const raw = await keyValueStore.getItem(key);
+      const decoded = raw === null ? undefined : decode(key, raw);
+      const current = (decoded?.ok ? decoded.value : StoreKeys[key].missing) as ArrayItem<K>[];
       const next = change(current);
-      if (next !== current) await writeKey(key, next as StoreValue<K>);
+      if (next === current) return next;
+      if (decoded?.ok === false && (StoreKeys[key] as KeySpec<unknown>).keepUnreadable)
+        throw new UnreadableValueError(key);
+      await writeKey(key, next as StoreValue<K>);
       return next;
     });
   arrayQueues.set(key, run);

@@ -91,6 +91,21 @@ export interface UploadedImage {
   [extra: string]: unknown;
 }
 
+/**
+ * Why an administrator's image operation did not happen: the server no
+ * longer takes the session (401, sign in again), refused it for another
+ * reason, or could not be reached. `reason` is the server's own text.
+ */
+export interface AdminFailure {
+  failure: 'session-ended' | 'refused' | 'unreachable';
+  reason?: string;
+}
+
+/** True for the failure value of an upload or a deletion. */
+export function isAdminFailure(value: unknown): value is AdminFailure {
+  return typeof value === 'object' && value !== null && typeof (value as { failure?: unknown }).failure === 'string';
+}
+
 /** The `results` member of the server's answer to an upload. */
 export type UploadResults = UploadedImage[];
 

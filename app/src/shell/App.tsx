@@ -18,7 +18,7 @@ import { IntroScreen } from '@/shell/intro';
 import { webApp } from '@/platform/webApp';
 import { readStored } from '@/services/store';
 import { English } from '@/ui/constants';
-import { paletteFor } from '@/ui/theme';
+import { fixedColors, paletteFor } from '@/ui/theme';
 import { loadStoredLocale } from '@/shell/storedLocale';
 
 // The stored language is set before anything is drawn; nobody waits for it.
@@ -114,5 +114,5 @@ export default function App() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000' },
+  root: { flex: 1, backgroundColor: fixedColors.backdrop },
 });

@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { NativeDriver } from '@/components/nativeDriver';
 import { images } from '@/ui/images';
+import { fixedColors, typeScale } from '@/ui/theme';
 
 const DOT_INTERVAL_MS = 500;
 const useNativeDriver = NativeDriver;
@@ -59,9 +60,9 @@ export function LoadingScreen() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
+  container: { flex: 1, backgroundColor: fixedColors.backdrop, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 100, aspectRatio: 0.5 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  text: { color: '#fff', fontSize: 24 },
+  text: { color: fixedColors.onFill, fontSize: typeScale.large },
   dotsBox: { width: 20 },
 });

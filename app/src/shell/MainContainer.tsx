@@ -1,13 +1,20 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { StatusBar } from 'expo-status-bar';
-import { DarkTheme, DefaultTheme, NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type InitialState,
+  type NavigationContainerRef,
+} from '@react-navigation/native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { MainNavigator } from '@/shell/navigation/MainNavigator';
 import type { RootStackParamList } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
+import { useLocale } from '@/i18n';
 import type { InitialRoute } from '@/shell/useInitialSettings';
 import { useInboxOnTap } from '@/notifications/inboxRequests';
 import { device } from '@/platform/device';
@@ -17,11 +24,15 @@ import { WebAppNotices } from '@/shell/WebAppNotices';
 
 /**
  * The themed frame around the navigation map: status bar, safe area and the
- * navigation kit's own light or dark theme, all from the user's palette.
+ * navigation kit's own light or dark theme, all from the user's palette; the
+ * navigation map is drawn again when the palette or the language changes.
  */
 export function MainContainer({ initialRoute }: { initialRoute: InitialRoute }) {
   const palette = usePalette();
+  // A change of language, from any screen, draws the tab bar and the stacks' headers again.
+  const locale = useLocale();
   const navigation = useRef<NavigationContainerRef<RootStackParamList>>(null);
+  const [startState] = useState(rebuiltStart);
   // A tapped notification opens the inbox, wherever the user is.
   const onReady = useInboxOnTap(navigation);
   return (
@@ -44,8 +55,9 @@ export function MainContainer({ initialRoute }: { initialRoute: InitialRoute }) 
             theme={palette.dark ? DarkTheme : DefaultTheme}
             documentTitle={documentTitle}
             linking={linking}
+            initialState={startState?.(initialRoute)}
           >
-            <MainNavigator initialRoute={initialRoute} dark={palette.dark} />
+            <MainNavigator initialRoute={initialRoute} dark={palette.dark} locale={locale} />
           </NavigationContainer>
         </SafeAreaProvider>
       </SafeAreaView>
@@ -55,6 +67,21 @@ export function MainContainer({ initialRoute }: { initialRoute: InitialRoute }) 
 
 // Every screen has an address in a browser; phones keep opening on their first tab.
 const linking = linkingFor(device.os === 'web');
+
+let openedOnce = false;
+
+/**
+ * The page's address opens its screen when the app first starts. A container
+ * built again later (after a sign-out) starts over at the first tab, wherever
+ * the address pointed; its own path then replaces the address.
+ */
+function rebuiltStart(): ((tab: InitialRoute) => InitialState) | undefined {
+  if (!openedOnce) {
+    openedOnce = true;
+    return undefined;
+  }
+  return (tab) => ({ routes: [{ name: 'Main', state: { routes: [{ name: tab }] } }] });
+}
 
 const styles = StyleSheet.create({
   safeArea: { flex: 1 },

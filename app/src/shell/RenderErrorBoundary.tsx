@@ -4,8 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '@/i18n';
 import { log } from '@/lib/logger';
 import { logErrorToStorage } from '@/notifications/inbox';
-import { ThemeColor } from '@/ui/constants';
-import type { Palette } from '@/ui/theme';
+import { fixedColors, type Palette, typeScale } from '@/ui/theme';
 
 interface Props {
   palette: Palette;
@@ -59,8 +58,8 @@ export class RenderErrorBoundary extends Component<Props, State> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { fontSize: 22, fontWeight: 'bold', marginBottom: 12, textAlign: 'center' },
-  body: { fontSize: 16, marginBottom: 24, textAlign: 'center' },
-  button: { backgroundColor: ThemeColor, borderRadius: 8, paddingHorizontal: 24, paddingVertical: 12 },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
+  title: { fontSize: typeScale.heading, fontWeight: 'bold', marginBottom: 12, textAlign: 'center' },
+  body: { fontSize: typeScale.body, marginBottom: 24, textAlign: 'center' },
+  button: { backgroundColor: fixedColors.accent, borderRadius: 8, paddingHorizontal: 24, paddingVertical: 12 },
+  buttonText: { color: fixedColors.onFill, fontSize: typeScale.body, fontWeight: 'bold' },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '@/i18n';
 import { usePalette } from '@/hooks/usePalette';
 import { webApp } from '@/platform/webApp';
-import { ThemeColor } from '@/ui/constants';
+import { fixedColors, typeScale } from '@/ui/theme';
 
 /**
  * Two quiet strips of the browser build: "offline" while the network is
@@ -45,7 +45,7 @@ export function WebAppNotices() {
 }
 
 const styles = StyleSheet.create({
-  offline: { fontSize: 13, textAlign: 'center', paddingVertical: 4, paddingHorizontal: 12 },
+  offline: { fontSize: typeScale.caption, textAlign: 'center', paddingVertical: 4, paddingHorizontal: 12 },
   update: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -54,13 +54,13 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: 12,
   },
-  updateText: { flex: 1, fontSize: 14 },
+  updateText: { flex: 1, fontSize: typeScale.small },
   reload: {
     minHeight: 44,
     justifyContent: 'center',
     paddingHorizontal: 16,
     borderRadius: 8,
-    backgroundColor: ThemeColor,
+    backgroundColor: fixedColors.accent,
   },
-  reloadText: { color: '#fff', fontSize: 14, fontWeight: '600' },
+  reloadText: { color: fixedColors.onFill, fontSize: typeScale.small, fontWeight: '600' },
 });

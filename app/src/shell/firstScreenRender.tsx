@@ -59,7 +59,7 @@ function FirstScreen({ prefs }: { prefs: FirstScreenPrefs }): ReactElement {
               <SafeAreaProvider initialMetrics={WINDOW}>
                 <ServerContainer location={{ pathname: '/', search: '' }}>
                   <NavigationContainer theme={palette.dark ? DarkTheme : DefaultTheme} linking={linking}>
-                    <MainNavigator initialRoute={HomeName} dark={palette.dark} />
+                    <MainNavigator initialRoute={HomeName} dark={palette.dark} locale={prefs.language ?? 'en'} />
                   </NavigationContainer>
                 </ServerContainer>
               </SafeAreaProvider>
@@ -84,7 +84,8 @@ const registry = AppRegistry as unknown as {
 /** Draws the screen: the icons draw once their font counts as loaded, and on the server registering it is loading it. */
 function draw(prefs: FirstScreenPrefs): { html: string; css: string } {
   return withServerContext(() => {
-    if (FirstScreenIconFont.source !== null) void Font.loadAsync(FirstScreenIconFont.family, FirstScreenIconFont.source);
+    if (FirstScreenIconFont.source !== null)
+      void Font.loadAsync(FirstScreenIconFont.family, FirstScreenIconFont.source);
     const { element, getStyleElement } = registry.getApplication('VeloraFirstScreen', { initialProps: { prefs } });
     // Test ids name the app's own elements; the drawn copy that lies over them until it goes names its own.
     const html = renderToString(element).replace(/ data-testid="/g, ' data-first-testid="');

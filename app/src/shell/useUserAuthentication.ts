@@ -60,7 +60,8 @@ export function useUserAuthentication(
 
   useEffect(() => {
     const first = hadUser.current === null;
-    const signedOut = hadUser.current === true && !signedIn;
+    // A session the server ended is not rebuilt for: the screen in use offers a new sign-in.
+    const signedOut = hadUser.current === true && !signedIn && !userSettings.sessionEnded;
     hadUser.current = signedIn;
     if (!first && !signedOut) return;
 
@@ -70,5 +71,7 @@ export function useUserAuthentication(
       .then((user) => setUserSettings((current) => (current.user === user ? current : { ...current, user })))
       .catch((err) => log.error('Error while fetching user data', err))
       .finally(() => setRestoring(false));
+    // Only a change of signed-in state runs this; the flag is read with it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [signedIn, setUserSettings, setRestoring]);
 }

@@ -29,6 +29,9 @@ export const UpcomingEventsName = 'Upcoming Events';
 export const HomeScreenName = `${HomeName} Screen`;
 export const MyDarshanScreenName = `${MyDarshanName} Screen`;
 export const SearchScreenName = `${SearchName} Screen`;
+/** The tabs the app may open on; the settings offer these. */
+export type DefaultScreen = typeof HomeName | typeof MyDarshanName;
+
 export const SettingsScreenName = `${SettingsName} Screen`;
 
 export const English = 'en';

@@ -1,29 +1,28 @@
+import { darkColors, fixedColors, lightColors, type Colors } from './colors';
 import { DarkMode, LightMode, type ThemeValue } from './constants';
 
-export interface Palette {
+export { fixedColors, type Colors } from './colors';
+export { typeScale } from './typography';
+export { spacing } from './spacing';
+
+/** One theme's colour tokens, with what the system bars need to know. */
+export interface Palette extends Colors {
   dark: boolean;
-  /** Page background. */
-  background: string;
-  /** Cards and panels. */
-  panel: string;
-  text: string;
   statusBar: 'dark' | 'light';
 }
 
 export const lightPalette: Palette = {
   dark: false,
-  background: '#f2f2f2',
-  panel: '#fff',
-  text: '#000',
   statusBar: 'dark',
+  ...fixedColors,
+  ...lightColors,
 };
 
 export const darkPalette: Palette = {
   dark: true,
-  background: '#000',
-  panel: '#222',
-  text: '#fff',
   statusBar: 'light',
+  ...fixedColors,
+  ...darkColors,
 };
 
 /** The theme a stored or chosen text names; nothing for any other text (which draws dark). */

@@ -174,6 +174,14 @@ const MIGRATIONS: ((d: Dialect) => string)[] = [
     created_at ${d.bigint} NOT NULL
   );
   `,
+  // A reminder whose send failed waits for another try; a pass finds devices by zone, in batches.
+  (d) => `
+  ALTER TABLE reminders_sent ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE reminders_sent ADD COLUMN retry_at ${d.bigint};
+  CREATE INDEX reminders_to_retry ON reminders_sent(retry_at) WHERE retry_at IS NOT NULL;
+  CREATE INDEX reminders_by_ticket ON reminders_sent(ticket_id) WHERE ticket_id IS NOT NULL;
+  CREATE INDEX devices_by_zone ON devices(timezone, token);
+  `,
 ];
 
 /** Each migration's SQL in the dialect's words; entry N moves a database from version N to N + 1. */

@@ -153,7 +153,9 @@ export async function loadFirstScreen(webDir: string, log: FastifyBaseLogger): P
   try {
     const basePage = readFileSync(join(webDir, 'index.html'), 'utf8');
     const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Manifest;
-    const module = (await import(pathToFileURL(join(webDir, SERVER_FOLDER, manifest.module)).href)) as FirstScreenModule;
+    const module = (await import(
+      pathToFileURL(join(webDir, SERVER_FOLDER, manifest.module)).href
+    )) as FirstScreenModule;
     if (typeof module.renderFirstScreen !== 'function' || typeof module.prefsFromCookieHeader !== 'function') {
       throw new Error('not a first-screen module');
     }

@@ -9,14 +9,25 @@ export interface PushNote {
   messageId: string;
 }
 
+/**
+ * `retry` marks a send that definitely failed and may succeed later: an error answer, no answer
+ * in time, or a ticket error other than DeviceNotRegistered. Nothing was delivered, so another
+ * try cannot make a second copy (but for a late answer after a timeout, which the app's inbox
+ * keeps once by its `messageId`).
+ */
 export type TicketOutcome =
-  { to: string; ok: true; ticketId: string } | { to: string; ok: false; unregistered: boolean; error: string };
+  | { to: string; ok: true; ticketId: string }
+  | { to: string; ok: false; unregistered: boolean; retry: boolean; error: string };
 
 export type ReceiptOutcome = { ok: true } | { ok: false; unregistered: boolean; error: string };
+
+/** How long a chunk waits for its tickets before it counts as failed. */
+export const SEND_TIMEOUT_MS = 30_000;
 
 export interface PushSenderOptions {
   /** The push service's access token, when the project requires one. Never logged. */
   accessToken?: string;
+  sendTimeoutMs?: number;
   log: Pick<FastifyBaseLogger, 'info' | 'warn' | 'error'>;
 }
 
@@ -34,6 +45,8 @@ function reasonOf(details: unknown): string {
   const error = (details as { error?: unknown } | undefined)?.error;
   return typeof error === 'string' ? error : 'Unknown';
 }
+
+class SendTimeout extends Error {}
 
 /**
  * Sends through the push service with its own client: messages go in chunks
@@ -60,7 +73,7 @@ export class PushSender {
     for (const note of notes) {
       if (isToken(note.to)) sendable.push(note);
       // Not a token this service knows (a test device, say): nothing can reach it, but it is not ours to drop.
-      else outcomes.set(note, { to: note.to, ok: false, unregistered: false, error: 'NotAPushToken' });
+      else outcomes.set(note, { to: note.to, ok: false, unregistered: false, retry: false, error: 'NotAPushToken' });
     }
     const messages: ExpoPushMessage[] = sendable.map((note) => ({
       to: note.to,
@@ -70,28 +83,47 @@ export class PushSender {
       channelId: 'default',
       data: { messageId: note.messageId, title: note.title, message: note.message },
     }));
+    const chunks: { messages: ExpoPushMessage[]; notes: PushNote[] }[] = [];
     let offset = 0;
     for (const chunk of client.chunkPushNotifications(messages)) {
-      const chunkNotes = sendable.slice(offset, offset + chunk.length);
+      chunks.push({ messages: chunk, notes: sendable.slice(offset, offset + chunk.length) });
       offset += chunk.length;
-      try {
-        const tickets = await client.sendPushNotificationsAsync(chunk);
-        tickets.forEach((ticket, index) => {
-          const note = chunkNotes[index];
-          if (ticket.status === 'ok') outcomes.set(note, { to: note.to, ok: true, ticketId: ticket.id });
-          else {
-            const error = reasonOf(ticket.details);
-            outcomes.set(note, { to: note.to, ok: false, unregistered: error === 'DeviceNotRegistered', error });
-          }
-        });
-      } catch (failure) {
-        const status = (failure as { statusCode?: unknown }).statusCode;
-        this.options.log.error({ notes: chunk.length, status }, 'push service refused a chunk');
-        for (const note of chunkNotes)
-          outcomes.set(note, { to: note.to, ok: false, unregistered: false, error: 'SendFailed' });
-      }
     }
+    // All chunks at once: the client itself keeps to a few requests in flight.
+    await Promise.all(
+      chunks.map(async (chunk) => {
+        try {
+          const tickets = await this.withinTime(client.sendPushNotificationsAsync(chunk.messages));
+          tickets.forEach((ticket, index) => {
+            const note = chunk.notes[index];
+            if (ticket.status === 'ok') outcomes.set(note, { to: note.to, ok: true, ticketId: ticket.id });
+            else {
+              const error = reasonOf(ticket.details);
+              const unregistered = error === 'DeviceNotRegistered';
+              outcomes.set(note, { to: note.to, ok: false, unregistered, retry: !unregistered, error });
+            }
+          });
+        } catch (failure) {
+          const status = (failure as { statusCode?: unknown }).statusCode;
+          const error = failure instanceof SendTimeout ? 'Timeout' : 'SendFailed';
+          this.options.log.error({ notes: chunk.notes.length, status, error }, 'push service refused a chunk');
+          for (const note of chunk.notes)
+            outcomes.set(note, { to: note.to, ok: false, unregistered: false, retry: true, error });
+        }
+      }),
+    );
     return notes.map((note) => outcomes.get(note)!);
+  }
+
+  /** The answer, or a SendTimeout when none came in time (a late answer is then ignored). */
+  private withinTime<T>(answer: Promise<T>): Promise<T> {
+    const ms = this.options.sendTimeoutMs ?? SEND_TIMEOUT_MS;
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new SendTimeout()), ms);
+    });
+    answer.catch(() => undefined);
+    return Promise.race([answer, late]).finally(() => clearTimeout(timer));
   }
 
   /** Receipts by ticket id; ids the service does not know yet are left out. */

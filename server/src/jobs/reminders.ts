@@ -2,10 +2,10 @@ import { createHash } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 
 import { addDays, utcDay } from '../dates.js';
-import type { DeviceRepository, DeviceRow, NotificationChoices } from '../repositories/devices.js';
+import type { DeviceRepository, NotificationChoices } from '../repositories/devices.js';
 import type { EventRepository, EventRow } from '../repositories/events.js';
 import type { ReminderClaim, ReminderRepository } from '../repositories/reminders.js';
-import type { PushNote, PushSender } from './push.js';
+import type { PushNote, PushSender, TicketOutcome } from './push.js';
 import type { WebPushReminders } from './web-push-reminders.js';
 import { dayIn, instantOf, wallTimeAt, zoneOrUtc } from './zones.js';
 
@@ -101,6 +101,8 @@ export interface ReminderJobOptions {
   now: () => Date;
   log: Pick<FastifyBaseLogger, 'info' | 'warn' | 'error'>;
   receiptDelayMs?: number;
+  /** Devices claimed and sent to per step of a pass. */
+  batchSize?: number;
   /** The same reminders for browsers' push subscriptions, when they are sent too. */
   browsers?: WebPushReminders;
 }
@@ -109,7 +111,24 @@ export interface RunReport {
   sent: number;
   failed: number;
   removed: number;
+  /** Failed sends that will be tried again. */
+  retrying: number;
 }
+
+/** The first retry a minute after the failure, then twice as long each time, at most 15 minutes. */
+export function retryDelayMs(failures: number): number {
+  return Math.min(60_000 * 2 ** Math.max(failures - 1, 0), 15 * 60_000);
+}
+
+const BATCH_SIZE = 100;
+
+/**
+ * Lets waiting requests run between the steps of a pass. A timer rather than setImmediate, so a
+ * busy server gets a little time of its own between batches, not just one turn of the loop.
+ */
+const yieldToRequests = () => new Promise<void>((resolve) => setTimeout(resolve, 1));
+
+type Note = PushNote & ReminderClaim;
 
 /**
  * Sends each device, once, the evening-before reminder of every upcoming event
@@ -117,39 +136,24 @@ export interface RunReport {
  * the evening before and the event has not begun, so an evening missed while
  * the server was down is made up at the next start. Each (device, event) row
  * is written before its push goes out: a crash may lose a reminder, but no
- * restart and no second server on the same database sends one twice.
+ * restart and no second server on the same database sends one twice. A send
+ * that definitely failed is tried again, with growing pauses, until the event
+ * begins.
+ *
+ * A pass works per zone rather than per device: the timing of each event is
+ * worked out once for each zone that devices have, and the devices of a zone
+ * whose reminder is due are claimed and sent to in batches, each a few short
+ * statements, with pauses between them for the requests waiting.
  */
 export class ReminderJob {
   private timer: NodeJS.Timeout | undefined;
   private running: Promise<RunReport> | undefined;
   private readonly receiptDelayMs: number;
+  private readonly batchSize: number;
 
   constructor(private readonly options: ReminderJobOptions) {
     this.receiptDelayMs = options.receiptDelayMs ?? RECEIPT_DELAY_MS;
-  }
-
-  /** The reminders due now that this device has not had. */
-  private async due(device: DeviceRow, events: EventRow[], now: number): Promise<(PushNote & ReminderClaim)[]> {
-    const zone = zoneOrUtc(device.timezone);
-    const had = await this.options.reminders.claimedKeys(device.token);
-    const notes: (PushNote & ReminderClaim)[] = [];
-    for (const event of events) {
-      const kind = KIND_OF[event.category.toLowerCase()];
-      if (!kind || !device[kind]) continue;
-      const key = eventKey(event);
-      if (had.has(key)) continue;
-      const timing = eventTiming(event.start_date, zone);
-      if (!timing || now < timing.remindAt || now >= timing.startsAt) continue;
-      notes.push({
-        deviceToken: device.token,
-        eventKey: key,
-        to: device.token,
-        title: event.name,
-        message: whenText(timing, now, zone),
-        messageId: messageIdOf(key),
-      });
-    }
-    return notes;
+    this.batchSize = options.batchSize ?? BATCH_SIZE;
   }
 
   /** One pass: claim and send what is due, then read the receipts that are ready. Runs never overlap. */
@@ -161,32 +165,50 @@ export class ReminderJob {
   }
 
   private async runOnce(): Promise<RunReport> {
-    const { devices, events, reminders, sender, log } = this.options;
+    const { devices, events, reminders, log } = this.options;
     const now = this.options.now().getTime();
     // Every zone's "tomorrow" lies within these UTC days.
     const today = utcDay(new Date(now));
     const window = await events.upcoming(addDays(today, -1), addDays(today, 3));
-    const report: RunReport = { sent: 0, failed: 0, removed: 0 };
+    const report: RunReport = { sent: 0, failed: 0, removed: 0, retrying: 0 };
 
     if (window.length > 0) {
-      const candidates: (PushNote & ReminderClaim)[] = [];
-      for (const device of await devices.all()) candidates.push(...(await this.due(device, window, now)));
-      const claimed = new Set(
-        (await reminders.claim(candidates, now)).map((row) => `${row.deviceToken}\u0000${row.eventKey}`),
-      );
-      const notes = candidates.filter((note) => claimed.has(`${note.deviceToken}\u0000${note.eventKey}`));
-      const outcomes = await sender.send(notes);
-      for (const [index, outcome] of outcomes.entries()) {
-        const note = notes[index];
-        if (outcome.ok) {
-          await reminders.recordTicket(note.deviceToken, note.eventKey, outcome.ticketId);
-          report.sent++;
-          continue;
+      const byKey = new Map(window.map((event) => [eventKey(event), event]));
+      await this.retryFailed(byKey, now, report);
+      for (const stored of await devices.zones()) {
+        const zone = zoneOrUtc(stored);
+        for (const event of window) {
+          const kind = KIND_OF[event.category.toLowerCase()];
+          const timing = kind && eventTiming(event.start_date, zone);
+          if (!timing || now < timing.remindAt || now >= timing.startsAt) continue;
+          const key = eventKey(event);
+          const message = whenText(timing, now, zone);
+          for (let after = ''; ;) {
+            const batch = await reminders.claimZoneBatch({
+              timezone: stored,
+              kind,
+              eventKey: key,
+              after,
+              limit: this.batchSize,
+              now,
+            });
+            if (batch.last === undefined) break;
+            after = batch.last;
+            const notes = batch.claimed.map((token) => ({
+              deviceToken: token,
+              eventKey: key,
+              attempts: 0,
+              to: token,
+              title: event.name,
+              message,
+              messageId: messageIdOf(key),
+            }));
+            await this.deliver(notes, now, report);
+            await yieldToRequests();
+          }
         }
-        report.failed++;
-        if (outcome.unregistered && (await devices.remove(note.deviceToken))) report.removed++;
       }
-      if (notes.length > 0) log.info({ ...report }, 'reminders sent');
+      if (report.sent + report.failed > 0) log.info({ ...report }, 'reminders sent');
     }
 
     const browsers = await this.options.browsers?.run(window, now);
@@ -194,9 +216,90 @@ export class ReminderJob {
       report.sent += browsers.sent;
       report.failed += browsers.failed;
       report.removed += browsers.removed;
+      report.retrying += browsers.retrying;
     }
     report.removed += await this.checkReceipts(now);
     return report;
+  }
+
+  /** Tries again the sends that failed and are due for another try, while their event has not begun. */
+  private async retryFailed(byKey: Map<string, EventRow>, now: number, report: RunReport): Promise<void> {
+    const { devices, reminders } = this.options;
+    for (;;) {
+      const claims = await reminders.claimRetries(now, this.batchSize);
+      if (claims.length === 0) return;
+      const found = new Map(
+        (await devices.byTokens([...new Set(claims.map((claim) => claim.deviceToken))])).map((device) => [
+          device.token,
+          device,
+        ]),
+      );
+      const notes: Note[] = [];
+      for (const claim of claims) {
+        const event = byKey.get(claim.eventKey);
+        const device = found.get(claim.deviceToken);
+        const kind = event && KIND_OF[event.category.toLowerCase()];
+        // The event is past or gone, or the devotee switched its kind off: the claim stays, unsent.
+        if (!event || !device || !kind || !device[kind]) continue;
+        const zone = zoneOrUtc(device.timezone);
+        const timing = eventTiming(event.start_date, zone);
+        if (!timing || now >= timing.startsAt) continue;
+        notes.push({
+          ...claim,
+          to: claim.deviceToken,
+          title: event.name,
+          message: whenText(timing, now, zone),
+          messageId: messageIdOf(claim.eventKey),
+        });
+      }
+      await this.deliver(notes, now, report);
+      await yieldToRequests();
+    }
+  }
+
+  /** Sends claimed reminders and records what became of each. */
+  private async deliver(notes: Note[], now: number, report: RunReport): Promise<void> {
+    if (notes.length === 0) return;
+    const { devices, reminders, sender, log } = this.options;
+    let outcomes: TicketOutcome[];
+    try {
+      outcomes = await sender.send(notes);
+    } catch (failure) {
+      // Nothing reached the push service.
+      log.error({ err: failure }, 'reminders could not be sent');
+      outcomes = notes.map((note) => ({
+        to: note.to,
+        ok: false,
+        unregistered: false,
+        retry: true,
+        error: 'SendFailed',
+      }));
+    }
+    const tickets = new Map<string, [string, string][]>();
+    const retries = new Map<string, [string, number][]>();
+    const gone: string[] = [];
+    const add = <T>(map: Map<string, T[]>, key: string, entry: T) => {
+      const list = map.get(key);
+      if (list) list.push(entry);
+      else map.set(key, [entry]);
+    };
+    outcomes.forEach((outcome, index) => {
+      const note = notes[index];
+      if (outcome.ok) {
+        add(tickets, note.eventKey, [note.deviceToken, outcome.ticketId]);
+        report.sent++;
+        return;
+      }
+      report.failed++;
+      if (outcome.unregistered) gone.push(note.deviceToken);
+      else if (outcome.retry) {
+        add(retries, note.eventKey, [note.deviceToken, now + retryDelayMs(note.attempts + 1)]);
+        report.retrying++;
+      }
+    });
+    for (const [key, entries] of tickets) await reminders.recordTickets(key, entries);
+    for (const [key, entries] of retries) await reminders.scheduleRetries(key, entries);
+    report.removed += await devices.removeMany(gone);
   }
 
   /** Drops devices whose receipts say the push service no longer knows them. */
@@ -206,7 +309,7 @@ export class ReminderJob {
     if (waiting.length === 0) return 0;
     const receipts = await sender.receipts(waiting.map((row) => row.ticketId));
     const done: string[] = [];
-    let removed = 0;
+    const gone: string[] = [];
     for (const row of waiting) {
       const receipt = receipts.get(row.ticketId);
       if (!receipt) {
@@ -215,10 +318,11 @@ export class ReminderJob {
         continue;
       }
       done.push(row.ticketId);
-      if (!receipt.ok && receipt.unregistered && (await devices.remove(row.deviceToken))) removed++;
+      if (!receipt.ok && receipt.unregistered) gone.push(row.deviceToken);
       else if (!receipt.ok) log.warn({ error: receipt.error }, 'push receipt reports a failure');
     }
     await reminders.markReceiptChecked(done);
+    const removed = await devices.removeMany(gone);
     if (removed > 0) log.info({ removed }, 'removed devices the push service no longer knows');
     return removed;
   }

@@ -51,9 +51,7 @@ const web: FastifyPluginAsync<{ catalogue: CatalogueAnswers }> = async (app, { c
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0];
     const appRoute =
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !isApiPath(path) &&
-      !ASSET_EXTENSION.test(path);
+      (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(path) && !ASSET_EXTENSION.test(path);
     if (sendPage && appRoute) return sendPage(request, reply);
     return reply.code(404).send({ error: 'Not found' });
   });

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { textsOf } from './json-lists.js';
 
 export interface NotificationChoices {
   ekadashi: boolean;
@@ -14,19 +15,26 @@ export interface DeviceRow extends NotificationChoices {
 export class DeviceRepository {
   constructor(private readonly db: Db) {}
 
-  /** False when the token is already registered. */
+  /**
+   * True for a new token. A known token keeps its choices (a reinstalled app registers with every
+   * kind on, which would undo the devotee's own choice) but takes the time zone it now sends, so a
+   * device that moved is reminded at 18:00 of its new place.
+   */
   async register(
     token: string,
     timezone: string | undefined,
     choices: NotificationChoices,
     now: number,
   ): Promise<boolean> {
-    const changes = await this.db.run(
+    const inserted = await this.db.run(
       `INSERT INTO devices (token, timezone, ekadashi, utsav, hindu_events, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT(token) DO NOTHING`,
       [token, timezone ?? null, +choices.ekadashi, +choices.utsav, +choices.hinduEvents, now, now],
     );
-    return changes === 1;
+    if (inserted === 1) return true;
+    if (timezone !== undefined)
+      await this.db.run('UPDATE devices SET timezone = ?, updated_at = ? WHERE token = ?', [timezone, now, token]);
+    return false;
   }
 
   /** Members left null keep their stored value; false when the token is unknown. */
@@ -61,6 +69,39 @@ export class DeviceRepository {
       utsav: !!row.utsav,
       hinduEvents: !!row.hindu_events,
     }));
+  }
+
+  /** The stored zones that devices have, null among them when some sent none. */
+  async zones(): Promise<(string | null)[]> {
+    const rows = await this.db.all<{ timezone: string | null }>('SELECT DISTINCT timezone FROM devices');
+    return rows.map((row) => row.timezone);
+  }
+
+  /** The devices of these tokens that are still registered. */
+  async byTokens(tokens: string[]): Promise<DeviceRow[]> {
+    if (tokens.length === 0) return [];
+    const rows = await this.db.all<{
+      token: string;
+      timezone: string | null;
+      ekadashi: number;
+      utsav: number;
+      hindu_events: number;
+    }>(`SELECT token, timezone, ekadashi, utsav, hindu_events FROM devices WHERE token IN (${textsOf(this.db)})`, [
+      JSON.stringify(tokens),
+    ]);
+    return rows.map((row) => ({
+      token: row.token,
+      timezone: row.timezone,
+      ekadashi: !!row.ekadashi,
+      utsav: !!row.utsav,
+      hinduEvents: !!row.hindu_events,
+    }));
+  }
+
+  /** Forgets these devices at once; answers how many were still registered. */
+  async removeMany(tokens: string[]): Promise<number> {
+    if (tokens.length === 0) return 0;
+    return this.db.run(`DELETE FROM devices WHERE token IN (${textsOf(this.db)})`, [JSON.stringify(tokens)]);
   }
 
   /** Forgets the device (the push service says it is gone); its sent-reminder rows go with it. */

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { addDays } from '../dates.js';
 
 export interface EventRow {
   name: string;
@@ -27,6 +28,19 @@ export class EventRepository {
   /** Events that start on or after `from` and before `until`. */
   upcoming(from: string, until: string): Promise<EventRow[]> {
     return this.db.all(`SELECT ${COLUMNS} FROM events WHERE day >= ? AND day < ? ORDER BY sort_key, id`, [from, until]);
+  }
+
+  /**
+   * Events whose start falls on or after the day `from` and before `until`, days of a zone that
+   * `dayOf` reads starts in (a timed event by the zone's reading of its start).
+   */
+  async upcomingIn(from: string, until: string, dayOf: (startDate: string) => string | undefined): Promise<EventRow[]> {
+    // Stored days are UTC days, at most a day away from any zone's.
+    const near = await this.upcoming(addDays(from, -1), addDays(until, 1));
+    return near.filter((event) => {
+      const day = dayOf(event.start_date);
+      return day !== undefined && day >= from && day < until;
+    });
   }
 
   /** The seeded calendar is drawn relative to today, so each boot replaces it with a fresh one. */

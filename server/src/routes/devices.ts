@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
 import { badRequest, HttpError, notFound } from '../http/errors.js';
+import { isKnownZone } from '../jobs/zones.js';
 import type { DeviceRepository, NotificationChoices } from '../repositories/devices.js';
 import { registerSchema, updateSchema } from '../schemas/devices.js';
 
@@ -27,6 +28,12 @@ function readChoices(textValue: string, allowNull: boolean): { [K in keyof Notif
   return choices;
 }
 
+/** The `timezone` field; a zone the time-zone data does not know is refused, not taken for UTC. */
+export function readZone(zone: string | undefined): string | undefined {
+  if (zone !== undefined && !isKnownZone(zone)) throw badRequest(`Timezone "${zone}" is not a known IANA time zone`);
+  return zone;
+}
+
 export interface DeviceRouteOptions {
   devices: DeviceRepository;
   now: () => Date;
@@ -48,8 +55,10 @@ export const deviceRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: DeviceRou
       schema: registerSchema,
     },
     async (request) => {
-      const { device_token, timezone, notifications } = request.body;
+      const { device_token, notifications } = request.body;
       const choices = readChoices(notifications, false) as NotificationChoices;
+      const timezone = readZone(request.body.timezone);
+      // A known token has taken the zone sent; the answer stays the one the app reads as "registered".
       if (!(await devices.register(device_token, timezone, choices, now().getTime()))) {
         throw new HttpError(409, 'Device token already exists');
       }
@@ -58,8 +67,9 @@ export const deviceRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: DeviceRou
   );
 
   app.post('/update_notification_settings', { preValidation: form, schema: updateSchema }, async (request) => {
-    const { device_token, timezone, notifications } = request.body;
+    const { device_token, notifications } = request.body;
     const choices = readChoices(notifications, true);
+    const timezone = readZone(request.body.timezone);
     if (!(await devices.update(device_token, timezone, choices, now().getTime())))
       throw notFound('Device token not found');
     return { success: true, message: 'Notification settings updated' };

@@ -2,8 +2,10 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 
 import { addMonths, utcDay } from '../dates.js';
 import { badRequest } from '../http/errors.js';
+import { dayIn, dayOfStart, zoneOrUtc } from '../jobs/zones.js';
 import type { EventRepository } from '../repositories/events.js';
 import { currentSchema, MAX_MONTHS, upcomingSchema } from '../schemas/events.js';
+import { readZone } from './devices.js';
 
 export interface EventRouteOptions {
   events: EventRepository;
@@ -34,8 +36,11 @@ export const upcomingRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: EventRo
     const months = /^\d+$/.test(text) ? Number(text) : NaN;
     if (!(months >= 1 && months <= MAX_MONTHS))
       throw badRequest(`Months must be a whole number from 1 to ${MAX_MONTHS}`);
-    const today = utcDay(now());
-    return (await events.upcoming(today, addMonths(today, months))).map((event) => ({
+    // "Today" is the caller's when it names its zone: east of UTC the day begins before UTC's.
+    const zone = zoneOrUtc(readZone(request.body.timezone));
+    const today = dayIn(now().getTime(), zone);
+    const dayOf = (startDate: string) => dayOfStart(startDate, zone);
+    return (await events.upcomingIn(today, addMonths(today, months), dayOf)).map((event) => ({
       name: event.name,
       category: event.category,
       start_date: event.start_date,

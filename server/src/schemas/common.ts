@@ -13,6 +13,9 @@ export const errorResponse = {
   required: ['error'],
 } as const;
 
+/** An IANA time-zone name; whether the zone exists is the route's to say. */
+export const zoneName = { type: 'string', maxLength: 64, pattern: '^[A-Za-z0-9_+\\-/]+$' } as const;
+
 /** Form fields arrive as text; an empty one counts as missing. */
 export const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
 

@@ -1,11 +1,11 @@
-import { done, errorResponses, text } from './common.js';
+import { done, errorResponses, text, zoneName } from './common.js';
 
 const deviceBody = {
   type: 'object',
   properties: {
     // Push service tokens are printable ASCII without spaces, and a few hundred characters at most.
     device_token: { type: 'string', minLength: 1, maxLength: 512, pattern: '^[\\x21-\\x7e]+$' },
-    timezone: { type: 'string', maxLength: 64, pattern: '^[A-Za-z0-9_+\\-/]+$' },
+    timezone: zoneName,
     /** A JSON object of the three kinds, read by the route. */
     notifications: text(1024),
   },

@@ -1,4 +1,4 @@
-import { errorResponses } from './common.js';
+import { errorResponses, zoneName } from './common.js';
 
 export const MAX_MONTHS = 12;
 
@@ -23,11 +23,11 @@ const upcomingEvent = {
 
 export const currentSchema = { response: { 200: { type: 'array', items: currentEvent } } } as const;
 
-/** `months` is posted as text (a form field), 1 to MAX_MONTHS. */
+/** `months` is posted as text (a form field), 1 to MAX_MONTHS; `timezone` names the caller's zone. */
 export const upcomingSchema = {
   body: {
     type: 'object',
-    properties: { months: { type: 'string', minLength: 1, maxLength: 3 } },
+    properties: { months: { type: 'string', minLength: 1, maxLength: 3 }, timezone: zoneName },
     required: ['months'],
   },
   response: { 200: { type: 'array', items: upcomingEvent }, 400: errorResponses[400] },

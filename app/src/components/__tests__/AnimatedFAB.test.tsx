@@ -43,7 +43,7 @@ describe('AnimatedFAB', () => {
       width: 56,
       borderRadius: 28,
     });
-    expect(screen.UNSAFE_getByType(Ionicons).props).toMatchObject({ name: 'arrow-up', size: 40, color: 'white' });
+    expect(screen.UNSAFE_getByType(Ionicons).props).toMatchObject({ name: 'arrow-up', size: 40, color: '#fff' });
     fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(1);
   });

@@ -13,12 +13,16 @@ import { NotificationProvider } from '../NotificationProvider';
 jest.mock('@/platform/notifications', () => jest.requireActual('@/notifications/__fixtures__/noPush'));
 jest.mock('@/platform/tasks', () => jest.requireActual('@/notifications/__fixtures__/noPush'));
 
-const record = (id: string) => ({ id, title: id, text: '', read: false });
+const record = (id: string, read = false) => ({ id, title: id, text: '', read });
 
 afterEach(() => setLocale('en'));
 
-test('the bell shows how many notifications are stored, in both languages, and opens the inbox', async () => {
-  await AsyncStorage.setItem('notifications', JSON.stringify([record('a'), record('b')]));
+test('the bell counts the unread records the inbox lists, in both languages, and opens the inbox', async () => {
+  // A record without an id is never listed, and one already seen is not counted.
+  await AsyncStorage.setItem(
+    'notifications',
+    JSON.stringify([record('a'), { title: 'no id', text: '', read: false }, record('seen', true), record('b')]),
+  );
   const open = jest.fn();
   render(
     <NavigationContainer>
@@ -28,7 +32,7 @@ test('the bell shows how many notifications are stored, in both languages, and o
     </NavigationContainer>,
   );
   expect(await screen.findByText('2')).toBeTruthy();
-  expect(screen.getByLabelText('Notifications, 2 stored')).toBeTruthy();
+  expect(screen.getByLabelText('Notifications, 2 unread')).toBeTruthy();
   fireEvent.press(screen.getByTestId('inbox-bell'));
   expect(open).toHaveBeenCalledTimes(1);
   setLocale('gu');
@@ -39,7 +43,7 @@ test('the bell shows how many notifications are stored, in both languages, and o
       </NotificationProvider>
     </NavigationContainer>,
   );
-  expect(screen.getByLabelText('સૂચનાઓ, 2 સાચવેલી')).toBeTruthy();
+  expect(screen.getByLabelText('સૂચનાઓ, 2 વણવાંચેલી')).toBeTruthy();
 });
 
 test('a tap before the navigation is ready opens the inbox once it is', () => {

@@ -50,7 +50,8 @@ const mockPlatform = jest.requireMock<{
 jest.mock('@/platform/device', () => ({ device: { os: 'android', isPhysicalDevice: true, pageOrigin: () => null } }));
 const mockDevice = jest.requireMock<{ device: { isPhysicalDevice: boolean } }>('@/platform/device').device;
 jest.mock('@/platform/dialog', () => ({ showAlert: jest.fn() }));
-jest.mock('@/platform/appConfig', () => ({ appConfig: { pushProjectId: () => 'project-1' } }));
+const mockProjectId: { value: string | undefined } = { value: 'project-1' };
+jest.mock('@/platform/appConfig', () => ({ appConfig: { pushProjectId: () => mockProjectId.value } }));
 const mockPermission = { state: 'granted' };
 jest.mock('@/platform/permissions', () => ({
   permissions: {
@@ -69,6 +70,8 @@ jest.mock('@/platform/tasks', () => ({
 const { showAlert } = jest.requireMock<{ showAlert: jest.Mock }>('@/platform/dialog');
 
 const NEW = 'ExponentPushToken[new-token]';
+/** The zone the unit tests run in. */
+const ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
 const OLD = 'ExponentPushToken[old-token]';
 
 let logs: ReturnType<typeof captureConsole>;
@@ -82,6 +85,7 @@ beforeEach(async () => {
   mockDevice.isPhysicalDevice = true;
   mockPermission.state = 'granted';
   mockTasks.registered = false;
+  mockProjectId.value = 'project-1';
   logs = captureConsole();
 });
 afterEach(() => jest.restoreAllMocks());
@@ -96,9 +100,13 @@ describe('registerForPushNotificationsAsync', () => {
     ['another token stored, server accepts', OLD, { body: { success: true } }, 1, NEW],
     ['another token stored, token already known', OLD, exists, 1, OLD],
     ['another token stored, server refuses', OLD, { status: 500, body: { error: 'Internal server error' } }, 1, OLD],
-    ['the same token stored', NEW, { body: { success: true } }, 0, NEW],
+    ['the same token stored, from this zone', NEW, { body: { success: true } }, 0, NEW],
   ])('%s', async (_case, stored, answer, calls, kept) => {
-    if (stored) await AsyncStorage.setItem('expoPushToken', stored);
+    if (stored)
+      await AsyncStorage.multiSet([
+        ['expoPushToken', stored],
+        ['pushTimeZone', ZONE],
+      ]);
     const requests = fakeServer(() => answer);
     expect(await registerForPushNotificationsAsync()).toBe(NEW);
     expect(requests).toHaveLength(calls);
@@ -117,6 +125,23 @@ describe('registerForPushNotificationsAsync', () => {
     });
     // The token never reaches the console.
     expect(logs.text()).not.toContain('new-token');
+  });
+
+  test.each<[string, string | null, FakeAnswer, string | null]>([
+    ['a zone never sent', null, exists, ZONE],
+    ['another zone sent before, the server takes the new one', 'Pacific/Auckland', exists, ZONE],
+    ['another zone sent before, the server is down', 'Pacific/Auckland', { status: 500, body: {} }, 'Pacific/Auckland'],
+  ])('the same token from %s: registered again with this zone', async (_case, sent, answer, noted) => {
+    await AsyncStorage.setItem('expoPushToken', NEW);
+    if (sent) await AsyncStorage.setItem('pushTimeZone', sent);
+    const requests = fakeServer(() => answer);
+    expect(await registerForPushNotificationsAsync()).toBe(NEW);
+    expect(requests.map((request) => request.path)).toEqual(['/register_device_token']);
+    expect(requests[0].fields.find(([name]) => name === 'timezone')?.[1]).toBe(ZONE);
+    expect(await AsyncStorage.multiGet(['expoPushToken', 'pushTimeZone'])).toEqual([
+      ['expoPushToken', NEW],
+      ['pushTimeZone', noted],
+    ]);
   });
 
   test('on an emulator: the alert, no token, nothing stored, and still the channel', async () => {
@@ -146,6 +171,19 @@ describe('registerForPushNotificationsAsync', () => {
     } finally {
       mockPlatform.pushSupported = true;
     }
+  });
+
+  test.each([
+    ['the build has no project id', () => (mockProjectId.value = undefined), 'no EAS project id'],
+    ['the platform gives no token', () => mockPlatform.getPushToken.mockResolvedValue(null), 'the platform gave none'],
+  ])('%s: the error log says why, nothing is registered', async (_case, arrange, why) => {
+    arrange();
+    const requests = fakeServer(() => ({ body: { success: true } }));
+    expect(await registerForPushNotificationsAsync()).toBeUndefined();
+    expect(requests).toHaveLength(0);
+    expect(logs.at('error').join('\n')).toContain(why);
+    expect(await AsyncStorage.getItem('expoPushToken')).toBeNull();
+    expect(mockPlatform.setAndroidChannel).toHaveBeenCalledTimes(1);
   });
 
   test('a failing token request is only logged', async () => {

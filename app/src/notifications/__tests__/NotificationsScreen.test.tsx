@@ -58,6 +58,16 @@ test('shows the stored records in order, leaving out one without an id, and logs
   );
 });
 
+test('what the inbox shows is marked read; a record it cannot show is left alone', async () => {
+  await open([record('a', 'Diwali'), record(undefined, 'Broken'), record('b', 'Holi')]);
+  await screen.findByText('Holi');
+  await waitFor(async () =>
+    expect(
+      (JSON.parse((await AsyncStorage.getItem('notifications'))!) as { read: boolean }[]).map((r) => r.read),
+    ).toEqual([true, false, true]),
+  );
+});
+
 test('deleting the only card fades it over 300 ms, then the list is empty and so is the store', async () => {
   await open([record('a', 'Diwali')]);
   await screen.findByText('Diwali');

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { captureConsole, fakeServer, type FakeAnswer } from '@/services/testing/fakeServer';
-import { renderScreen } from '@/test-utils';
+import { renderScreen, switchState } from '@/test-utils';
 import { NotificationsSettingsScreen } from '../NotificationsSettingsScreen';
 
 const TOKEN = 'ExponentPushToken[settings]';
@@ -22,7 +22,7 @@ async function open(stored: Record<string, string> = {}) {
 const switchOf = (label: string) => screen.getByLabelText(label);
 const values = () =>
   ['Ekadashi Notifications', 'Utsav Notifications', 'Hindu Events Notifications'].map(
-    (label) => switchOf(label).props.value as boolean,
+    (label) => switchState(switchOf(label)).on,
   );
 const stored = async () => AsyncStorage.multiGet(['ekadashi', 'utsav', 'hinduEvents']);
 
@@ -36,7 +36,7 @@ test('with nothing stored all three are on, and without a token they cannot be c
   const requests = fakeServer(() => ({ body: { success: true } }));
   await open();
   expect(values()).toEqual([true, true, true]);
-  expect(switchOf('Utsav Notifications').props.disabled).toBe(true);
+  expect(switchState(switchOf('Utsav Notifications')).disabled).toBe(true);
   await act(async () => fireEvent(switchOf('Utsav Notifications'), 'valueChange', false));
   expect(values()).toEqual([true, true, true]);
   expect(requests).toHaveLength(0);
@@ -66,8 +66,48 @@ test('turning Ekadashi off sends all three and, once accepted, stores all three'
   );
 });
 
+const forgotten: FakeAnswer = { status: 404, body: { error: 'Device token not found' } };
+
+describe('a device the server forgot', () => {
+  test.each<[string, FakeAnswer, FakeAnswer, boolean]>([
+    [
+      'is registered again and the change sent once more',
+      { body: { success: true } },
+      { body: { success: true } },
+      true,
+    ],
+    [
+      'counts as registered when the token turns up meanwhile',
+      { status: 409, body: { error: 'Device token already exists' } },
+      { body: { success: true } },
+      true,
+    ],
+    ['springs back when the registration fails', { status: 400, body: { error: 'Bad token' } }, forgotten, false],
+    ['is retried only once', { body: { success: true } }, forgotten, false],
+  ])('%s', async (_case, registration, retry, kept) => {
+    const answers = [forgotten, registration, retry];
+    const requests = fakeServer(() => answers.shift() ?? { status: 500, body: {} });
+    await open({ expoPushToken: TOKEN });
+    await act(async () => fireEvent(switchOf('Utsav Notifications'), 'valueChange', false));
+    const registered = registration.status === 400 ? 2 : 3;
+    await waitFor(() => expect(requests).toHaveLength(registered));
+    expect(requests.map((request) => request.path)).toEqual(
+      ['/update_notification_settings', '/register_device_token', '/update_notification_settings'].slice(0, registered),
+    );
+    expect(requests[registered - 1].fields.find(([name]) => name === 'device_token')?.[1]).toBe(TOKEN);
+    await waitFor(() => expect(values()).toEqual([true, !kept, true]));
+    if (kept) await waitFor(async () => expect((await stored())[1]).toEqual(['utsav', 'false']));
+    else
+      expect(await stored()).toEqual([
+        ['ekadashi', null],
+        ['utsav', null],
+        ['hinduEvents', null],
+      ]);
+  });
+});
+
 test.each<[string, FakeAnswer | 'network-down']>([
-  ['refused', { status: 404, body: { error: 'Device token not found' } }],
+  ['refused', { status: 400, body: { error: 'Notifications is invalid' } }],
   ['answered without success', { body: { success: false } }],
   ['unreachable', 'network-down'],
 ])('a change the server %s springs back and writes nothing', async (_case, answer) => {

@@ -5,6 +5,7 @@ import {
   fetchNotificationsFromStorage,
   formatBackgroundNotification,
   logErrorToStorage,
+  markInboxRead,
   saveNotificationToStorage,
 } from '../inbox';
 
@@ -73,6 +74,35 @@ describe('the inbox', () => {
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     expect(await deleteNotificationFromStorage('a')).toEqual([]);
     expect(await fetchNotificationsFromStorage()).toEqual([record('a')]);
+  });
+
+  test.each([
+    ['not JSON', '{"id":"a","title":"Diwali"'],
+    ['not a list', '{"id":"a"}'],
+  ])('an unreadable stored inbox (%s) is never replaced by save, delete or a read mark', async (_case, raw) => {
+    await AsyncStorage.setItem('notifications', raw);
+    await saveNotificationToStorage(record('b'));
+    expect(await deleteNotificationFromStorage('a')).toEqual([]);
+    await markInboxRead(['a']);
+    expect(await AsyncStorage.getItem('notifications')).toBe(raw);
+    expect((await errors()).map((e) => e.message)).toEqual([
+      'The stored "notifications" cannot be read, so it is left as it is',
+    ]);
+  });
+
+  test('a read mark goes on the records the inbox showed, and on nothing else', async () => {
+    await AsyncStorage.setItem(
+      'notifications',
+      JSON.stringify([record('a'), { title: 'no id', text: '', read: false }, record('b')]),
+    );
+    const marked = await markInboxRead(['a']);
+    expect(marked?.map((r) => r.read)).toEqual([true, false, false]);
+    expect(JSON.parse((await AsyncStorage.getItem('notifications'))!)).toEqual(marked);
+    // Nothing left to mark: no write.
+    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    setItem.mockClear();
+    await markInboxRead(['a']);
+    expect(setItem).not.toHaveBeenCalled();
   });
 
   test('a failed save goes to the console and, once, to the error log', async () => {

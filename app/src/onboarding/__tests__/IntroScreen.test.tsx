@@ -7,7 +7,7 @@ import { FeaturedTempleIds } from '@/services/FeaturedTempleIds';
 import { useNotifications } from '@/notifications/NotificationProvider';
 import { device } from '@/platform/device';
 import { getAllTemples } from '@/services/catalogue';
-import { getPermissionToPushNotification } from '@/services/permissions';
+import { enableWebPush } from '@/notifications/registration';
 import type { Temple } from '@/services/types';
 import { getLocale, setLocale } from '@/i18n';
 import { IntroDefaultTempleIds } from '../favourites';
@@ -19,7 +19,7 @@ import { IntroSlides } from '../slides';
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/components/__fixtures__/icons'));
 jest.mock('@/services/catalogue', () => ({ getAllTemples: jest.fn() }));
 jest.mock('@/notifications/NotificationProvider', () => ({ useNotifications: jest.fn() }));
-jest.mock('@/services/permissions', () => ({ getPermissionToPushNotification: jest.fn() }));
+jest.mock('@/notifications/registration', () => ({ enableWebPush: jest.fn() }));
 jest.mock('@/platform/device', () => ({ device: { os: 'ios' } }));
 
 const fetchTemples = getAllTemples as jest.MockedFunction<typeof getAllTemples>;
@@ -160,14 +160,14 @@ describe('the welcome notification', () => {
   });
 
   test.each([
-    ['web', ['ask', 'schedule']],
+    ['web', ['subscribe', 'schedule']],
     ['ios', ['schedule']],
-  ])('on %s the tap asks for the permission only where the start did not', async (os, calls) => {
+  ])('on %s the tap subscribes for reminders only where the start did not register', async (os, calls) => {
     const order: string[] = [];
-    const ask = getPermissionToPushNotification as jest.Mock;
-    ask.mockReset().mockImplementation(async () => {
-      order.push('ask');
-      return true;
+    const subscribe = enableWebPush as jest.Mock;
+    subscribe.mockReset().mockImplementation(async () => {
+      order.push('subscribe');
+      return 'subscribed';
     });
     schedule.mockReset().mockImplementation(async () => {
       order.push('schedule');
@@ -180,6 +180,27 @@ describe('the welcome notification', () => {
       fireEvent.press(await screen.findByText('Enable Push Notifications'));
       await waitFor(async () => expect(await AsyncStorage.getItem('notificationScheduled')).toBe('true'));
       expect(order).toEqual(calls);
+    } finally {
+      (device as { os: string }).os = previous;
+    }
+  });
+
+  test.each([
+    ['denied', 'Notifications are blocked for this site. Allow them in the browser and tap again.'],
+    ['unsupported', 'This browser cannot receive reminders.'],
+    ['failed', 'Reminders could not be turned on just now. Please try again.'],
+  ])('in a browser, %s, the slide says so and keeps its button', async (result, english) => {
+    (enableWebPush as jest.Mock).mockReset().mockResolvedValue(result);
+    schedule.mockReset().mockResolvedValue(true);
+    const previous = device.os;
+    (device as { os: string }).os = 'web';
+    try {
+      renderIntro();
+      fireEvent.press(await screen.findByText('Enable Push Notifications'));
+      expect(await screen.findByText(english)).toBeTruthy();
+      expect(screen.getByText('Enable Push Notifications')).toBeTruthy();
+      expect(schedule).not.toHaveBeenCalled();
+      expect(await AsyncStorage.getItem('notificationScheduled')).toBeNull();
     } finally {
       (device as { os: string }).os = previous;
     }

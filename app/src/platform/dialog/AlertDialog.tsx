@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fixedColors, typeScale } from '@/ui/theme';
 import type { AlertButton } from './types';
 
 export interface AlertDialogProps {
@@ -140,23 +141,23 @@ const styles = StyleSheet.create({
     zIndex: 10000,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: fixedColors.scrim,
     padding: 24,
   },
   card: {
     width: '100%',
     maxWidth: 360,
     borderRadius: 12,
-    backgroundColor: '#fff',
+    backgroundColor: fixedColors.dialogPanel,
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
   },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#000', marginBottom: 8 },
-  message: { fontSize: 15, color: '#333', marginBottom: 12 },
+  title: { fontSize: typeScale.subtitle, fontWeight: 'bold', color: fixedColors.dialogTitle, marginBottom: 8 },
+  message: { fontSize: typeScale.callout, color: fixedColors.dialogText, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 6 },
-  buttonPressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#1f5fbf' },
-  destructive: { color: '#d32f2f' },
+  buttonPressed: { backgroundColor: fixedColors.pressedTint },
+  buttonText: { fontSize: typeScale.callout, fontWeight: '600', color: fixedColors.dialogButton },
+  destructive: { color: fixedColors.dialogDestructive },
 });

@@ -22,19 +22,18 @@ import { device } from '@/platform/device';
 import { showAlert } from '@/platform/dialog';
 import { links } from '@/platform/links';
 import { sendContactFormData } from '@/services/api';
-import { ThemeColor } from '@/ui/constants';
 import { t, type TextKey } from '@/i18n';
 import { images, logoFor } from '@/ui/images';
 import type { TabParamList } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
-import type { Palette } from '@/ui/theme';
+import { fixedColors, type Palette, typeScale } from '@/ui/theme';
 import { ContactCategories, DefaultCategory, isContactFormValid } from './contactForm';
 import { ReviewPrompt } from './ReviewPrompt';
 
 type Props = BottomTabScreenProps<TabParamList, 'Contact'>;
 
-const DisabledColor = '#555555';
-const SeparatorColor = '#d3d3d3';
+const DisabledColor = fixedColors.disabledFill;
+const SeparatorColor = fixedColors.separator;
 
 function openOutside(url: string, what: string) {
   void links.open(url).then((opened) => {
@@ -125,7 +124,7 @@ export function ContactScreen({ navigation }: Props) {
     navigation.setOptions({
       headerShown: true,
       title: t('tabs.contact'),
-      headerTitleStyle: { fontSize: 20 },
+      headerTitleStyle: { fontSize: typeScale.title },
       headerRight: () => <DonateButton color={palette.text} />,
     });
   }, [navigation, palette.text]);
@@ -227,7 +226,7 @@ export function ContactScreen({ navigation }: Props) {
             selectedTextStyle={[styles.dropdownText, textStyle]}
             placeholderStyle={[styles.dropdownText, textStyle]}
             itemTextStyle={textStyle}
-            activeColor={palette.dark ? '#333' : '#e6e6f8'}
+            activeColor={palette.softHighlight}
             iconColor={palette.text}
             data={categories}
             labelField="label"
@@ -257,13 +256,13 @@ export function ContactScreen({ navigation }: Props) {
             accessibilityState={{ disabled: !valid, busy: sending }}
             disabled={!valid}
             onPress={() => void handleSubmit()}
-            style={[styles.send, { backgroundColor: valid ? ThemeColor : DisabledColor }]}
+            style={[styles.send, { backgroundColor: valid ? fixedColors.accent : DisabledColor }]}
             testID="contact-send"
           >
             {sending ? (
-              <ActivityIndicator size="small" color="#fff" />
+              <ActivityIndicator size="small" color={fixedColors.onFill} />
             ) : (
-              <Ionicons name="send" size={18} color="#fff" />
+              <Ionicons name="send" size={18} color={fixedColors.onFill} />
             )}
             <Text style={styles.sendText}>
               {sending ? t('contact.contactForm.sending') : t('contact.contactForm.send')}
@@ -279,30 +278,30 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 15, paddingBottom: 40 },
   donate: { flexDirection: 'row', alignItems: 'center', marginRight: 15, gap: 4 },
-  donateText: { fontSize: 16 },
-  blessings: { fontSize: 16, textAlign: 'center', marginBottom: 10 },
+  donateText: { fontSize: typeScale.body },
+  blessings: { fontSize: typeScale.body, textAlign: 'center', marginBottom: 10 },
   portraits: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: 15 },
   portrait: { width: 80, height: 80, borderRadius: 40 },
   publisher: { alignItems: 'center' },
-  caption: { fontSize: 18, textAlign: 'center' },
+  caption: { fontSize: typeScale.subtitle, textAlign: 'center' },
   separator: { alignSelf: 'stretch', height: 1, backgroundColor: SeparatorColor, marginVertical: 12 },
-  publishedBy: { fontSize: 16, textAlign: 'center' },
+  publishedBy: { fontSize: typeScale.body, textAlign: 'center' },
   logo: { width: 250, height: 200 },
-  publisherName: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
-  address: { fontSize: 14, textAlign: 'center', marginTop: 4 },
+  publisherName: { fontSize: typeScale.title, fontWeight: 'bold', textAlign: 'center' },
+  address: { fontSize: typeScale.small, textAlign: 'center', marginTop: 4 },
   links: { width: '80%', flexDirection: 'row', justifyContent: 'space-between', marginTop: 20 },
   link: { alignItems: 'center' },
   // Glyphs and the museum's picture draw at different heights; one box keeps the labels in line.
   linkIcon: { height: 40, justifyContent: 'center', alignItems: 'center' },
   linkImage: { width: 36, height: 36 },
-  linkLabel: { fontSize: 14, marginTop: 4 },
+  linkLabel: { fontSize: typeScale.small, marginTop: 4 },
   form: { marginTop: 10 },
-  formTitle: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  formTitle: { fontSize: typeScale.title, fontWeight: 'bold', textAlign: 'center' },
   label: { fontWeight: 'bold', marginTop: 12, marginBottom: 6 },
-  input: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 10, fontSize: 16 },
+  input: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 10, fontSize: typeScale.body },
   message: { minHeight: 100 },
   dropdown: { height: 50, borderWidth: 1, borderRadius: 8, paddingHorizontal: 10 },
-  dropdownText: { fontSize: 16 },
+  dropdownText: { fontSize: typeScale.body },
   send: {
     flexDirection: 'row',
     alignSelf: 'center',
@@ -313,5 +312,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 30,
     borderRadius: 10,
   },
-  sendText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  sendText: { color: fixedColors.onFill, fontSize: typeScale.body, fontWeight: '600' },
 });

@@ -7,16 +7,16 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { NativeDriver } from '@/components/nativeDriver';
 import { log } from '@/lib/logger';
 import { links } from '@/platform/links';
-import { ThemeColor } from '@/ui/constants';
 import { t } from '@/i18n';
 import { usePalette } from '@/hooks/usePalette';
+import { fixedColors, typeScale } from '@/ui/theme';
 
 export interface ReviewPromptProps {
   /** The app's page in the store, opened by "Review Now". */
   storeUrl: string;
 }
 
-const GRADIENT_END = '#004e92';
+const GRADIENT_END = fixedColors.gradientEnd;
 
 /** The contact screen's invitation to review the app. It stores and counts nothing. */
 export function ReviewPrompt({ storeUrl }: ReviewPromptProps) {
@@ -41,7 +41,7 @@ export function ReviewPrompt({ storeUrl }: ReviewPromptProps) {
       <Text style={[styles.prompt, { color: palette.text }]}>{t('contact.reviewPromptText')}</Text>
       <View style={styles.stars} accessible={false} importantForAccessibility="no-hide-descendants">
         {[0, 1, 2, 3, 4].map((i) => (
-          <Ionicons key={i} name="star" size={28} color="#FFD700" />
+          <Ionicons key={i} name="star" size={28} color={fixedColors.star} />
         ))}
       </View>
       <Animated.View style={[styles.buttonFrame, { transform: [{ scale }] }]}>
@@ -53,8 +53,8 @@ export function ReviewPrompt({ storeUrl }: ReviewPromptProps) {
           onPress={openStore}
           testID="review-now"
         >
-          <LinearGradient colors={[ThemeColor, GRADIENT_END]} style={styles.button}>
-            <Ionicons name="star-outline" size={18} color="#fff" />
+          <LinearGradient colors={[fixedColors.accent, GRADIENT_END]} style={styles.button}>
+            <Ionicons name="star-outline" size={18} color={fixedColors.onFill} />
             <Text style={styles.buttonText}>{t('contact.reviewNow')}</Text>
           </LinearGradient>
         </Pressable>
@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   prompt: {
-    fontSize: 20,
+    fontSize: typeScale.title,
     fontWeight: '600',
     textAlign: 'center',
     marginBottom: 10,
@@ -92,8 +92,8 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   buttonText: {
-    color: '#fff',
-    fontSize: 16,
+    color: fixedColors.onFill,
+    fontSize: typeScale.body,
     fontWeight: '600',
   },
 });

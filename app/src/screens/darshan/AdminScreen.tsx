@@ -1,9 +1,11 @@
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useMemo } from 'react';
 import { ScrollView } from 'react-native';
 
+import { SettingsScreenName, SignInName } from '@/ui/constants';
 import { t } from '@/i18n';
 import type { SettingsStackScreenProps } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
+import type { SessionExits } from './sessionEnded';
 import { UploadComponent } from './UploadComponent';
 
 type Props = SettingsStackScreenProps<'Admin'>;
@@ -16,9 +18,18 @@ export function AdminScreen({ navigation }: Props) {
     navigation.setOptions({ title: t('stacks.admin') });
   }, [navigation]);
 
+  // After an ended session: on to a new sign-in, or back to the settings, which show the signed-out state.
+  const sessionExits = useMemo<SessionExits>(
+    () => ({
+      signIn: () => navigation.navigate(SignInName, { name: SignInName }),
+      leave: () => navigation.popTo(SettingsScreenName),
+    }),
+    [navigation],
+  );
+
   return (
     <ScrollView style={{ backgroundColor: palette.background }} keyboardShouldPersistTaps="handled">
-      <UploadComponent />
+      <UploadComponent sessionExits={sessionExits} />
     </ScrollView>
   );
 }

@@ -2,6 +2,7 @@ import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, type PressableProps } from 'react-native';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { fixedColors } from '@/ui/theme';
 
 /**
  * A round white icon button for work that takes a while (sharing, saving, downloading): while
@@ -34,7 +35,11 @@ export function BusyIconButton({
       accessibilityState={{ disabled: busy, busy }}
       testID={testID}
     >
-      {busy ? <ActivityIndicator size="small" color="#fff" /> : <Ionicons name={icon} size={size} color="#fff" />}
+      {busy ? (
+        <ActivityIndicator size="small" color={fixedColors.onFill} />
+      ) : (
+        <Ionicons name={icon} size={size} color={fixedColors.onFill} />
+      )}
     </Pressable>
   );
 }

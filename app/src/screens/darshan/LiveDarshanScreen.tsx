@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
 import TextTicker from 'react-native-text-ticker';
@@ -10,20 +10,21 @@ import { useListRefresh } from '@/components/ListRefresh';
 import { NativeDriver } from '@/components/nativeDriver';
 import { useLoad } from '@/hooks/useLoad';
 import { useRouteTemple } from '@/hooks/useRouteTemple';
+import { log } from '@/lib/logger';
+import { links } from '@/platform/links';
 import { YouTubePlayer } from '@/platform/youtube';
 import { getVideoUrlsFromTemple } from '@/services/api';
 import type { StreamEntry, Temple } from '@/services/types';
 import { templeDisplayName } from '@/i18n/templeDisplayName';
-import { ThemeColor } from '@/ui/constants';
 import { t } from '@/i18n';
 import type { TempleRouteProps } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
-import type { Palette } from '@/ui/theme';
+import { fixedColors, type Palette, typeScale } from '@/ui/theme';
 import { videoIdOf } from './videoId';
 
 const PLAYER_HEIGHT = 200;
 
-/** "Live streaming 1 video", "Live streaming 3 videos", "Live streaming 0 videos". */
+/** "Live streaming 1 video", "Live streaming 3 videos", "Live streaming 0 videos": the players shown. */
 export function streamCountText(count: number): string {
   const noun = count === 1 ? t('livedarshanScreen.liveStreaming.2') : t('livedarshanScreen.liveStreaming.3');
   return `${t('livedarshanScreen.liveStreaming.1')} ${count}${noun}`;
@@ -32,13 +33,68 @@ export function streamCountText(count: number): string {
 /** One pass of the title lasts 8 s, or 200 ms a character for a longer title. */
 const tickerDuration = (title: string) => Math.max(8000, 200 * title.length);
 
-function StreamCard({ entry, palette }: { entry: StreamEntry; palette: Palette }) {
-  const videoId = videoIdOf(entry.url);
-  // A link the player cannot play shows nothing (it still counts above).
-  if (!videoId) return null;
-  const title = typeof entry.title === 'string' ? entry.title : '';
+/** How an entry is shown: a player for a video, a card that opens a page (a channel's live page), or nothing. */
+type Shown = { kind: 'video'; videoId: string; entry: StreamEntry } | { kind: 'page'; url: string; entry: StreamEntry };
+
+/** What the screen shows of the server's list, in its order. */
+export function shownStreams(entries: readonly StreamEntry[]): Shown[] {
+  const shown: Shown[] = [];
+  for (const entry of entries) {
+    const videoId = videoIdOf(entry.url);
+    if (videoId) shown.push({ kind: 'video', videoId, entry });
+    else if (typeof entry.url === 'string' && /^https?:\/\//i.test(entry.url.trim()))
+      shown.push({ kind: 'page', url: entry.url.trim(), entry });
+  }
+  return shown;
+}
+
+const titleOf = (entry: StreamEntry) => (typeof entry.title === 'string' ? entry.title : '');
+
+/** A link with no video to play, such as a channel's live page: opened outside the app. */
+function PageCard({
+  url,
+  entry,
+  palette,
+  testID,
+}: {
+  url: string;
+  entry: StreamEntry;
+  palette: Palette;
+  testID: string;
+}) {
+  const title = titleOf(entry);
   return (
-    <View style={[styles.card, { backgroundColor: palette.dark ? '#222' : '#f2f2f2' }]}>
+    <Pressable
+      onPress={() =>
+        void links.open(url).then((opened) => {
+          if (!opened) log.warn('Could not open the stream page');
+        })
+      }
+      accessibilityRole="link"
+      accessibilityLabel={
+        title ? `${title}: ${t('livedarshanScreen.openStreamPage')}` : t('livedarshanScreen.openStreamPage')
+      }
+      style={({ pressed }) => [
+        styles.card,
+        styles.pageCard,
+        { backgroundColor: palette.streamCard, opacity: pressed ? 0.6 : 1 },
+      ]}
+      testID={testID}
+    >
+      <Ionicons name="logo-youtube" size={32} color={palette.youtube} />
+      <View style={styles.pageTexts}>
+        {title !== '' && <Text style={[styles.title, { color: palette.text }]}>{title}</Text>}
+        <Text style={{ color: palette.text }}>{t('livedarshanScreen.openStreamPage')}</Text>
+      </View>
+      <Ionicons name="open-outline" size={22} color={palette.text} />
+    </Pressable>
+  );
+}
+
+function StreamCard({ videoId, entry, palette }: { videoId: string; entry: StreamEntry; palette: Palette }) {
+  const title = titleOf(entry);
+  return (
+    <View style={[styles.card, { backgroundColor: palette.streamCard }]}>
       <YouTubePlayer videoId={videoId} height={PLAYER_HEIGHT} title={title} />
       {/* Sized by its text up to the card's width: a short title sits centred, a long one scrolls. */}
       <View style={styles.titleRow}>
@@ -97,13 +153,15 @@ function LiveDarshanPage({ navigation, route, temple }: TempleRouteProps<'Live D
 
   // A refresh keeps the old cards until the new list is in; only the first load spins here.
   const firstLoad = streams.loading && !streams.refreshing;
+  const shown = shownStreams(streams.data);
+  const players = shown.filter((item) => item.kind === 'video').length;
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]}>
       <TempleBanner uri={temple.img} height={150} />
       <View style={styles.countRow}>
-        <Ionicons name="logo-youtube" size={32} color={palette.dark ? '#fff' : 'red'} />
-        <Text style={[styles.count, { color: palette.text }]}>{streamCountText(streams.data.length)}</Text>
+        <Ionicons name="logo-youtube" size={32} color={palette.youtube} />
+        <Text style={[styles.count, { color: palette.text }]}>{streamCountText(players)}</Text>
       </View>
       <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl} testID="live-darshan-list">
         {refreshControl && (
@@ -113,11 +171,31 @@ function LiveDarshanPage({ navigation, route, temple }: TempleRouteProps<'Live D
           </View>
         )}
         {firstLoad ? (
-          <ActivityIndicator size="large" color={ThemeColor} style={styles.spinner} testID="live-darshan-loading" />
-        ) : streams.data.length > 0 ? (
-          streams.data.map((entry, index) => (
-            <StreamCard key={`${index}:${entry.url}`} entry={entry} palette={palette} />
-          ))
+          <ActivityIndicator
+            size="large"
+            color={fixedColors.accent}
+            style={styles.spinner}
+            testID="live-darshan-loading"
+          />
+        ) : shown.length > 0 ? (
+          shown.map((item, index) =>
+            item.kind === 'video' ? (
+              <StreamCard
+                key={`${index}:${item.entry.url}`}
+                videoId={item.videoId}
+                entry={item.entry}
+                palette={palette}
+              />
+            ) : (
+              <PageCard
+                key={`${index}:${item.url}`}
+                url={item.url}
+                entry={item.entry}
+                palette={palette}
+                testID={`stream-page-${index}`}
+              />
+            ),
+          )
         ) : (
           <Text style={[styles.none, { color: palette.text }]}>{t('livedarshanScreen.noLivedarshanFound')}</Text>
         )}
@@ -138,7 +216,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   count: {
-    fontSize: 18,
+    fontSize: typeScale.subtitle,
     fontWeight: '600',
   },
   list: {
@@ -161,6 +239,16 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     paddingBottom: 10,
   },
+  pageCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+  },
+  pageTexts: {
+    flex: 1,
+    gap: 4,
+  },
   titleRow: {
     alignItems: 'center',
     paddingHorizontal: 10,
@@ -169,11 +257,11 @@ const styles = StyleSheet.create({
   title: {
     fontWeight: 'bold',
     textAlign: 'center',
-    fontSize: 16,
+    fontSize: typeScale.body,
   },
   none: {
     textAlign: 'center',
-    fontSize: 16,
+    fontSize: typeScale.body,
     marginVertical: 32,
     paddingHorizontal: 16,
   },

@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NativeDriver } from '@/components/nativeDriver';
-import { HD, SD, ThemeColor, type Resolution } from '@/ui/constants';
+import { HD, SD, type Resolution } from '@/ui/constants';
+import { fixedColors, typeScale } from '@/ui/theme';
 import { t } from '@/i18n';
 import { a11yLabel } from '@/i18n/a11y';
 
@@ -45,7 +46,7 @@ export function QualitySwitch({ value, disabled, onChange }: QualitySwitchProps)
         accessibilityState={{ checked: active, disabled }}
         testID={`quality-${resolution}`}
       >
-        <Text style={[styles.label, { color: active ? '#fff' : '#000' }]}>
+        <Text style={[styles.label, { color: active ? fixedColors.onFill : fixedColors.onPill }]}>
           {resolution === HD ? t('settings.resolution.HD') : t('settings.resolution.SD')}
         </Text>
       </Pressable>
@@ -69,7 +70,7 @@ const styles = StyleSheet.create({
     width: OPTION * 2,
     height: 32,
     borderRadius: 16,
-    backgroundColor: '#d3d3d3',
+    backgroundColor: fixedColors.switchTrack,
     overflow: 'hidden',
   },
   disabled: {
@@ -82,7 +83,7 @@ const styles = StyleSheet.create({
     width: OPTION,
     height: 32,
     borderRadius: 16,
-    backgroundColor: ThemeColor,
+    backgroundColor: fixedColors.accent,
   },
   option: {
     width: OPTION,
@@ -91,7 +92,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: {
-    fontSize: 14,
+    fontSize: typeScale.small,
     fontWeight: '600',
   },
 });

@@ -14,12 +14,14 @@ import { imagePicker } from '@/platform/picker';
 import { getVeloraByDate, getVeloraHDByDate, uploadVeloraImage } from '@/services/api';
 import { getAllTemples } from '@/services/catalogue';
 import { getPermissionForCamera, getPermissionForMediaLibrary } from '@/services/permissions';
-import { isEmptyRecord } from '@/services/types';
-import { HD, ThemeColor } from '@/ui/constants';
+import { isAdminFailure } from '@/services/types';
+import { HD } from '@/ui/constants';
+import { fixedColors, typeScale } from '@/ui/theme';
 import { t } from '@/i18n';
 import { usePalette } from '@/hooks/usePalette';
 import { useUserSettings } from '@/hooks/UserSettingsContext';
 import { dayImagesFrom, type DayImage, limitPick, PICK_LIMIT, templeOptions, type TempleOption } from './uploadRules';
+import { type SessionExits, useSessionEnded } from './sessionEnded';
 import { VeloraImages } from './VeloraImages';
 
 const UPLOAD_FAILED = 'Error uploading images. Please try again later.';
@@ -41,14 +43,14 @@ function ActionButton({
 }) {
   return (
     <Pressable
-      style={[styles.action, { backgroundColor: disabled ? '#555555' : ThemeColor }]}
+      style={[styles.action, { backgroundColor: disabled ? fixedColors.disabledFill : fixedColors.accent }]}
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
       accessibilityState={{ disabled }}
       accessibilityLabel={title}
     >
-      <Ionicons name={icon} size={24} color="#fff" />
+      <Ionicons name={icon} size={24} color={fixedColors.onFill} />
       <Text style={styles.actionText}>{title}</Text>
     </Pressable>
   );
@@ -59,7 +61,7 @@ function ActionButton({
  * delete its images of today, add photos from the camera or the gallery, and
  * send them one by one. Today is the UTC date, fixed when the uploader opens.
  */
-export function UploadComponent() {
+export function UploadComponent({ sessionExits }: { sessionExits?: SessionExits }) {
   const { userSettings } = useUserSettings();
   const palette = usePalette();
   const user = userSettings.user ?? null;
@@ -69,6 +71,7 @@ export function UploadComponent() {
   const [pending, setPending] = useState<string[]>([]);
   const [uploading, setUploading] = useState(false);
   const [progress, setProgress] = useState(0);
+  const sessionEnded = useSessionEnded(sessionExits);
 
   const options = useLoad(async () => templeOptions(await getAllTemples(), user), [user], {
     initial: NO_OPTIONS,
@@ -131,8 +134,10 @@ export function UploadComponent() {
         const uri = batch[k];
         setProgress((k + 1) / batch.length);
         const result = await uploadVeloraImage(user.username, user.token, templeId, uri);
-        if (isEmptyRecord(result)) {
-          showAlert(UPLOAD_FAILED);
+        if (isAdminFailure(result)) {
+          if (result.failure === 'session-ended') sessionEnded();
+          // The server's reason ("File 1 is not a JPEG…") tells the administrator what to change.
+          else showAlert(UPLOAD_FAILED, result.reason);
           return;
         }
         void images.reload();
@@ -167,7 +172,15 @@ export function UploadComponent() {
         testID="admin-temple"
       />
 
-      <VeloraImages imageList={images.data} selectedDate={today} showDeleteButton templeId={templeId} />
+      <VeloraImages
+        imageList={images.data}
+        selectedDate={today}
+        showDeleteButton
+        templeId={templeId}
+        deletesDisabled={uploading}
+        onSessionEnded={sessionEnded}
+        emptyText={templeId && !images.loading ? t('admin.noImagesToday') : undefined}
+      />
 
       <View style={styles.actions}>
         <ActionButton
@@ -190,7 +203,7 @@ export function UploadComponent() {
 
       {progress > 0 ? (
         <View style={styles.progress} testID="admin-progress" accessibilityValue={{ now: Math.round(progress * 100) }}>
-          <Progress.Bar progress={progress} color={ThemeColor} width={null} />
+          <Progress.Bar progress={progress} color={fixedColors.accent} width={null} />
         </View>
       ) : null}
 
@@ -199,7 +212,7 @@ export function UploadComponent() {
           <View key={`${index}-${uri}`} style={styles.pending} testID="admin-pending">
             <Image source={{ uri }} style={styles.thumbnail} contentFit="cover" />
             <Pressable
-              style={[styles.remove, { backgroundColor: busy ? '#555555' : '#FF0000' }]}
+              style={[styles.remove, { backgroundColor: busy ? fixedColors.disabledFill : fixedColors.dangerFill }]}
               onPress={() => removeAt(index)}
               disabled={busy}
               accessibilityRole="button"
@@ -232,7 +245,7 @@ const styles = StyleSheet.create({
     gap: 16,
   },
   heading: {
-    fontSize: 26,
+    fontSize: typeScale.headline,
     fontWeight: 'bold',
     textAlign: 'center',
   },
@@ -253,13 +266,13 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   actionText: {
-    color: '#fff',
-    fontSize: 16,
+    color: fixedColors.onFill,
+    fontSize: typeScale.body,
     fontWeight: 'bold',
   },
   count: {
     textAlign: 'center',
-    fontSize: 16,
+    fontSize: typeScale.body,
   },
   progress: {
     alignSelf: 'stretch',
@@ -286,18 +299,18 @@ const styles = StyleSheet.create({
     borderRadius: 6,
   },
   removeText: {
-    color: '#fff',
+    color: fixedColors.onFill,
     fontWeight: 'bold',
   },
   upload: {
     alignItems: 'center',
-    backgroundColor: ThemeColor,
+    backgroundColor: fixedColors.accent,
     paddingVertical: 14,
     borderRadius: 8,
   },
   uploadText: {
-    color: '#fff',
-    fontSize: 18,
+    color: fixedColors.onFill,
+    fontSize: typeScale.subtitle,
     fontWeight: 'bold',
   },
 });

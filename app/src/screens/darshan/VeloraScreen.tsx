@@ -13,7 +13,8 @@ import { getVeloraByDate, getVeloraFullByMonth, getVeloraHDByDate, getVeloraLast
 import { downloadAllVeloraImages } from '@/services/images';
 import { getPermissionToWrite } from '@/services/permissions';
 import { readStored, writeKey } from '@/services/store';
-import { HD, SD, ThemeColor, type LanguageCode, type Resolution } from '@/ui/constants';
+import { HD, SD, type LanguageCode, type Resolution } from '@/ui/constants';
+import { fixedColors, typeScale } from '@/ui/theme';
 import { t } from '@/i18n';
 import type { TempleRouteProps } from '@/routes/types';
 import type { Temple } from '@/services/types';
@@ -199,11 +200,11 @@ function VeloraPage({ navigation, route, temple }: TempleRouteProps<'Velora'> & 
       dayTextColor: palette.text,
       monthTextColor: palette.text,
       textSectionTitleColor: palette.text,
-      textDisabledColor: palette.dark ? '#444' : '#d3d3d3',
-      todayTextColor: ThemeColor,
-      arrowColor: ThemeColor,
-      selectedDayBackgroundColor: ThemeColor,
-      selectedDayTextColor: '#fff',
+      textDisabledColor: palette.textMuted,
+      todayTextColor: palette.accentText,
+      arrowColor: fixedColors.accent,
+      selectedDayBackgroundColor: fixedColors.accent,
+      selectedDayTextColor: fixedColors.onFill,
     }),
     [palette],
   );
@@ -217,7 +218,7 @@ function VeloraPage({ navigation, route, temple }: TempleRouteProps<'Velora'> & 
       <TempleBanner uri={temple.img} height={150} />
 
       {busy ? (
-        <ActivityIndicator size="large" color={ThemeColor} style={styles.spinner} testID="velora-loading" />
+        <ActivityIndicator size="large" color={fixedColors.accent} style={styles.spinner} testID="velora-loading" />
       ) : (
         <>
           {/* Opened without a last-updated date, the row keeps only "Download All". */}
@@ -288,7 +289,7 @@ const styles = StyleSheet.create({
     minHeight: 56,
   },
   lastUpdated: {
-    fontSize: 16,
+    fontSize: typeScale.body,
     fontWeight: '600',
   },
   downloadAll: {
@@ -300,13 +301,13 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: ThemeColor,
+    backgroundColor: fixedColors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
   noImages: {
     textAlign: 'center',
-    fontSize: 16,
+    fontSize: typeScale.body,
     marginVertical: 48,
     paddingHorizontal: 16,
   },

@@ -2,25 +2,26 @@
  * The date rules of the Velora screen and its gallery: the badge colour of a
  * day's images and the calendar's marks.
  */
-import { daysBetween, localDateOf, parseCalendarForm } from '@/lib/dates';
-import { ThemeColor } from '@/ui/constants';
+import { daysBetween, parseCalendarForm, utcDateOf } from '@/lib/dates';
+import { fixedColors } from '@/ui/theme';
 
 export const BadgeColours = {
-  current: '#4CAF50',
-  yesterday: '#FBC02D',
-  older: '#F44336',
+  current: fixedColors.badgeCurrent,
+  yesterday: fixedColors.badgeYesterday,
+  older: fixedColors.badgeOlder,
 } as const;
 
 /**
  * The badge background of a calendar-form date, by whole days from the
- * device's local today: today or later green, yesterday amber, older red.
- * Counted on calendar dates, so a summer-time change in between moves nothing.
- * A text that is not a date counts as old.
+ * screen's today, the UTC date (the server's day, by which the images are
+ * dated): today or later green, yesterday amber, older red. So in Auckland
+ * in the morning, when the local date is already a day ahead, the newest
+ * images are still today's. A text that is not a date counts as old.
  */
 export function badgeColour(selectedDate: string, now: Date = new Date()): string {
   const date = parseCalendarForm(selectedDate);
   if (!date) return BadgeColours.older;
-  const days = daysBetween(localDateOf(now), date);
+  const days = daysBetween(utcDateOf(now), date);
   if (days >= 0) return BadgeColours.current;
   return days === -1 ? BadgeColours.yesterday : BadgeColours.older;
 }
@@ -40,13 +41,13 @@ export interface DayMark {
  */
 export function calendarMarks(markedDates: readonly string[], selectedDate: string): Record<string, DayMark> {
   const marks: Record<string, DayMark> = {};
-  for (const date of markedDates) marks[date] = { marked: true, dotColor: ThemeColor };
+  for (const date of markedDates) marks[date] = { marked: true, dotColor: fixedColors.accent };
   const hasImages = markedDates.includes(selectedDate);
   marks[selectedDate] = {
     selected: true,
-    selectedColor: ThemeColor,
-    selectedTextColor: '#fff',
-    ...(hasImages ? { marked: true, dotColor: '#fff' } : { marked: false }),
+    selectedColor: fixedColors.accent,
+    selectedTextColor: fixedColors.onFill,
+    ...(hasImages ? { marked: true, dotColor: fixedColors.thumb } : { marked: false }),
   };
   return marks;
 }

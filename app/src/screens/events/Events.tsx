@@ -7,7 +7,8 @@ import { Carousel, Pagination } from 'react-native-reanimated-carousel';
 
 import { useLoad } from '@/hooks/useLoad';
 import { getCurrentEvents } from '@/services/catalogue';
-import { ThemeColor } from '@/ui/constants';
+import { fixedColors, typeScale } from '@/ui/theme';
+import { usePalette } from '@/hooks/usePalette';
 import { withEventImages, type PicturedEvent } from './eventImages';
 
 export const PageTurnMs = 10000;
@@ -52,6 +53,7 @@ async function loadEvents(): Promise<PicturedEvent[]> {
 
 /** The home list's strip of current events: a self-turning carousel of pictures with the event's name. */
 export function Events() {
+  const palette = usePalette();
   const { data: events } = useLoad(loadEvents, [], { initial: [], errorPrefix: 'Error fetching current events' });
   const [width, setWidth] = useState(() => stripWidth(Dimensions.get('window').width));
   // Identifies the carousel's content: a new value builds it afresh at the new width, on its first page.
@@ -88,8 +90,13 @@ export function Events() {
         count={events.length}
         progress={progress}
         containerStyle={styles.dots}
-        dotStyle={{ width: DotSize, height: DotSize, borderRadius: DotSize / 2, backgroundColor: '#333333' }}
-        activeDotStyle={{ width: DotSize, height: DotSize, borderRadius: DotSize / 2, backgroundColor: ThemeColor }}
+        dotStyle={{ width: DotSize, height: DotSize, borderRadius: DotSize / 2, backgroundColor: palette.dotInactive }}
+        activeDotStyle={{
+          width: DotSize,
+          height: DotSize,
+          borderRadius: DotSize / 2,
+          backgroundColor: fixedColors.accent,
+        }}
       />
     </View>
   );
@@ -106,14 +113,14 @@ const styles = StyleSheet.create({
     right: 0,
     paddingVertical: 6,
     paddingHorizontal: 12,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: fixedColors.scrimStrong,
   },
   captionText: {
-    color: '#fff',
-    fontSize: 18,
+    color: fixedColors.onFill,
+    fontSize: typeScale.subtitle,
     fontWeight: '600',
     textAlign: 'center',
-    textShadowColor: 'rgba(0, 0, 0, 0.7)',
+    textShadowColor: fixedColors.captionShadow,
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 3,
     letterSpacing: 0.5,

@@ -1,8 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ThemeColor } from '@/ui/constants';
 import { t } from '@/i18n';
-import type { Palette } from '@/ui/theme';
+import { fixedColors, type Palette, typeScale } from '@/ui/theme';
 
 export const MonthSpans = [1, 3, 6, 12] as const;
 
@@ -29,10 +28,10 @@ export function MonthSelector({ months, disabled, palette, onSelect }: Props) {
               disabled={disabled}
               accessibilityRole="button"
               accessibilityState={{ selected, disabled }}
-              style={[styles.button, { backgroundColor: selected ? ThemeColor : palette.panel }]}
+              style={[styles.button, { backgroundColor: selected ? fixedColors.accent : palette.panel }]}
               testID={`months-${span}`}
             >
-              <Text style={[styles.buttonText, { color: selected ? '#fff' : palette.text }]}>{label}</Text>
+              <Text style={[styles.buttonText, { color: selected ? fixedColors.onFill : palette.text }]}>{label}</Text>
             </Pressable>
           );
         })}
@@ -43,8 +42,8 @@ export function MonthSelector({ months, disabled, palette, onSelect }: Props) {
 
 const styles = StyleSheet.create({
   selector: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 4 },
-  label: { fontSize: 16, fontWeight: '600', marginBottom: 8 },
+  label: { fontSize: typeScale.body, fontWeight: '600', marginBottom: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 8 },
   button: { width: '48.5%', paddingVertical: 10, borderRadius: 10, alignItems: 'center' },
-  buttonText: { fontSize: 15, fontWeight: '600' },
+  buttonText: { fontSize: typeScale.callout, fontWeight: '600' },
 });

@@ -25,15 +25,15 @@ import { device } from '@/platform/device';
 import { getUpcomingEvents } from '@/services/catalogue';
 import { readStored, writeKey } from '@/services/store';
 import type { UpcomingEvent } from '@/services/types';
-import { NotificationsSettingsName, ThemeColor } from '@/ui/constants';
+import { NotificationsSettingsName } from '@/ui/constants';
 import { getLocale, lookupText, t } from '@/i18n';
 import { a11yLabel } from '@/i18n/a11y';
 import type { HomeStackScreenProps } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
-import type { Palette } from '@/ui/theme';
+import { fixedColors, type Palette, typeScale } from '@/ui/theme';
 import { MonthSelector } from './MonthSelector';
 import {
-  eventColor,
+  eventKind,
   filterSections,
   formatDate,
   groupEventsByDate,
@@ -65,15 +65,15 @@ function longDate(language: string) {
 
 function EventCard({ event, palette }: { event: UpcomingEvent; palette: Palette }) {
   const name = typeof event.name === 'string' ? event.name : '';
-  const colour = eventColor(event.category);
+  const kind = eventKind(event.category);
   const copy = () => {
     clipboard.copyText(name).catch((failure: unknown) => log.error('Error copying the event name', failure));
   };
   return (
     <View style={[styles.card, { backgroundColor: palette.panel }]} testID="event-card">
       <View
-        style={[styles.dot, colour ? { backgroundColor: colour } : null]}
-        testID={colour ? `dot-${colour}` : 'dot-none'}
+        style={[styles.dot, kind ? { backgroundColor: palette[kind] } : null]}
+        testID={kind ? `dot-${kind}` : 'dot-none'}
       />
       <Pressable onLongPress={copy} style={styles.nameBox} accessibilityHint={a11yLabel('copyEventName')}>
         <TextTicker
@@ -233,7 +233,7 @@ export function UpcomingEventsScreen({ navigation }: HomeStackScreenProps<'Upcom
   if (busy) {
     return (
       <View style={[styles.screen, styles.centre, { backgroundColor: palette.background }]}>
-        <ActivityIndicator size="large" color={ThemeColor} testID="events-busy" />
+        <ActivityIndicator size="large" color={fixedColors.accent} testID="events-busy" />
       </View>
     );
   }
@@ -245,7 +245,7 @@ export function UpcomingEventsScreen({ navigation }: HomeStackScreenProps<'Upcom
           value={search}
           onChangeText={setSearch}
           placeholder={t('upcomingEventsScreen.searchPlaceholder')}
-          placeholderTextColor="#888"
+          placeholderTextColor={palette.textMuted}
           style={[styles.search, { color: palette.text, backgroundColor: palette.panel }]}
           autoCorrect={false}
           accessibilityLabel={t('upcomingEventsScreen.searchPlaceholder')}
@@ -299,11 +299,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderRadius: 10,
-    fontSize: 16,
+    fontSize: typeScale.body,
   },
   content: { paddingBottom: 96 },
-  year: { fontSize: 24, fontWeight: 'bold', textAlign: 'center', marginTop: 18, marginBottom: 4 },
-  day: { fontSize: 18, fontWeight: 'bold', marginTop: 14, marginBottom: 6, marginHorizontal: 12 },
+  year: { fontSize: typeScale.large, fontWeight: 'bold', textAlign: 'center', marginTop: 18, marginBottom: 4 },
+  day: { fontSize: typeScale.subtitle, fontWeight: 'bold', marginTop: 14, marginBottom: 6, marginHorizontal: 12 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -316,5 +316,5 @@ const styles = StyleSheet.create({
   },
   dot: { width: 12, height: 12, borderRadius: 6 },
   nameBox: { flex: 1, overflow: 'hidden' },
-  name: { fontSize: 16, fontWeight: 'bold' },
+  name: { fontSize: typeScale.body, fontWeight: 'bold' },
 });

@@ -6,7 +6,7 @@
 import { addDays, calendarForm, localDateOf, parseCalendarForm, type CalendarDate } from '@/lib/dates';
 import { deviceTimeZone } from '@/services/config';
 import { isEventCategory, type EventCategory, type UpcomingEvent } from '@/services/types';
-import { ekadashiColor, Gujarati, hinduEventsColor, utsavColor } from '@/ui/constants';
+import { Gujarati } from '@/ui/constants';
 import { DayNames, MonthNames } from '@/i18n/calendarNames';
 
 export type DaySection = { kind: 'day'; header: string; events: UpcomingEvent[] };
@@ -217,15 +217,9 @@ export function filterSections(sections: EventSection[], search: string): EventS
   );
 }
 
-const KindColours: Record<EventCategory, string> = {
-  ekadashi: ekadashiColor,
-  utsav: utsavColor,
-  hinduEvents: hinduEventsColor,
-};
-
-/** The kind's colour, by exact category text; none for anything else (so "Ekadashi" gets none). */
-export function eventColor(category: unknown): string | undefined {
-  return isEventCategory(category) ? KindColours[category] : undefined;
+/** The kind of an event, by exact category text; none for anything else (so "Ekadashi" has none). Each kind names its palette token. */
+export function eventKind(category: unknown): EventCategory | undefined {
+  return isEventCategory(category) ? category : undefined;
 }
 
 /** A pass of the name ticker: 200 ms a character, at least 8 s. */

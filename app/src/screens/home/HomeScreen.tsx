@@ -13,10 +13,11 @@ import { log } from '@/lib/logger';
 import { NotificationBell } from '@/notifications/NotificationBell';
 import { serverSnapshot } from '@/services/firstScreen';
 import { readStored, writeKey } from '@/services/store';
-import { English, NotificationsName, ThemeColor, UpcomingEventsName, type LanguageCode } from '@/ui/constants';
+import { English, NotificationsName, UpcomingEventsName, type LanguageCode } from '@/ui/constants';
 import { setLocale, t } from '@/i18n';
 import { a11yLabel } from '@/i18n/a11y';
 import { logoFor } from '@/ui/images';
+import { fixedColors, typeScale } from '@/ui/theme';
 import type { HomeStackScreenProps } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
 import { HeaderFade } from './sections';
@@ -124,9 +125,9 @@ const styles = StyleSheet.create({
   },
   title: {
     flex: 1,
-    fontSize: 26,
+    fontSize: typeScale.headline,
     fontWeight: 'bold',
-    color: ThemeColor,
+    color: fixedColors.accent,
     textAlign: 'center',
   },
   body: {

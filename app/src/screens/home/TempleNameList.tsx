@@ -17,17 +17,18 @@ import { TempleListStatus } from '@/components/TempleListStatus';
 import { tileExtent, useTempleTileRenderer } from '@/components/TempleTile';
 import { useLoad, type LoadRun } from '@/hooks/useLoad';
 import { useReloadOnRefocus } from '@/hooks/useReloadOnRefocus';
-import { log } from '@/lib/logger';
 import { device } from '@/platform/device';
 import { getAllTemples } from '@/services/catalogue';
 import { serverSnapshot } from '@/services/firstScreen';
 import { readKey, readStored, writeKey } from '@/services/store';
 import type { Temple } from '@/services/types';
 import { Regions } from '@/ui/constants';
+import { typeScale } from '@/ui/theme';
 import { t } from '@/i18n';
 import { usePalette } from '@/hooks/usePalette';
 import { EventsStrip } from './EventsStrip';
 import { buildSections, mergeSections, type TempleSection } from './sections';
+import { useRegionJump } from './useRegionJump';
 
 /** Headings and rows have fixed heights so a jump lands exactly and nothing shifts as pictures load. */
 const HeadingHeight = 56;
@@ -40,8 +41,6 @@ const RowScrollBar = device.os === 'web';
 const ScrollBarRoom = RowScrollBar ? 16 : 0;
 const RowHeight = TileExtent + ScrollBarRoom;
 const SectionHeight = HeadingHeight + RowHeight;
-export const JumpRetryMs = 500;
-const MaxJumpAttempts = 10;
 
 /** The list draws one row of tiles per section, so each section holds a single item: its temples. */
 type RowSection = SectionListData<Temple[], { title: TempleSection['title'] }>;
@@ -95,6 +94,24 @@ const SectionRow = memo(function SectionRow({ title, temples, language }: Sectio
   );
 });
 
+interface SectionHeadingProps {
+  title: TempleSection['title'];
+  color: string;
+  /** Only here so a language change redraws the heading. */
+  language: string;
+}
+
+const SectionHeading = memo(function SectionHeading({ title, color }: SectionHeadingProps) {
+  return (
+    <View style={styles.heading} accessible accessibilityRole="header" testID={`section-heading-${title}`}>
+      {/* The heading's height is fixed for the jump; very large text settings are capped to fit it. */}
+      <Text style={[styles.headingText, { color }]} numberOfLines={1} maxFontSizeMultiplier={1.25}>
+        {t(`homeScreenlist.${title}`)}
+      </Text>
+    </View>
+  );
+});
+
 export interface TempleNameListProps {
   /** Receives the list's vertical offset on every scroll event; the home header fades with it. */
   scrollY: Animated.Value;
@@ -141,26 +158,16 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
   useReloadOnRefocus(eventsSwitch.reload);
   useReloadOnRefocus(catalogue.reload);
 
-  const jump = useRef<{ region: string; attempt: number } | null>(null);
-  const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
   useEffect(() => {
     sectionsRef.current = sections;
   }, [sections]);
 
-  useEffect(
-    () => () => {
-      if (retryTimer.current) clearTimeout(retryTimer.current);
-    },
-    [],
-  );
-
   // The events strip above the sections has the only height that is not fixed.
   const headerHeight = showEvents ? eventsHeight : 0;
-  const headerHeightRef = useRef(headerHeight);
-  useEffect(() => {
-    headerHeightRef.current = headerHeight;
-  }, [headerHeight]);
+  const { jumpTo, onScrollToIndexFailed } = useRegionJump(listRef, sections, {
+    headerHeight,
+    sectionHeight: SectionHeight,
+  });
 
   // Every cell's place is known without drawing it: three cells per section
   // (heading, row, an empty footer) below the events strip.
@@ -175,58 +182,6 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
     },
     [headerHeight],
   );
-
-  const sectionTop = (sectionIndex: number) => headerHeightRef.current + sectionIndex * SectionHeight;
-
-  const scrollHandler = useCallback((region: string, attempt = 0) => {
-    const shown = sectionsRef.current;
-    if (shown.length === 0) return;
-    const sectionIndex = shown.findIndex((section) => section.title === region);
-    const list = listRef.current;
-    if (sectionIndex < 0 || !list) {
-      log.warn(`Cannot jump to "${region}": the list or its section is not there`);
-      return;
-    }
-    jump.current = { region, attempt };
-    const target = sectionTop(sectionIndex);
-    list.scrollToLocation({ sectionIndex, itemIndex: 0, viewPosition: 0, viewOffset: 0, animated: true });
-    // The events strip may still be arriving and push the sections down: check again shortly.
-    repeatJumpLater(region, attempt, target);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  /**
-   * Repeats a jump after 500 ms, to the same section, when it could not be
-   * carried out (`landedAt` null) or the section has moved since; gives up
-   * when the list or the section has gone.
-   */
-  function repeatJumpLater(region: string, attempt: number, landedAt: number | null) {
-    if (retryTimer.current) clearTimeout(retryTimer.current);
-    retryTimer.current = setTimeout(() => {
-      retryTimer.current = null;
-      const sectionIndex = sectionsRef.current.findIndex((section) => section.title === region);
-      if (!listRef.current || sectionIndex < 0) {
-        log.warn(`Gave up jumping to "${region}": the list or its section has gone`);
-        return;
-      }
-      if (landedAt !== null && sectionTop(sectionIndex) === landedAt) return;
-      if (attempt + 1 >= MaxJumpAttempts) {
-        log.warn(`Gave up jumping to "${region}" after ${MaxJumpAttempts} attempts`);
-        return;
-      }
-      scrollHandler(region, attempt + 1);
-    }, JumpRetryMs);
-  }
-
-  // Kept for a list that cannot place a section yet: scroll towards where it
-  // should be so the list draws it, then repeat the jump.
-  const onScrollToIndexFailed = useCallback((info: { index: number; averageItemLength: number }) => {
-    const pending = jump.current;
-    if (!pending) return;
-    listRef.current?.getScrollResponder()?.scrollTo({ y: info.averageItemLength * info.index, animated: false });
-    repeatJumpLater(pending.region, pending.attempt, null);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   // Scroll events drive the header's opacity directly, never through this component.
   const onScroll = useMemo(
@@ -248,15 +203,8 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
 
   const renderSectionHeader = useCallback(
     ({ section }: { section: RowSection }) => (
-      <View style={styles.heading} accessible accessibilityRole="header" testID={`section-heading-${section.title}`}>
-        {/* The heading's height is fixed for the jump; very large text settings are capped to fit it. */}
-        <Text style={[styles.headingText, { color: palette.text }]} numberOfLines={1} maxFontSizeMultiplier={1.25}>
-          {t(`homeScreenlist.${section.title}`)}
-        </Text>
-      </View>
+      <SectionHeading title={section.title} color={palette.text} language={language} />
     ),
-    // Headings are looked up in the current language when drawn.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [palette.text, language],
   );
 
@@ -277,7 +225,7 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
         {Regions.map((region) => (
           <Pressable
             key={region}
-            onPress={() => scrollHandler(region)}
+            onPress={() => jumpTo(region)}
             accessibilityRole="link"
             style={({ pressed }) => [styles.link, { opacity: pressed ? 0.6 : 1 }]}
             testID={`region-link-${region}`}
@@ -337,7 +285,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 5,
   },
   linkText: {
-    fontSize: 15,
+    fontSize: typeScale.callout,
     fontWeight: 'bold',
   },
   heading: {
@@ -346,7 +294,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   headingText: {
-    fontSize: 32,
+    fontSize: typeScale.hero,
     lineHeight: 44,
     fontWeight: 'bold',
     textAlign: 'left',

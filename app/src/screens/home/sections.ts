@@ -12,8 +12,9 @@ export interface TempleSection {
 }
 
 /**
- * The home list's sections: the favourites first when switched on, then
- * every region in its fixed order, empty ones included. A temple's
+ * The home list's sections: the favourites first when switched on and there
+ * are any (the MyDarshan tab says how to add one), then every region in its
+ * fixed order, empty ones included. A temple's
  * `continent` must match a region name exactly to be listed under it.
  */
 export function buildSections(
@@ -22,7 +23,7 @@ export function buildSections(
   showMyDarshan: boolean,
 ): TempleSection[] {
   const sections: TempleSection[] = [];
-  if (showMyDarshan) sections.push({ title: MyDarshanSection, data: [...favourites] });
+  if (showMyDarshan && favourites.length > 0) sections.push({ title: MyDarshanSection, data: [...favourites] });
   for (const region of Regions) {
     sections.push({ title: region, data: temples.filter((temple) => temple.continent === region) });
   }

@@ -23,11 +23,13 @@ export function MyDarshanScreen({ navigation }: Props) {
   const palette = usePalette();
   const { temples, loading, refreshing, refresh } = useTempleCatalogue();
   const { refreshControl } = useListRefresh({ refreshing, onRefresh: refresh, navigation });
-  const favourites = useLoad(() => readKey('favoriteTemples'), [], {
-    initial: [],
+  const favourites = useLoad<string[] | null>(() => readKey('favoriteTemples'), [], {
+    initial: null,
     errorPrefix: 'Error reading favourite temples',
   });
-  const favouriteIds = favourites.data;
+  const favouriteIds = useMemo(() => favourites.data ?? [], [favourites.data]);
+  // Until the first read answers it is not known whether there are any.
+  const waiting = loading || (favourites.data === null && favourites.error === undefined);
 
   useShownHeader(navigation, 'tabs.myDarshan');
 
@@ -38,8 +40,13 @@ export function MyDarshanScreen({ navigation }: Props) {
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]}>
-      {loading || shown.length === 0 ? (
-        <TempleListStatus loading={loading} message={t('noMandirsFound')} testID="mydarshan-loading" />
+      {waiting || shown.length === 0 ? (
+        <TempleListStatus
+          loading={waiting}
+          // Nothing failed when there is nothing to show: say how a temple gets here.
+          message={t(temples.length > 0 || favouriteIds.length === 0 ? 'noFavourites' : 'noMandirsFound')}
+          testID="mydarshan-loading"
+        />
       ) : (
         <TempleGrid temples={shown} refreshControl={refreshControl} language={getLocale()} testID="mydarshan-grid" />
       )}

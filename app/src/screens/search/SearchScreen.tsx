@@ -11,6 +11,7 @@ import { getLocale, t } from '@/i18n';
 import { useShownHeader } from '@/routes/stackOptions';
 import type { SearchStackParamList } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
+import { fixedColors, typeScale } from '@/ui/theme';
 import { matchTemples } from './matchTemples';
 
 type Props = NativeStackScreenProps<SearchStackParamList, 'Search Screen'>;
@@ -73,10 +74,10 @@ const styles = StyleSheet.create({
     // The grid below takes the rest; without this a long grid squeezes the field on web.
     flexShrink: 0,
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: fixedColors.inputBorder,
     borderRadius: 5,
     margin: 12,
     paddingHorizontal: 10,
-    fontSize: 16,
+    fontSize: typeScale.body,
   },
 });

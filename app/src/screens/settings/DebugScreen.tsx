@@ -4,8 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useLoad } from '@/hooks/useLoad';
 import { log } from '@/lib/logger';
 import { clearAppData, clearDebugData, readStored, type ErrorRecord } from '@/services/store';
-import { ThemeColor } from '@/ui/constants';
 import { usePalette } from '@/hooks/usePalette';
+import { fixedColors, typeScale } from '@/ui/theme';
 import { debugLine } from './debugLog';
 
 interface DebugData {
@@ -87,15 +87,15 @@ const styles = StyleSheet.create({
   screen: { flex: 1, padding: 15, gap: 10 },
   button: {
     alignSelf: 'center',
-    backgroundColor: ThemeColor,
+    backgroundColor: fixedColors.accent,
     borderRadius: 8,
     paddingVertical: 10,
     paddingHorizontal: 20,
   },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
-  token: { textAlign: 'center', fontSize: 13 },
+  buttonText: { color: fixedColors.onFill, fontSize: typeScale.body, fontWeight: '600' },
+  token: { textAlign: 'center', fontSize: typeScale.caption },
   log: { flex: 1 },
   logContent: { paddingVertical: 5 },
-  caption: { fontWeight: 'bold', fontSize: 16, marginBottom: 8 },
-  entry: { fontSize: 12, marginBottom: 10 },
+  caption: { fontWeight: 'bold', fontSize: typeScale.body, marginBottom: 8 },
+  entry: { fontSize: typeScale.fine, marginBottom: 10 },
 });

@@ -23,27 +23,83 @@ import {
   NotificationsSettingsName,
   SD,
   SignInName,
-  ThemeColor,
 } from '@/ui/constants';
-import { setLocale, t } from '@/i18n';
+import { localeFor, setLocale, t, type TextKey } from '@/i18n';
 import type { SettingsStackScreenProps } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
-import { themeValueOf, type Palette } from '@/ui/theme';
-import type { Resolution } from '@/ui/constants';
+import { fixedColors, isLightTheme, type Palette, typeScale } from '@/ui/theme';
+import type { DefaultScreen, LanguageCode, Resolution, ThemeValue } from '@/ui/constants';
 import { useUserSettings } from '@/hooks/UserSettingsContext';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 /** What the screen shows; each field mirrors one store key. */
 export interface SettingsChoices {
-  theme: string;
-  language: string;
-  resolution: string;
-  defaultScreen: string;
+  theme: ThemeValue;
+  language: LanguageCode;
+  resolution: Resolution;
+  defaultScreen: DefaultScreen;
   showEventsOnHome: boolean;
   showMyDarshanOnHome: boolean;
   pushToken: string;
 }
+
+/** The settings picked from a dropdown. */
+type DropdownField = 'theme' | 'language' | 'resolution' | 'defaultScreen';
+
+interface DropdownSpec<F extends DropdownField> {
+  field: F;
+  title: TextKey;
+  icon: IconName;
+  testID: string;
+  options: readonly { label: TextKey; value: SettingsChoices[F] }[];
+}
+
+type AnyDropdownSpec = { [F in DropdownField]: DropdownSpec<F> }[DropdownField];
+
+/** The four dropdowns, top to bottom, each with its choices in the order shown. */
+const Dropdowns: readonly AnyDropdownSpec[] = [
+  {
+    field: 'theme',
+    title: 'settings.theme.title',
+    icon: 'contrast-outline',
+    testID: 'settings-theme',
+    options: [
+      { label: 'settings.theme.lightMode', value: LightMode },
+      { label: 'settings.theme.darkMode', value: DarkMode },
+    ],
+  },
+  {
+    field: 'language',
+    title: 'settings.language.title',
+    icon: 'language-outline',
+    testID: 'settings-language',
+    options: [
+      { label: 'settings.language.english', value: English },
+      { label: 'settings.language.gujarati', value: Gujarati },
+    ],
+  },
+  {
+    field: 'resolution',
+    title: 'settings.resolution.title',
+    icon: 'camera',
+    testID: 'settings-resolution',
+    options: [
+      { label: 'settings.resolution.SD', value: SD },
+      { label: 'settings.resolution.HD', value: HD },
+    ],
+  },
+  {
+    field: 'defaultScreen',
+    title: 'settings.defaultScreen.title',
+    icon: 'home-outline',
+    testID: 'settings-default-screen',
+    options: [
+      { label: 'settings.defaultScreen.home', value: HomeName },
+      { label: 'settings.defaultScreen.myDarshan', value: MyDarshanName },
+    ],
+  },
+];
 
 /** The values shown before the store has answered. The theme follows the device. */
 export function initialChoices(deviceScheme: string | null | undefined): SettingsChoices {
@@ -58,17 +114,22 @@ export function initialChoices(deviceScheme: string | null | undefined): Setting
   };
 }
 
-/** The stored values, read one after the other; a key with nothing stored is left out. */
+/**
+ * The stored values, read one after the other; a key with nothing stored is
+ * left out. A stored text the app does not know reads the way the rest of the
+ * app reads it: any theme but light is dark, any language but English is
+ * Gujarati, any resolution but HD is SD, any screen but My Darshan is Home.
+ */
 async function readChoices(): Promise<Partial<SettingsChoices>> {
   const found: Partial<SettingsChoices> = {};
   const theme = await readStored('themeValue');
-  if (theme) found.theme = theme;
+  if (theme) found.theme = isLightTheme(theme) ? LightMode : DarkMode;
   const language = await readStored('languageValue');
-  if (language) found.language = language;
+  if (language) found.language = localeFor(language);
   const resolution = await readStored('resolution');
-  if (resolution) found.resolution = resolution;
+  if (resolution) found.resolution = resolution === HD ? HD : SD;
   const defaultScreen = await readStored('defaultScreen');
-  if (defaultScreen) found.defaultScreen = defaultScreen;
+  if (defaultScreen) found.defaultScreen = defaultScreen === MyDarshanName ? MyDarshanName : HomeName;
   const showEvents = await readStored('showEventsOnHome');
   if (showEvents !== null) found.showEventsOnHome = showEvents;
   const showMyDarshan = await readStored('showMyDarshanOnHome');
@@ -79,7 +140,7 @@ async function readChoices(): Promise<Partial<SettingsChoices>> {
 }
 
 // react-native-web draws an "on" thumb in its own teal unless told otherwise.
-const webThumbWhenOn = { activeThumbColor: '#fff' } as object;
+const webThumbWhenOn = { activeThumbColor: fixedColors.thumb } as object;
 
 function SettingsSwitch({
   title,
@@ -106,8 +167,8 @@ function SettingsSwitch({
       <Switch
         value={value}
         onValueChange={onChange}
-        trackColor={{ false: 'grey', true: ThemeColor }}
-        thumbColor="#fff"
+        trackColor={{ false: fixedColors.trackOff, true: fixedColors.accent }}
+        thumbColor={fixedColors.thumb}
         {...webThumbWhenOn}
         accessibilityLabel={title}
         testID={testID}
@@ -119,9 +180,9 @@ function SettingsSwitch({
 function EntryButton({ title, icon, onPress }: { title: string; icon: IconName; onPress: () => void }) {
   return (
     <Pressable style={styles.entry} onPress={onPress} accessibilityRole="button" accessibilityLabel={title}>
-      <Ionicons name={icon} size={20} color="#fff" />
+      <Ionicons name={icon} size={20} color={fixedColors.onFill} />
       <Text style={styles.entryText}>{title}</Text>
-      <Ionicons name="chevron-forward" size={20} color="#fff" />
+      <Ionicons name="chevron-forward" size={20} color={fixedColors.onFill} />
     </Pressable>
   );
 }
@@ -190,35 +251,52 @@ export function SettingsScreen({ navigation }: Props) {
 
   const choose = (change: Partial<SettingsChoices>) => setChanged((current) => ({ ...current, ...change }));
 
-  const chooseTheme = (theme: string) => {
-    choose({ theme });
-    setUserSettings((current) => ({ ...current, themeValue: themeValueOf(theme) }));
-    writeKey('themeValue', theme).catch((err) => log.error('Error saving the theme', err));
+  // What each dropdown does besides showing the new value.
+  const apply: { [F in DropdownField]: (value: SettingsChoices[F]) => void } = {
+    theme: (theme) => {
+      setUserSettings((current) => ({ ...current, themeValue: theme }));
+      writeKey('themeValue', theme).catch((err) => log.error('Error saving the theme', err));
+    },
+    language: (language) => {
+      setLocale(language);
+      writeKey('languageValue', language).catch((err) => log.error('Error saving the language', err));
+    },
+    resolution: (resolution) => {
+      setUserSettings((current) => ({ ...current, resolutionValue: resolution }));
+      writeKey('resolution', resolution).catch((err) => log.error('Error saving the resolution', err));
+    },
+    defaultScreen: (defaultScreen) => {
+      writeKey('defaultScreen', defaultScreen).catch((err) => log.error('Error saving the default screen', err));
+      Toast.show(t('settings.defaultScreen.message'), {
+        duration: Toast.durations.LONG,
+        position: Toast.positions.CENTER,
+        backgroundColor: fixedColors.accent,
+        textColor: fixedColors.onFill,
+        hideOnPress: true,
+      });
+    },
   };
 
-  const chooseLanguage = (language: string) => {
-    setLocale(language);
-    choose({ language });
-    writeKey('languageValue', language).catch((err) => log.error('Error saving the language', err));
-  };
-
-  const chooseResolution = (resolution: string) => {
-    choose({ resolution });
-    setUserSettings((current) => ({ ...current, resolutionValue: resolution as Resolution }));
-    writeKey('resolution', resolution).catch((err) => log.error('Error saving the resolution', err));
-  };
-
-  const chooseDefaultScreen = (defaultScreen: string) => {
-    choose({ defaultScreen });
-    writeKey('defaultScreen', defaultScreen).catch((err) => log.error('Error saving the default screen', err));
-    Toast.show(t('settings.defaultScreen.message'), {
-      duration: Toast.durations.LONG,
-      position: Toast.positions.CENTER,
-      backgroundColor: ThemeColor,
-      textColor: '#fff',
-      hideOnPress: true,
-    });
-  };
+  function renderDropdown<F extends DropdownField>(spec: DropdownSpec<F>) {
+    const onChange = (value: SettingsChoices[F]) => {
+      const change: Partial<SettingsChoices> = {};
+      change[spec.field] = value;
+      choose(change);
+      apply[spec.field](value);
+    };
+    return (
+      <FloatingLabelDropdown<SettingsChoices[F]>
+        key={spec.field}
+        label={t(spec.title)}
+        icon={spec.icon}
+        options={spec.options.map((option) => ({ label: t(option.label), value: option.value }))}
+        value={shown[spec.field]}
+        onChange={onChange}
+        fontSize={typeScale.body}
+        testID={spec.testID}
+      />
+    );
+  }
 
   const chooseSwitch = (key: 'showEventsOnHome' | 'showMyDarshanOnHome', value: boolean) => {
     choose({ [key]: value });
@@ -234,54 +312,7 @@ export function SettingsScreen({ navigation }: Props) {
           onPress={() => navigation.navigate(AdminName, { name: AdminName })}
         />
       ) : null}
-      <FloatingLabelDropdown
-        label={t('settings.theme.title')}
-        icon="contrast-outline"
-        options={[
-          { label: t('settings.theme.lightMode'), value: LightMode },
-          { label: t('settings.theme.darkMode'), value: DarkMode },
-        ]}
-        value={shown.theme}
-        onChange={chooseTheme}
-        fontSize={16}
-        testID="settings-theme"
-      />
-      <FloatingLabelDropdown
-        label={t('settings.language.title')}
-        icon="language-outline"
-        options={[
-          { label: t('settings.language.english'), value: English },
-          { label: t('settings.language.gujarati'), value: Gujarati },
-        ]}
-        value={shown.language}
-        onChange={chooseLanguage}
-        fontSize={16}
-        testID="settings-language"
-      />
-      <FloatingLabelDropdown
-        label={t('settings.resolution.title')}
-        icon="camera"
-        options={[
-          { label: t('settings.resolution.SD'), value: SD },
-          { label: t('settings.resolution.HD'), value: HD },
-        ]}
-        value={shown.resolution}
-        onChange={chooseResolution}
-        fontSize={16}
-        testID="settings-resolution"
-      />
-      <FloatingLabelDropdown
-        label={t('settings.defaultScreen.title')}
-        icon="home-outline"
-        options={[
-          { label: t('settings.defaultScreen.home'), value: HomeName },
-          { label: t('settings.defaultScreen.myDarshan'), value: MyDarshanName },
-        ]}
-        value={shown.defaultScreen}
-        onChange={chooseDefaultScreen}
-        fontSize={16}
-        testID="settings-default-screen"
-      />
+      {Dropdowns.map((spec) => renderDropdown(spec))}
       <SettingsSwitch
         title={t('settings.eventsToggle.title')}
         value={shown.showEventsOnHome}
@@ -326,7 +357,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   accountText: {
-    fontSize: 16,
+    fontSize: typeScale.body,
   },
   switchRow: {
     flexDirection: 'row',
@@ -338,21 +369,21 @@ const styles = StyleSheet.create({
   },
   switchText: {
     flex: 1,
-    fontSize: 16,
+    fontSize: typeScale.body,
   },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: '#555555',
+    backgroundColor: fixedColors.entryFill,
     borderRadius: 8,
     paddingHorizontal: 14,
     paddingVertical: 14,
   },
   entryText: {
     flex: 1,
-    color: '#fff',
-    fontSize: 16,
+    color: fixedColors.onFill,
+    fontSize: typeScale.body,
     fontWeight: 'bold',
   },
 });

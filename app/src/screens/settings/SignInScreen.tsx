@@ -10,12 +10,12 @@ import { sessionFromSignIn } from '@/services/access';
 import { signInWithUserPass } from '@/services/api';
 import { readStored, writeKey, writeSession } from '@/services/store';
 import type { SignInResult } from '@/services/types';
-import { SettingsScreenName, ThemeColor } from '@/ui/constants';
+import { SettingsScreenName } from '@/ui/constants';
 import { t } from '@/i18n';
 import { a11yLabel } from '@/i18n/a11y';
 import type { SettingsStackScreenProps } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
-import type { Palette } from '@/ui/theme';
+import { fixedColors, type Palette, typeScale } from '@/ui/theme';
 import { useUserSettings } from '@/hooks/UserSettingsContext';
 
 /** "admin" is greeted as "Admin". */
@@ -47,7 +47,7 @@ function SignInField({
       <TextInput
         style={[styles.input, { color: palette.text }]}
         placeholder={label}
-        placeholderTextColor="grey"
+        placeholderTextColor={palette.textMuted}
         autoCapitalize="none"
         autoCorrect={false}
         accessibilityLabel={label}
@@ -98,7 +98,7 @@ export function SignInScreen({ navigation }: Props) {
       return;
     }
     rememberSecret(session.token);
-    setUserSettings((current) => ({ ...current, user: session }));
+    setUserSettings((current) => ({ ...current, user: session, sessionEnded: false }));
     writeSession(session).catch((err) => log.error('Error saving the session', err, [session.token, ...secrets]));
     writeKey('username', session.username).catch((err) => log.warn('Error saving the user name', err));
     showAlert('Sign In Successful', `Logged in as: ${greetingName(session.username)}`, [
@@ -108,7 +108,7 @@ export function SignInScreen({ navigation }: Props) {
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]}>
-      <Ionicons name="person" size={96} color={ThemeColor} />
+      <Ionicons name="person" size={96} color={fixedColors.accent} />
       <Text style={[styles.heading, { color: palette.text }]}>{t('settings.signIn')}</Text>
       <SignInField
         label="Username"
@@ -153,7 +153,7 @@ const styles = StyleSheet.create({
     gap: 16,
   },
   heading: {
-    fontSize: 28,
+    fontSize: typeScale.display,
     fontWeight: 'bold',
   },
   field: {
@@ -168,19 +168,19 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     height: 48,
-    fontSize: 16,
+    fontSize: typeScale.body,
   },
   button: {
     width: '100%',
     maxWidth: 400,
     alignItems: 'center',
-    backgroundColor: '#333333',
+    backgroundColor: fixedColors.strongFill,
     borderRadius: 8,
     paddingVertical: 14,
   },
   buttonText: {
-    color: '#fff',
-    fontSize: 18,
+    color: fixedColors.onFill,
+    fontSize: typeScale.subtitle,
     fontWeight: 'bold',
   },
 });

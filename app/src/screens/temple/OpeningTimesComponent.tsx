@@ -2,9 +2,9 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { log } from '@/lib/logger';
-import { ThemeColor } from '@/ui/constants';
 import { t } from '@/i18n';
 import { usePalette } from '@/hooks/usePalette';
+import { fixedColors, typeScale } from '@/ui/theme';
 import { convertToLocalTime, dayName, isOpenNow, parseOpeningTimes, type Day, type DayMap } from './openingTimes';
 
 export interface PanelState {
@@ -48,7 +48,10 @@ export function OpeningTimesComponent({ openingTimesStr }: { openingTimesStr: un
 
   return (
     <View style={styles.panel}>
-      <View style={[styles.status, { backgroundColor: state.open ? '#1e7b34' : '#c62828' }]} testID="opening-status">
+      <View
+        style={[styles.status, { backgroundColor: state.open ? fixedColors.openFill : fixedColors.closedFill }]}
+        testID="opening-status"
+      >
         <Text style={styles.statusText}>
           {state.open ? t('temple.openingTimes.open') : t('temple.openingTimes.closed')}
         </Text>
@@ -60,7 +63,7 @@ export function OpeningTimesComponent({ openingTimesStr }: { openingTimesStr: un
           const isToday = day === state.today;
           return (
             <View key={day} style={[styles.day, { backgroundColor: palette.panel }]} testID={`opening-day-${day}`}>
-              <Text style={[styles.dayName, { color: isToday ? ThemeColor : palette.text }]}>
+              <Text style={[styles.dayName, { color: isToday ? palette.accentText : palette.text }]}>
                 {t(`temple.days.${day}`)}
               </Text>
               {ranges.map((range, i) => (
@@ -72,14 +75,16 @@ export function OpeningTimesComponent({ openingTimesStr }: { openingTimesStr: un
           );
         })
       )}
-      <Text style={styles.notice}>{t('temple.openingTimes.openingTimesMayDiffer')}</Text>
+      <Text style={[styles.notice, { color: palette.dangerText }]}>
+        {t('temple.openingTimes.openingTimesMayDiffer')}
+      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   loading: {
-    fontSize: 16,
+    fontSize: typeScale.body,
     textAlign: 'center',
     padding: 12,
   },
@@ -93,12 +98,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   statusText: {
-    color: '#fff',
+    color: fixedColors.onFill,
     fontWeight: 'bold',
-    fontSize: 18,
+    fontSize: typeScale.subtitle,
   },
   none: {
-    fontSize: 16,
+    fontSize: typeScale.body,
     textAlign: 'center',
     paddingVertical: 8,
   },
@@ -110,16 +115,15 @@ const styles = StyleSheet.create({
   },
   dayName: {
     fontWeight: 'bold',
-    fontSize: 18,
+    fontSize: typeScale.subtitle,
     textAlign: 'center',
   },
   range: {
-    fontSize: 16,
+    fontSize: typeScale.body,
     textAlign: 'center',
   },
   notice: {
-    color: '#ff0000',
-    fontSize: 14,
+    fontSize: typeScale.small,
     textAlign: 'center',
   },
 });

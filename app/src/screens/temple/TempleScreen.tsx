@@ -13,7 +13,8 @@ import { calendarForm, localDaysAgo, parseDayMonthYear, type CalendarDate } from
 import { log } from '@/lib/logger';
 import { getVeloraLastUpdatedDate, getVideoUrlsFromTemple } from '@/services/api';
 import { readKey, updateArray } from '@/services/store';
-import { LiveDarshanName, ThemeColor, VeloraName } from '@/ui/constants';
+import { LiveDarshanName, VeloraName } from '@/ui/constants';
+import { fixedColors, typeScale } from '@/ui/theme';
 import { t } from '@/i18n';
 import { a11yLabel } from '@/i18n/a11y';
 import type { TempleRouteProps } from '@/routes/types';
@@ -172,9 +173,9 @@ function TemplePage({ temple, navigation, route }: TempleRouteProps<'Temple'> & 
           }
           testID="live-darshan-button"
         >
-          <Ionicons name="logo-youtube" size={20} color="#fff" />
+          <Ionicons name="logo-youtube" size={20} color={fixedColors.onFill} />
           <Text style={styles.buttonText}>{t('temple.liveDarshan')}</Text>
-          {live && <Ionicons name="ellipse" size={15} color="red" testID="live-dot" />}
+          {live && <Ionicons name="ellipse" size={15} color={fixedColors.live} testID="live-dot" />}
         </Pressable>
       </View>
 
@@ -187,7 +188,7 @@ function TemplePage({ temple, navigation, route }: TempleRouteProps<'Temple'> & 
           style={({ pressed }) => [styles.icon, { opacity: pressed ? 0.6 : 1 }]}
           testID="favourite-heart"
         >
-          <Ionicons name={favourite ? 'heart' : 'heart-outline'} size={24} color={ThemeColor} />
+          <Ionicons name={favourite ? 'heart' : 'heart-outline'} size={24} color={fixedColors.accent} />
         </Pressable>
         <Social temple={temple} displayName={displayName} />
       </View>
@@ -245,11 +246,11 @@ const styles = StyleSheet.create({
     gap: 6,
     borderRadius: 10,
     paddingHorizontal: 10,
-    backgroundColor: ThemeColor,
+    backgroundColor: fixedColors.accent,
   },
   buttonText: {
-    color: '#fff',
-    fontSize: 16,
+    color: fixedColors.onFill,
+    fontSize: typeScale.body,
     fontWeight: '600',
   },
   icons: {
@@ -275,11 +276,11 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   sectionTitle: {
-    fontSize: 22,
+    fontSize: typeScale.heading,
     fontWeight: '600',
   },
   history: {
-    fontSize: 16,
+    fontSize: typeScale.body,
     lineHeight: 24,
     paddingBottom: 12,
   },

@@ -43,6 +43,12 @@ describe('sign-in', () => {
     ['401 with error', answer(401, { error: 'Invalid username or password' }), 'Invalid username or password'],
     ['401 without error', answer(401, {}), ''],
     ['403', answer(403, { error: 'Forbidden' }), 'Unexpected response status: 403'],
+    [
+      '429 with the limit',
+      answer(429, { error: 'Too many attempts; try again in 40 seconds' }),
+      'Too many attempts; try again in 40 seconds',
+    ],
+    ['429 without error', answer(429, {}), 'Too many attempts; please try again later.'],
     ['500', answer(500, {}), 'Unexpected response status: 500'],
     ['network failure', 'network-down', 'Network request failed'],
     ['a server that never answers', 'never-answers', 'The server did not answer within 15 s'],
@@ -195,40 +201,45 @@ describe('deletions', () => {
     });
   });
 
-  it.each<[string, () => Promise<unknown>, FakeAnswer | 'network-down', string]>([
+  it.each<[string, () => Promise<unknown>, FakeAnswer | 'network-down', object, string]>([
     [
       'one, refused with error',
       () => deleteVeloraImage('priya', 'session-token-1', 'x', 'y'),
       answer(403, { error: 'Not allowed for this temple' }),
+      { failure: 'refused', reason: 'Not allowed for this temple' },
       'Not allowed for this temple',
     ],
     [
       'one, refused without error',
       () => deleteVeloraImage('priya', 'session-token-1', 'x', 'y'),
       answer(500, {}),
+      { failure: 'refused' },
       'Failed to delete image, please try again later...',
     ],
     [
-      'all, refused without error',
+      'all, the session ended',
       () => deleteAllVeloraImages('priya', 'session-token-1', 'x'),
-      answer(401, {}),
-      'Failed to delete all images, please try again later...',
+      answer(401, { error: 'Session is invalid or has expired; please sign in again' }),
+      { failure: 'session-ended', reason: 'Session is invalid or has expired; please sign in again' },
+      'Session is invalid or has expired',
     ],
     [
       'all, network down',
       () => deleteAllVeloraImages('priya', 'session-token-1', 'x'),
       'network-down',
+      { failure: 'unreachable' },
       'Failed to delete all images, please try again later... (Network request failed)',
     ],
     [
       'one, refusal not JSON',
       () => deleteVeloraImage('priya', 'session-token-1', 'x', 'y'),
       { status: 502, raw: 'Bad gateway' },
+      { failure: 'unreachable' },
       'Failed to delete image',
     ],
-  ])('%s gives the empty record and logs why', async (_case, run, reply, logged) => {
+  ])('%s gives a failure that says so and logs why', async (_case, run, reply, failure, logged) => {
     fakeServer(() => reply);
-    await expect(run()).resolves.toEqual({});
+    await expect(run()).resolves.toEqual(failure);
     expect(logs.at('error')).toEqual([expect.stringContaining(logged)]);
   });
 });
@@ -268,22 +279,35 @@ describe('upload', () => {
     expect(mockFiles.uploadPart).toHaveBeenCalledWith(expect.anything(), 'image/png');
   });
 
-  it.each<[string, FakeAnswer | 'network-down', string]>([
-    ['refused with error', answer(400, { error: 'Not an image' }), 'Not an image'],
-    ['refused without error', answer(413, {}), 'Upload failed'],
-    ['network down', 'network-down', 'Upload failed (Network request failed)'],
-  ])('%s gives the empty record', async (_case, reply, logged) => {
+  it.each<[string, FakeAnswer | 'network-down', object, string]>([
+    [
+      'refused with error',
+      answer(400, { error: 'File 1 is not a JPEG, PNG, WebP or HEIC image' }),
+      { failure: 'refused', reason: 'File 1 is not a JPEG, PNG, WebP or HEIC image' },
+      'File 1 is not a JPEG, PNG, WebP or HEIC image',
+    ],
+    ['refused without error', answer(413, {}), { failure: 'refused' }, 'Upload failed'],
+    [
+      'the session ended',
+      answer(401, { error: 'Session is invalid or has expired; please sign in again' }),
+      { failure: 'session-ended', reason: 'Session is invalid or has expired; please sign in again' },
+      'Session is invalid or has expired; please sign in again',
+    ],
+    ['network down', 'network-down', { failure: 'unreachable' }, 'Upload failed (Network request failed)'],
+  ])('%s gives a failure that says so', async (_case, reply, failure, logged) => {
     mockFiles.getFileInfo.mockResolvedValue({ uri: 'file:///a.jpg', name: 'a.jpg', mimeType: 'image/jpeg' });
     mockFiles.uploadPart.mockResolvedValue(part);
     fakeServer(() => reply);
-    await expect(uploadVeloraImage('priya', 'session-token-1', 'x', 'file:///a.jpg')).resolves.toEqual({});
+    await expect(uploadVeloraImage('priya', 'session-token-1', 'x', 'file:///a.jpg')).resolves.toEqual(failure);
     expect(logs.at('error')).toEqual([logged]);
   });
 
   it('sends nothing when the file cannot be read', async () => {
     mockFiles.getFileInfo.mockRejectedValue(new Error('The file to upload does not exist'));
     const requests = fakeServer(() => answer(200, { results: [] }));
-    await expect(uploadVeloraImage('priya', 'session-token-1', 'x', 'file:///gone.jpg')).resolves.toEqual({});
+    await expect(uploadVeloraImage('priya', 'session-token-1', 'x', 'file:///gone.jpg')).resolves.toMatchObject({
+      failure: 'unreachable',
+    });
     expect(requests).toEqual([]);
     expect(logs.at('error')).toEqual([expect.stringContaining('The file to upload does not exist')]);
   });
@@ -314,7 +338,12 @@ describe('contact form', () => {
     ['500', answer(500, {}), 'Server error. Please try again later.'],
     ['503', answer(503, { error: 'Mail is down' }), 'Server error. Please try again later.'],
     ['404', answer(404, {}), 'An unexpected error occurred'],
-    ['429', answer(429, { error: 'Slow down' }), 'An unexpected error occurred'],
+    [
+      '429 with the limit',
+      answer(429, { error: 'Too many attempts; try again in 54 minutes' }),
+      'Too many attempts; try again in 54 minutes',
+    ],
+    ['429 without error', answer(429, {}), 'Too many attempts; please try again later.'],
     ['network down', 'network-down', 'Error sending contact form: Network request failed'],
     [
       'a 400 that is not JSON',

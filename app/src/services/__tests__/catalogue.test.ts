@@ -219,8 +219,30 @@ describe('event caches', () => {
     await getUpcomingEvents(6);
     expect(await getUpcomingEvents(12)).toEqual(upcoming);
     expect(requests).toEqual([
-      expect.objectContaining({ method: 'POST', path: '/events/upcoming', fields: [['months', '6']] }),
+      expect.objectContaining({
+        method: 'POST',
+        path: '/events/upcoming',
+        fields: [
+          ['months', '6'],
+          ['timezone', Intl.DateTimeFormat().resolvedOptions().timeZone],
+        ],
+      }),
     ]);
+  });
+
+  it('asks again once the device’s own date moves on, though the UTC date has not', async () => {
+    // The device's midnight falls inside one UTC day here (New York at 05:00 UTC, Kolkata at 18:30).
+    const midnight = new Date(2025, 0, 6).getTime();
+    const requests = fakeServer(() => ({ body: upcoming }));
+    jest.setSystemTime(midnight - 30 * 60_000);
+    await getUpcomingEvents();
+    jest.setSystemTime(midnight - 60_000);
+    await getUpcomingEvents();
+    expect(requests).toHaveLength(1);
+    jest.setSystemTime(midnight + 30 * 60_000);
+    await getUpcomingEvents();
+    expect(requests).toHaveLength(2);
+    expect(await AsyncStorage.getItem('upcoming_events_cache_local_date')).toBe('2025-01-06');
   });
 
   it('with force on asks again the same day', async () => {

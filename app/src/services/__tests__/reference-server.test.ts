@@ -145,8 +145,10 @@ describe('against the reference server', () => {
     writeFileSync(notImage, 'just text');
     await expect(
       api.uploadVeloraImage(session.username, session.token, temple._id, pathToFileURL(notImage).href),
-    ).resolves.toEqual({});
-    await expect(api.uploadVeloraImage(session.username, 'stale-token', temple._id, photoUri)).resolves.toEqual({});
+    ).resolves.toEqual({ failure: 'refused', reason: 'File 1 is not a JPEG, PNG, WebP or HEIC image' });
+    await expect(api.uploadVeloraImage(session.username, 'stale-token', temple._id, photoUri)).resolves.toMatchObject({
+      failure: 'session-ended',
+    });
   });
 
   it("deletes one image, then all of today's", async () => {
@@ -159,7 +161,9 @@ describe('against the reference server', () => {
     )) as Required<UploadedImage>[];
     await api.uploadVeloraImage(session.username, session.token, temple._id, await makePhoto('two.jpg', '#22aa55'));
 
-    await expect(api.deleteVeloraImage(session.username, 'stale-token', temple._id, first[0].url)).resolves.toEqual({});
+    await expect(
+      api.deleteVeloraImage(session.username, 'stale-token', temple._id, first[0].url),
+    ).resolves.toMatchObject({ failure: 'session-ended' });
     await expect(
       api.deleteVeloraImage(session.username, session.token, temple._id, first[0].url),
     ).resolves.toMatchObject({ success: true });

@@ -9,7 +9,7 @@ import {
   UpcomingEventsName,
   VeloraName,
 } from '@/ui/constants';
-import { t } from '@/i18n';
+import { t, useLocale } from '@/i18n';
 import { firstRouteOptions, titleFromName } from '@/routes/stackOptions';
 import type { HomeStackParamList } from '@/routes/types';
 import {
@@ -24,8 +24,9 @@ import {
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
-/** The Home tab's stack. Back titles are looked up when the stack is drawn. */
+/** The Home tab's stack. Back titles are looked up when the stack is drawn, again after a change of language. */
 export function HomeScreenTab() {
+  useLocale();
   const backToHome = { headerBackTitle: t('tabs.home') };
   return (
     <Stack.Navigator screenOptions={titleFromName}>

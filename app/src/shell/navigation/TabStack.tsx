@@ -4,7 +4,8 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { FirstScreenIcon as Ionicons } from '@/components/icons';
 
-import { ContactName, HomeName, MyDarshanName, SearchName, SettingsName, ThemeColor } from '@/ui/constants';
+import { ContactName, HomeName, MyDarshanName, SearchName, SettingsName } from '@/ui/constants';
+import { typeScale, type Palette } from '@/ui/theme';
 import { t } from '@/i18n';
 import { HomeScreenTab } from '@/shell/navigation/HomeScreenTab';
 import { MyDarshanTab } from '@/shell/navigation/MyDarshanTab';
@@ -39,7 +40,7 @@ function UnmountOnBlur({ children }: { children: ReactNode }) {
 }
 
 /** The five tabs. Labels are looked up here, when the tab bar is drawn. */
-export function TabStack({ initialRoute }: { initialRoute: InitialRoute }) {
+export function TabStack({ initialRoute, palette }: { initialRoute: InitialRoute; palette: Palette }) {
   const labels = {
     [HomeName]: t('tabs.home'),
     [MyDarshanName]: t('tabs.myDarshan'),
@@ -59,9 +60,9 @@ export function TabStack({ initialRoute }: { initialRoute: InitialRoute }) {
         tabBarIcon: ({ focused, color, size }) => (
           <Ionicons name={tabIcons[route.name][focused ? 0 : 1]} size={size} color={color} />
         ),
-        tabBarActiveTintColor: ThemeColor,
-        tabBarInactiveTintColor: 'grey',
-        tabBarLabelStyle: { fontSize: 10, marginBottom: 0, paddingBottom: 0 },
+        tabBarActiveTintColor: palette.accentText,
+        tabBarInactiveTintColor: palette.tabInactive,
+        tabBarLabelStyle: { fontSize: typeScale.micro, marginBottom: 0, paddingBottom: 0 },
         tabBarStyle: { height: 65, paddingTop: 5, paddingBottom: 10, justifyContent: 'center' },
         // The default icon box is 28 high, which leaves a 10-point label too
         // little height in a 65-high bar: its descenders were cut off.

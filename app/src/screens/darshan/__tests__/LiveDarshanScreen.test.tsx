@@ -1,4 +1,6 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { links } from '@/platform/links';
 
 import { temple } from '@/components/__fixtures__/temples';
 import { getVideoUrlsFromTemple } from '@/services/api';
@@ -8,6 +10,7 @@ import { LiveDarshanScreen } from '../LiveDarshanScreen';
 
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/components/__fixtures__/icons'));
 jest.mock('@/services/api', () => ({ getVideoUrlsFromTemple: jest.fn() }));
+jest.mock('@/platform/links', () => ({ links: { open: jest.fn(async () => true) } }));
 // The phone player draws a web view; here it only has to show which video it was given.
 jest.mock('@/platform/youtube', () => {
   const { Text } = require('react-native');
@@ -51,17 +54,23 @@ describe('live darshan', () => {
     expect(streams).toHaveBeenCalledWith('leicester-id');
   });
 
-  test('counts an entry without a video id but draws no card for it', async () => {
+  test('counts the players shown; a channel page gets a card that opens it, anything else nothing', async () => {
     streams.mockResolvedValue([
       watch('Mb4Lq8sYd2E', 'Shringar Darshan live'),
       { url: 'https://www.youtube.com/@orunamandir/live', title: 'Channel' },
+      { url: 'javascript:alert(1)', title: 'Not a page' },
+      { url: 'not a link', title: 'Nothing' },
     ]);
     renderLive();
-    expect(await screen.findByText('Live streaming 2 videos')).toBeTruthy();
+    expect(await screen.findByText('Live streaming 1 video')).toBeTruthy();
     expect(screen.getAllByTestId('player').map((p) => p.props.children)).toEqual(['Mb4Lq8sYd2E Shringar Darshan live']);
     // The ticker may draw its text twice to loop it.
     expect(screen.getAllByText('Shringar Darshan live').length).toBeGreaterThan(0);
-    expect(screen.queryByText('Channel')).toBeNull();
+    const page = screen.getByRole('link', { name: 'Channel: Open the live stream page' });
+    fireEvent.press(page);
+    expect(links.open).toHaveBeenCalledWith('https://www.youtube.com/@orunamandir/live');
+    expect(screen.queryByText('Not a page')).toBeNull();
+    expect(screen.queryByText('Nothing')).toBeNull();
   });
 
   test.each([

@@ -7,9 +7,10 @@ import { imagePicker } from '@/platform/picker';
 import { getVeloraByDate, getVeloraHDByDate, uploadVeloraImage } from '@/services/api';
 import { getAllTemples } from '@/services/catalogue';
 import { getPermissionForCamera, getPermissionForMediaLibrary } from '@/services/permissions';
-import type { SessionRecord } from '@/services/store';
-import type { EmptyRecord, UploadResults } from '@/services/types';
-import type { UserSettings } from '@/hooks/UserSettingsContext';
+import type { AlertButton } from '@/platform/dialog/types';
+import { readSession, writeSession, type SessionRecord } from '@/services/store';
+import type { AdminFailure, UploadResults } from '@/services/types';
+import { useUserSettings, type UserSettings } from '@/hooks/UserSettingsContext';
 import { renderWithProviders } from '@/test-utils';
 import { UploadComponent } from '../UploadComponent';
 
@@ -35,6 +36,8 @@ jest.mock('../VeloraImages', () => {
       templeId: string;
       selectedDate: string;
       showDeleteButton: boolean;
+      deletesDisabled?: boolean;
+      emptyText?: string;
     }) => (
       <Text testID="gallery">
         {JSON.stringify({
@@ -42,6 +45,8 @@ jest.mock('../VeloraImages', () => {
           templeId: props.templeId,
           date: props.selectedDate,
           deletes: props.showDeleteButton,
+          deletesDisabled: props.deletesDisabled ?? false,
+          emptyText: props.emptyText ?? null,
         })}
       </Text>
     ),
@@ -66,7 +71,14 @@ const NOW = new Date('2025-03-01T23:30:00Z');
 const TODAY_UTC = '2025-03-01';
 const session = (permissions: string[]): SessionRecord => ({ username: 'priya', token: 'secret-token-1', permissions });
 
-type Gallery = { urls: string[]; templeId: string; date: string; deletes: boolean };
+type Gallery = {
+  urls: string[];
+  templeId: string;
+  date: string;
+  deletes: boolean;
+  deletesDisabled: boolean;
+  emptyText: string | null;
+};
 const gallery = (): Gallery => JSON.parse(screen.getByTestId('gallery').props.children as string) as Gallery;
 const pendingCount = () => screen.getAllByTestId('admin-pending').length;
 const progress = () => screen.UNSAFE_queryByType(Progress.Bar)?.props.progress as number | undefined;
@@ -88,7 +100,7 @@ async function pick(uris: string[]) {
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Gallery' })));
 }
 
-type Deferred = { resolve(value: UploadResults | EmptyRecord): void; reject(err: unknown): void };
+type Deferred = { resolve(value: UploadResults | AdminFailure): void; reject(err: unknown): void };
 
 /** Each upload waits until the test answers it. */
 function holdUploads(): Deferred[] {
@@ -148,11 +160,12 @@ describe('allowed temples', () => {
     expect(dropdown.props.placeholder).toBe('Ashford');
     expect(dropdown.props.value).toBe('ashford-id');
     expect(mocked.sd).toHaveBeenCalledWith('ashford-id', TODAY_UTC);
-    expect(gallery()).toEqual({
+    expect(gallery()).toMatchObject({
       urls: ['https://img/1.jpg', 'https://img/2.jpg'],
       templeId: 'ashford-id',
       date: TODAY_UTC,
       deletes: true,
+      deletesDisabled: false,
     });
   });
 
@@ -227,6 +240,8 @@ describe('uploading', () => {
       seen.push(progress()!);
       expect(screen.getByRole('button', { name: 'Gallery' })).toBeDisabled();
       expect(screen.getByRole('button', { name: 'Upload Images' })).toBeDisabled();
+      // The gallery's deletes rest while the run goes on.
+      expect(gallery().deletesDisabled).toBe(true);
       await act(async () => uploads[k].resolve([{ url: `https://img/${k}` }]));
     }
     expect(seen).toEqual([1 / 3, 2 / 3, 1]);
@@ -252,24 +267,84 @@ describe('uploading', () => {
     expect(mocked.alert).toHaveBeenCalledWith('Images uploaded successfully!');
   });
 
-  it.each<[string, (call: Deferred) => void]>([
-    ['reports failure', (call) => call.resolve({})],
-    ['throws', (call) => call.reject(new Error('socket closed for token secret-token-1'))],
-  ])('when the second of three %s, it stops: the first has gone, the second and third stay', async (_case, fail) => {
-    const lines: string[] = [];
-    const error = jest.spyOn(console, 'error').mockImplementation((...args) => void lines.push(args.join(' ')));
+  it.each<[string, (call: Deferred) => void, unknown[]]>([
+    [
+      'is refused with a reason',
+      (call) => call.resolve({ failure: 'refused', reason: 'File 1 is not a JPEG, PNG, WebP or HEIC image' }),
+      ['Error uploading images. Please try again later.', 'File 1 is not a JPEG, PNG, WebP or HEIC image'],
+    ],
+    [
+      'cannot reach the server',
+      (call) => call.resolve({ failure: 'unreachable' }),
+      ['Error uploading images. Please try again later.', undefined],
+    ],
+    [
+      'throws',
+      (call) => call.reject(new Error('socket closed for token secret-token-1')),
+      ['Error uploading images. Please try again later.'],
+    ],
+  ])(
+    'when the second of three %s, it stops: the first has gone, the second and third stay',
+    async (_case, fail, said) => {
+      const lines: string[] = [];
+      const error = jest.spyOn(console, 'error').mockImplementation((...args) => void lines.push(args.join(' ')));
+      const uploads = holdUploads();
+      await renderUploader(session(['ashford']));
+      await pick(['file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg']);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Upload Images' })));
+      await act(async () => uploads[0].resolve([]));
+      await act(async () => fail(uploads[1]));
+      expect(uploads).toHaveLength(2);
+      expect(mocked.alert).toHaveBeenCalledWith(...said);
+      expect(mocked.alert).not.toHaveBeenCalledWith('Images uploaded successfully!');
+      expect(pendingCount()).toBe(2);
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Upload Images' })).toBeEnabled());
+      expect(lines.join('\n')).not.toContain('secret-token-1');
+      expect(gallery().deletesDisabled).toBe(false);
+      error.mockRestore();
+    },
+  );
+
+  it('an ended session signs out, says so and offers a new sign-in, not "try again later"', async () => {
     const uploads = holdUploads();
-    await renderUploader(session(['ashford']));
-    await pick(['file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg']);
+    const exits = { signIn: jest.fn(), leave: jest.fn() };
+    let settings: UserSettings = {};
+    function Probe() {
+      settings = useUserSettings().userSettings;
+      return null;
+    }
+    await writeSession(session(['ashford']));
+    renderWithProviders(
+      <>
+        <UploadComponent sessionExits={exits} />
+        <Probe />
+      </>,
+      { userSettings: { user: session(['ashford']) } },
+    );
+    await act(async () => {});
+    await pick(['file:///a.jpg', 'file:///b.jpg']);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Upload Images' })));
-    await act(async () => uploads[0].resolve([]));
-    await act(async () => fail(uploads[1]));
-    expect(uploads).toHaveLength(2);
-    expect(mocked.alert).toHaveBeenCalledWith('Error uploading images. Please try again later.');
-    expect(mocked.alert).not.toHaveBeenCalledWith('Images uploaded successfully!');
-    expect(pendingCount()).toBe(2);
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Upload Images' })).toBeEnabled());
-    expect(lines.join('\n')).not.toContain('secret-token-1');
-    error.mockRestore();
+    await act(async () => uploads[0].resolve({ failure: 'session-ended', reason: 'Session is invalid' }));
+    expect(uploads).toHaveLength(1);
+    const [title, message, buttons] = mocked.alert.mock.calls[0] as [string, string, AlertButton[]];
+    expect([title, message]).toEqual([
+      'Session ended',
+      'Your session has ended. Sign in again to upload or delete images.',
+    ]);
+    expect(settings.user).toBeNull();
+    await waitFor(async () => expect(await readSession()).toBeNull());
+    buttons.find((button) => button.text === 'Sign In')!.onPress!();
+    expect(exits.signIn).toHaveBeenCalledTimes(1);
+    buttons.find((button) => button.text === 'Not now')!.onPress!();
+    expect(exits.leave).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('today strip', () => {
+  it('says "No images yet today" for a chosen temple without images, and nothing before a choice', async () => {
+    await renderUploader(session(['ashford', 'london']));
+    expect(gallery().emptyText).toBeNull();
+    await choose('ashford-id');
+    await waitFor(() => expect(gallery().emptyText).toBe('No images yet today'));
   });
 });

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
@@ -9,6 +10,8 @@ import { downloadVeloraImage, shareVeloraImage } from '@/services/images';
 import { getPermissionToWrite } from '@/services/permissions';
 import { setLocale } from '@/i18n';
 import { renderWithProviders } from '@/test-utils';
+import { contrastRatio } from '@/ui/colors';
+import { BadgeColours } from '../darshanDates';
 import { VeloraImages, type VeloraImagesProps } from '../VeloraImages';
 
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/components/__fixtures__/icons'));
@@ -217,6 +220,14 @@ describe('viewer', () => {
     fireEvent.press(screen.getByLabelText('Close image'));
     expect(screen.queryByTestId('image-viewer')).toBeNull();
     expect(statusBarHidden()).toBe(false);
+  });
+
+  it('writes the badge’s date clearly on each of its colours', async () => {
+    renderGallery({ selectedDate: '2025-01-05' });
+    fireEvent.press(screen.getByTestId('thumbnail-0'));
+    await screen.findByTestId('image-viewer');
+    const text = StyleSheet.flatten(screen.getByText('5-01-2025').props.style).color as string;
+    for (const ground of Object.values(BadgeColours)) expect(contrastRatio(text, ground)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('shows no badge without a temple', async () => {

@@ -21,8 +21,8 @@ describe('date badge', () => {
     process.env.TZ = zone;
   });
 
-  // Noon local time on 2025-01-05.
-  const now = () => new Date(2025, 0, 5, 12, 0);
+  // Noon UTC on 2025-01-05.
+  const now = () => new Date(Date.UTC(2025, 0, 5, 12, 0));
 
   test.each([
     ['today', '2025-01-05', BadgeColours.current],
@@ -35,23 +35,20 @@ describe('date badge', () => {
     expect(badgeColour(date, now())).toBe(colour);
   });
 
-  // The day the clocks moved in each zone in 2025: a 23- or 25-hour local day.
+  // Each instant is past midnight on one side of UTC and not on the other.
   test.each([
-    ['Europe/London', 30, 2],
-    ['America/New_York', 9, 2],
-    ['Pacific/Auckland', 6, 3],
-  ])('counts whole local days across the summer-time change in %s', (tz, day, monthIndex) => {
+    // 09:30 on 2 March in Auckland is 20:30 on 1 March in UTC: the newest images, of 1 March, are today's.
+    ['Pacific/Auckland', '2025-03-01T20:30:00Z', '2025-03-01', '2025-02-28'],
+    // 20:30 on 1 March in New York is already 2 March in UTC.
+    ['America/New_York', '2025-03-02T01:30:00Z', '2025-03-02', '2025-03-01'],
+    ['Europe/London', '2025-03-30T00:30:00Z', '2025-03-30', '2025-03-29'],
+  ])('in %s at %s the day is the screen’s (UTC) day', (tz, instant, today, yesterday) => {
     process.env.TZ = tz;
-    const iso = (d: number) => `2025-${String(monthIndex + 1).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
-    // Just after midnight on the day after the change: the change day is yesterday.
-    const justAfterMidnight = new Date(2025, monthIndex, day + 1, 0, 30);
-    expect(badgeColour(iso(day + 1), justAfterMidnight)).toBe(BadgeColours.current);
-    expect(badgeColour(iso(day), justAfterMidnight)).toBe(BadgeColours.yesterday);
-    expect(badgeColour(iso(day - 1), justAfterMidnight)).toBe(BadgeColours.older);
-    // Late on the change day itself, the local date is still that day, whatever UTC says.
-    const lateEvening = new Date(2025, monthIndex, day, 23, 30);
-    expect(badgeColour(iso(day), lateEvening)).toBe(BadgeColours.current);
-    expect(badgeColour(iso(day - 1), lateEvening)).toBe(BadgeColours.yesterday);
+    const at = new Date(instant);
+    expect(badgeColour(today, at)).toBe(BadgeColours.current);
+    expect(badgeColour(yesterday, at)).toBe(BadgeColours.yesterday);
+    const before = new Date(Date.parse(`${yesterday}T00:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
+    expect(badgeColour(before, at)).toBe(BadgeColours.older);
   });
 });
 

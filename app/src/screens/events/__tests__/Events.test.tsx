@@ -1,9 +1,12 @@
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { Carousel, Pagination } from 'react-native-reanimated-carousel';
 
 import { getCurrentEvents } from '@/services/catalogue';
+import { renderWithProviders } from '@/test-utils';
+import { contrastRatio } from '@/ui/colors';
+import { darkPalette } from '@/ui/theme';
 import { ekadashiEventImage, eventImageFor, hinduEventsImage, utsavEventImage, withEventImages } from '../eventImages';
 import { Events } from '../Events';
 
@@ -48,7 +51,7 @@ describe('event pictures', () => {
 describe('Events strip', () => {
   test('with no events it shows nothing', async () => {
     mockedEvents.mockResolvedValue([]);
-    render(<Events />);
+    renderWithProviders(<Events />);
     await waitFor(() => expect(mockedEvents).toHaveBeenCalledTimes(1));
     expect(screen.queryByTestId('events-strip')).toBeNull();
   });
@@ -58,7 +61,7 @@ describe('Events strip', () => {
       { name: 'Ekadashi', category: 'ekadashi' },
       { name: '', category: 'utsav' },
     ]);
-    render(<Events />);
+    renderWithProviders(<Events />, { userSettings: { themeValue: 'Light Mode' } });
     await screen.findByTestId('events-strip');
     const carousel = screen.UNSAFE_getByType(Carousel).props;
     expect(carousel).toMatchObject({ autoplay: true, autoplayInterval: 10000, loop: true, defaultIndex: 0 });
@@ -73,9 +76,17 @@ describe('Events strip', () => {
     expect(screen.getAllByText(/.+/)).toHaveLength(1);
   });
 
+  test('in the dark palette the dots of the other pages still show on the black page', async () => {
+    mockedEvents.mockResolvedValue([{ name: 'Ekadashi', category: 'ekadashi' }]);
+    renderWithProviders(<Events />, { userSettings: { themeValue: 'Dark Mode' } });
+    await screen.findByTestId('events-strip');
+    const dot = screen.UNSAFE_getByType(Pagination).props.dotStyle.backgroundColor;
+    expect(contrastRatio(dot, darkPalette.background)).toBeGreaterThanOrEqual(3);
+  });
+
   test('a window-size change rebuilds the carousel at the new width without fetching again', async () => {
     mockedEvents.mockResolvedValue([{ name: 'Utsav', category: 'utsav' }]);
-    render(<Events />);
+    renderWithProviders(<Events />);
     await screen.findByTestId('events-strip');
     const before = screen.UNSAFE_getByType(Carousel);
     setWindowWidth(800);
@@ -88,7 +99,7 @@ describe('Events strip', () => {
   test('a desktop-wide window keeps the strip at 800 wide, centred, so the temples stay in view', async () => {
     setWindowWidth(1366);
     mockedEvents.mockResolvedValue([{ name: 'Utsav', category: 'utsav' }]);
-    render(<Events />);
+    renderWithProviders(<Events />);
     const strip = await screen.findByTestId('events-strip');
     expect(StyleSheet.flatten(screen.UNSAFE_getByType(Carousel).props.style)).toMatchObject({
       width: 800,
@@ -106,7 +117,7 @@ describe('Events strip', () => {
     mockedEvents.mockResolvedValue([]);
     const remove = jest.fn();
     const listen = jest.spyOn(Dimensions, 'addEventListener').mockReturnValue({ remove } as never);
-    const { unmount } = render(<Events />);
+    const { unmount } = renderWithProviders(<Events />);
     await waitFor(() => expect(mockedEvents).toHaveBeenCalled());
     unmount();
     expect(remove).toHaveBeenCalledTimes(1);

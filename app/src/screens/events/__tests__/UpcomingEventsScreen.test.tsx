@@ -60,7 +60,7 @@ test('shows the events under Today, Tomorrow and their long date, with kind dots
   expect(headers.slice(0, 2)).toEqual(['Today', 'Tomorrow']);
   expect(headers[2]).toMatch(/^[A-Z][a-z]+day \d{1,2}(st|nd|rd|th) [A-Z][a-z]+ \d{4}$/);
   expect(shows('Sabha and Katha')).toBe(true);
-  expect(screen.getByTestId('dot-#FF7537')).toBeTruthy();
+  expect(screen.getByTestId('dot-ekadashi')).toBeTruthy();
   // "Ekadashi" with a capital is not a kind the screen colours.
   expect(screen.getAllByTestId('dot-none')).toHaveLength(1);
   expect(screen.queryByTestId('notification-settings-button')).toBeNull();

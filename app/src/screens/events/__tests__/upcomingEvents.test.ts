@@ -1,6 +1,6 @@
 import type { UpcomingEvent } from '@/services/types';
 import {
-  eventColor,
+  eventKind,
   filterSections,
   formatDate,
   getOrdinalSuffix,
@@ -163,16 +163,16 @@ describe('filterSections', () => {
   });
 });
 
-describe('eventColor', () => {
+describe('eventKind', () => {
   test.each([
-    ['ekadashi', '#FF7537'],
-    ['utsav', '#0004F5'],
-    ['hinduEvents', '#5C5C5C'],
+    ['ekadashi', 'ekadashi'],
+    ['utsav', 'utsav'],
+    ['hinduEvents', 'hinduEvents'],
     ['Ekadashi', undefined],
     ['hinduevents', undefined],
     ['toString', undefined],
     [undefined, undefined],
-  ])('%j', (category, colour) => {
-    expect(eventColor(category)).toBe(colour);
+  ])('%j', (category, kind) => {
+    expect(eventKind(category)).toBe(kind);
   });
 });

@@ -89,10 +89,11 @@ describe('HomeScreen', () => {
     expect(mockedTemples).toHaveBeenCalledWith(false);
   });
 
-  test('no favourites stored: the MyDarshan heading shows above an empty row', async () => {
+  test('no favourites stored: no MyDarshan heading over an empty row, the regions come first', async () => {
     renderHome();
-    await screen.findByText('MyDarshan');
-    expect(rowNames('MyDarshan')).toEqual([]);
+    await screen.findByTestId('section-row-Asia');
+    expect(headings().slice(0, 3)).toEqual(['Asia', 'Africa', 'Europe']);
+    expect(screen.queryByTestId('section-heading-MyDarshan')).toBeNull();
   });
 
   test('with the MyDarshan switch off the first heading is Asia; regions list names built or looked up', async () => {
@@ -123,13 +124,13 @@ describe('HomeScreen', () => {
     for (const region of ['Asia', 'Africa', 'Europe', 'North America', 'Australia']) {
       expect(within(screen.getByTestId(`region-link-${region}`)).getByText(region)).toBeTruthy();
     }
-    expect(screen.getByText('MyDarshan')).toBeTruthy();
+    expect(headings().slice(0, 3)).toEqual(['Asia', 'Africa', 'Europe']);
   });
 
   test('coming back from a temple page shows a new favourite without a manual refresh', async () => {
     renderHome({ otherRoutes: { Temple: FavouriteAndBack } });
-    await screen.findByText('MyDarshan');
-    expect(rowNames('MyDarshan')).toEqual([]);
+    await screen.findByTestId('section-row-Africa');
+    expect(screen.queryByText('MyDarshan')).toBeNull();
     fireEvent.press(within(screen.getByTestId('section-row-Africa')).getByLabelText('Nairobi'));
     await waitFor(() => expect(rowNames('MyDarshan')).toEqual(['Nairobi']));
     expect(mockedTemples).toHaveBeenCalledTimes(2);
@@ -161,7 +162,7 @@ describe('HomeScreen', () => {
 
   test('the calendar button opens Upcoming Events', async () => {
     renderHome();
-    await screen.findByText('MyDarshan');
+    await screen.findByTestId('section-row-Asia');
     fireEvent.press(screen.getByRole('button', { name: 'Upcoming events' }));
     expect(await screen.findByText('Upcoming Events route: Upcoming Events')).toBeTruthy();
   });
@@ -173,7 +174,7 @@ describe('HomeScreen', () => {
   ])('theme %s shows the %s asset', async (themeValue, logo) => {
     renderHome({ themeValue });
     expect(await screen.findByTestId(logo)).toBeTruthy();
-    await screen.findByText('MyDarshan');
+    await screen.findByTestId('section-row-Asia');
   });
 });
 
@@ -182,8 +183,9 @@ describe('language toggle', () => {
     StyleSheet.flatten(within(screen.getByTestId(`language-${code}`)).getByText(/EN|ગુ/).props.style).color;
 
   test('switching to Gujarati redraws the header and headings at once and stores plain "gu"', async () => {
+    await AsyncStorage.setItem('favoriteTemples', JSON.stringify(['nairobi-id']));
     renderHome();
-    await screen.findByText('MyDarshan');
+    await screen.findByTestId('section-row-Asia');
     expect(labelColour('en')).toBe('#fff');
     fireEvent.press(screen.getByRole('radio', { name: 'Switch to Gujarati' }));
     expect(within(screen.getByTestId('home-header')).getByText('વેલોરા')).toBeTruthy();
@@ -217,7 +219,7 @@ describe('language toggle', () => {
     );
     try {
       renderHome();
-      await screen.findByText('MyDarshan');
+      await screen.findByTestId('section-row-Asia');
       fireEvent.press(screen.getByRole('radio', { name: 'Switch to Gujarati' }));
       await act(async () => answer());
       expect(within(screen.getByTestId('home-header')).getByText('વેલોરા')).toBeTruthy();
@@ -229,7 +231,11 @@ describe('language toggle', () => {
 });
 
 describe('region jump', () => {
-  beforeEach(() => jest.useFakeTimers());
+  beforeEach(async () => {
+    // With a favourite, so MyDarshan is the first section.
+    await AsyncStorage.setItem('favoriteTemples', JSON.stringify(['nairobi-id']));
+    jest.useFakeTimers();
+  });
   afterEach(() => jest.useRealTimers());
 
   test('a jump the list cannot make yet is repeated after 500 ms, to the same section', async () => {

@@ -27,10 +27,14 @@ describe('buildSections', () => {
     expect(sections.every((s) => s.data.length === 0)).toBe(true);
   });
 
-  test('an empty catalogue still gives every heading, each with an empty row', () => {
+  test('an empty catalogue still gives every region heading, each with an empty row', () => {
     const sections = buildSections([], [], true);
-    expect(sections).toHaveLength(6);
+    expect(titles(sections)).toEqual(['Asia', 'Africa', 'Europe', 'North America', 'Australia']);
     expect(sections.every((s) => s.data.length === 0)).toBe(true);
+  });
+
+  test('with no favourites there is no MyDarshan section, the switch on or not', () => {
+    expect(titles(buildSections(catalogue, [], true))[0]).toBe('Asia');
   });
 });
 
@@ -44,7 +48,7 @@ describe('mergeSections', () => {
   });
 
   test('a changed section replaces only itself; the others stay the objects already shown', () => {
-    const shown = buildSections(catalogue, [], true);
+    const shown = buildSections(catalogue, [catalogue[1]], true);
     const fresh = reload();
     const merged = mergeSections(shown, buildSections(fresh, [fresh[0]], true));
     expect(merged).not.toBe(shown);
@@ -63,7 +67,7 @@ describe('mergeSections', () => {
   });
 
   test('switching the favourites section off removes it', () => {
-    const shown = buildSections(catalogue, [], true);
+    const shown = buildSections(catalogue, [catalogue[1]], true);
     expect(titles(mergeSections(shown, buildSections(catalogue, [], false)))[0]).toBe('Asia');
   });
 });

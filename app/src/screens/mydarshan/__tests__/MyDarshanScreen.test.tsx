@@ -63,9 +63,17 @@ beforeEach(async () => {
 });
 
 describe('MyDarshanScreen', () => {
-  test('with no favourites stored it says there are no mandirs', async () => {
+  const noFavourites = 'No temples in MyDarshan yet. Open a temple and tap its heart to add it here.';
+  test.each([
+    ['no favourites stored', undefined, withThird, noFavourites],
+    ['favourites no temple has any more', ['gone-id'], withThird, noFavourites],
+    ['no favourites and no catalogue', undefined, [], noFavourites],
+    ['favourites but no catalogue', [FirstFeaturedId], [], 'Unable to get Mandirs, please try again later...'],
+  ])('%s: says so', async (_case, ids, temples, text) => {
+    if (ids) await AsyncStorage.setItem('favoriteTemples', JSON.stringify(ids));
+    mockedTemples.mockResolvedValue(temples);
     renderMyDarshan();
-    expect(await screen.findByText('Unable to get Mandirs, please try again later...')).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
   });
 
   test('featured favourites lead in their fixed order whatever the stored order; unknown ids are ignored', async () => {

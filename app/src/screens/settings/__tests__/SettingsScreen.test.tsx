@@ -9,7 +9,7 @@ import * as store from '@/services/store';
 import { readSession, writeSession, type SessionRecord } from '@/services/store';
 import { getLocale, setLocale } from '@/i18n';
 import { useUserSettings, type UserSettings } from '@/hooks/UserSettingsContext';
-import { renderScreen } from '@/test-utils';
+import { renderScreen, switchState } from '@/test-utils';
 import { SettingsScreen } from '../SettingsScreen';
 
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/components/__fixtures__/icons'));
@@ -97,8 +97,8 @@ describe('initial values', () => {
     expect(selected('settings-language')).toContain('English');
     expect(selected('settings-resolution')).toContain('SD');
     expect(selected('settings-default-screen')).toContain('Home');
-    expect(screen.getByTestId('settings-show-events').props.value).toBe(true);
-    expect(screen.getByTestId('settings-show-mydarshan').props.value).toBe(true);
+    expect(switchState(screen.getByTestId('settings-show-events')).on).toBe(true);
+    expect(switchState(screen.getByTestId('settings-show-mydarshan')).on).toBe(true);
     expect(screen.getByTestId('settings-show-events-icon-on')).toBeTruthy();
   });
 
@@ -116,9 +116,25 @@ describe('initial values', () => {
     expect(selected('settings-language')).toContain('Gujarati');
     expect(selected('settings-resolution')).toContain('HD');
     expect(selected('settings-default-screen')).toContain('MyDarshan');
-    expect(screen.getByTestId('settings-show-events').props.value).toBe(false);
+    expect(switchState(screen.getByTestId('settings-show-events')).on).toBe(false);
     expect(screen.getByTestId('settings-show-events-icon-off')).toBeTruthy();
-    expect(screen.getByTestId('settings-show-mydarshan').props.value).toBe(true);
+    expect(switchState(screen.getByTestId('settings-show-mydarshan')).on).toBe(true);
+  });
+
+  it('shows a stored text it does not know as what the app does with it', async () => {
+    (useColorScheme as jest.Mock).mockReturnValue('light');
+    await AsyncStorage.multiSet([
+      ['themeValue', 'Sepia'],
+      ['languageValue', 'fr'],
+      ['resolution', '4K'],
+      ['defaultScreen', 'Search'],
+    ]);
+    await renderSettings();
+    // A light device shows Light Mode until the store answers; the unknown theme then reads as dark.
+    await waitFor(() => expect(selected('settings-theme')).toContain('Dark Mode'));
+    expect(selected('settings-language')).toContain('Gujarati');
+    expect(selected('settings-resolution')).toContain('SD');
+    expect(selected('settings-default-screen')).toContain('Home');
   });
 });
 

@@ -1,8 +1,8 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { NavigationContainer } from '@react-navigation/native';
 
-import { setLocale } from '@/i18n';
+import { setLocale, useLocale } from '@/i18n';
 import { MainNavigator } from '@/shell/navigation/MainNavigator';
 import { mounts } from '@/shell/navigation/__fixtures__/mockScreen';
 
@@ -28,7 +28,7 @@ jest.mock('@/screens/settings/SettingsScreen', () =>
 function renderMap(initialRoute: 'Home' | 'My Darshan' = 'Home') {
   return render(
     <NavigationContainer>
-      <MainNavigator initialRoute={initialRoute} dark />
+      <MainNavigator initialRoute={initialRoute} dark locale="en" />
     </NavigationContainer>,
   );
 }
@@ -40,9 +40,16 @@ function headerTitled(title: string) {
   return configs[configs.length - 1].props as { title: string; backTitle?: string; hidden?: boolean };
 }
 
-// The tab items, as the native platforms announce them: "Home, tab, 1 of 5".
-const tabs = () => screen.getAllByRole('button', { name: /, tab, \d of 5$/ });
-const tab = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}, tab,`) });
+// The tab items, as each phone announces them: iOS as buttons labelled
+// "Home, tab, 1 of 5", Android as tabs named by their text.
+const TAB_LABELS = ['Home', 'MyDarshan', 'Search', 'Contact', 'Settings'];
+const TAB = /^(tab|button)$/;
+const tabName = (label: string) => new RegExp(`^(${label})(, tab, \\d of 5)?$`);
+const tabs = () =>
+  screen
+    .getAllByRole(TAB)
+    .filter((item) => item.props.role === 'tab' || /, tab, \d of 5$/.test(item.props.accessibilityLabel ?? ''));
+const tab = (label: string) => screen.getByRole(TAB, { name: tabName(label) });
 
 beforeEach(() => {
   for (const key of Object.keys(mounts)) delete mounts[key];
@@ -53,11 +60,14 @@ describe('tab bar', () => {
   it('lists the five tabs in order with their English labels and opens on Home', async () => {
     renderMap();
     expect(await screen.findByText('HomeScreen at Home Screen')).toBeTruthy();
-    const labels = ['Home', 'MyDarshan', 'Search', 'Contact', 'Settings'];
+    const labels = TAB_LABELS;
     expect(tabs()).toHaveLength(5);
     tabs().forEach((item, i) => expect(within(item).getByText(labels[i])).toBeTruthy());
-    expect(tabs().map((item) => item.props.accessibilityLabel)).toEqual(
-      labels.map((l, i) => `${l}, tab, ${i + 1} of 5`),
+    // Each says it is a tab, and where: by its role on Android, by its label on iOS.
+    tabs().forEach((item, i) =>
+      expect(item.props.role === 'tab' || item.props.accessibilityLabel === `${labels[i]}, tab, ${i + 1} of 5`).toBe(
+        true,
+      ),
     );
     expect(tab('Home')).toBeSelected();
   });
@@ -79,22 +89,26 @@ describe('tab bar', () => {
     expect(mounts.HomeScreen).toBe(2);
   });
 
-  it('keeps its labels through a change of language alone, and redraws them with a change of theme', async () => {
-    const ui = (dark: boolean) => (
-      <NavigationContainer>
-        <MainNavigator initialRoute="Home" dark={dark} />
-      </NavigationContainer>
-    );
-    const { rerender } = render(ui(true));
+  it('relabels the tabs as soon as the language changes, from whichever screen, and after a theme change', async () => {
+    function Frame({ dark }: { dark: boolean }) {
+      const locale = useLocale();
+      return (
+        <NavigationContainer>
+          <MainNavigator initialRoute="Home" dark={dark} locale={locale} />
+        </NavigationContainer>
+      );
+    }
+    const { rerender } = render(<Frame dark />);
     await screen.findByText('HomeScreen at Home Screen');
-    setLocale('gu');
-    rerender(ui(true));
     fireEvent.press(tab('Search'));
     await screen.findByText('SearchScreen at Search Screen');
-    expect(within(tabs()[0]).getByText('Home')).toBeTruthy();
-    rerender(ui(false));
-    expect(await within(tabs()[0]).findByText('હોમ')).toBeTruthy();
+    act(() => setLocale('gu'));
+    expect(within(tabs()[0]).getByText('હોમ')).toBeTruthy();
     expect(within(tabs()[1]).getByText('મારા દર્શન')).toBeTruthy();
+    rerender(<Frame dark={false} />);
+    expect(within(tabs()[0]).getByText('હોમ')).toBeTruthy();
+    act(() => setLocale('en'));
+    expect(within(tabs()[0]).getByText('Home')).toBeTruthy();
   });
 });
 
@@ -104,6 +118,21 @@ describe('stacks', () => {
     fireEvent.press(await screen.findByText('open temple'));
     expect(await screen.findByText('TempleScreen at Temple')).toBeTruthy();
     expect(headerTitled('Ahmedabad')).toMatchObject({ title: 'Ahmedabad', backTitle: 'Home' });
+  });
+
+  it('gives the open temple the back title in a language chosen meanwhile', async () => {
+    function Frame() {
+      return (
+        <NavigationContainer>
+          <MainNavigator initialRoute="Home" dark locale={useLocale()} />
+        </NavigationContainer>
+      );
+    }
+    render(<Frame />);
+    fireEvent.press(await screen.findByText('open temple'));
+    await screen.findByText('TempleScreen at Temple');
+    act(() => setLocale('gu'));
+    expect(headerTitled('Ahmedabad').backTitle).toBe('હોમ');
   });
 
   it.each([

@@ -1,0 +1,178 @@
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+
+import { a11yLabel } from '@/i18n/a11y';
+import { usePalette } from '@/hooks/usePalette';
+import { fixedColors } from '@/ui/theme';
+
+/** The first thumbnails are built with the row; the rest as they scroll in. */
+const FIRST_BUILT = 5;
+const THUMBNAIL = 150;
+
+export interface ThumbnailRowProps {
+  urls: string[];
+  /** The images' date as shown, for the thumbnails' labels. */
+  dateText: string;
+  showDeleteButton: boolean;
+  /** The delete buttons show but do nothing (while an upload runs). */
+  deleteDisabled?: boolean;
+  onOpen: (index: number) => void;
+  onDelete: (url: string) => void;
+}
+
+interface ThumbnailProps {
+  url: string;
+  index: number;
+  count: number;
+  dateText: string;
+  loaded: boolean;
+  placeholder: string;
+  showDeleteButton: boolean;
+  deleteDisabled: boolean;
+  onOpen: (index: number) => void;
+  onLoaded: (url: string) => void;
+  onDelete: (url: string) => void;
+}
+
+function Thumbnail({
+  url,
+  index,
+  count,
+  dateText,
+  loaded,
+  placeholder,
+  showDeleteButton,
+  deleteDisabled,
+  onOpen,
+  onLoaded,
+  onDelete,
+}: ThumbnailProps) {
+  const position = { index: index + 1, count };
+  return (
+    <View style={styles.thumbnail}>
+      <Pressable
+        onPress={() => onOpen(index)}
+        accessibilityRole="button"
+        accessibilityLabel={a11yLabel('imageThumbnail', { ...position, date: dateText })}
+        testID={`thumbnail-${index}`}
+      >
+        <Image
+          source={{ uri: url }}
+          style={styles.thumbnailImage}
+          contentFit="cover"
+          transition={500}
+          cachePolicy="memory-disk"
+          priority="high"
+          onLoad={() => onLoaded(url)}
+          accessible={false}
+        />
+        {!loaded && (
+          // A failed image keeps its spinner: the row shows that something is still missing there.
+          <View style={[StyleSheet.absoluteFill, styles.placeholder, { backgroundColor: placeholder }]}>
+            <ActivityIndicator size="small" color={fixedColors.accent} testID={`thumbnail-spinner-${index}`} />
+          </View>
+        )}
+      </Pressable>
+      {showDeleteButton && (
+        <Pressable
+          onPress={() => onDelete(url)}
+          disabled={deleteDisabled}
+          style={[styles.deleteOne, deleteDisabled && styles.deleteDisabled]}
+          hitSlop={12}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: deleteDisabled }}
+          accessibilityLabel={a11yLabel('deleteImage', position)}
+          testID={`delete-image-${index}`}
+        >
+          <Ionicons name="close" size={16} color={fixedColors.onFill} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+/** The gallery's horizontal row of thumbnails, each with a spinner until its image arrives. */
+export function ThumbnailRow({
+  urls,
+  dateText,
+  showDeleteButton,
+  deleteDisabled = false,
+  onOpen,
+  onDelete,
+}: ThumbnailRowProps) {
+  const palette = usePalette();
+  // Keyed by URL, not position, so a delete that shifts the row keeps the others' state. It is never
+  // cleared for a new list: a thumbnail already drawn keeps its image and sends no second load event.
+  const [loaded, setLoaded] = useState<ReadonlySet<string>>(() => new Set());
+
+  const markLoaded = useCallback(
+    (url: string) => setLoaded((before) => (before.has(url) ? before : new Set(before).add(url))),
+    [],
+  );
+
+  return (
+    <FlatList
+      horizontal
+      data={urls}
+      keyExtractor={(url, index) => `${index}:${url}`}
+      initialNumToRender={FIRST_BUILT}
+      showsHorizontalScrollIndicator
+      contentContainerStyle={styles.row}
+      testID="thumbnail-row"
+      renderItem={({ item, index }) => (
+        <Thumbnail
+          url={item}
+          index={index}
+          count={urls.length}
+          dateText={dateText}
+          loaded={loaded.has(item)}
+          placeholder={palette.background}
+          showDeleteButton={showDeleteButton}
+          deleteDisabled={deleteDisabled}
+          onOpen={onOpen}
+          onLoaded={markLoaded}
+          onDelete={onDelete}
+        />
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    gap: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+  },
+  thumbnail: {
+    width: THUMBNAIL,
+    height: THUMBNAIL,
+  },
+  thumbnailImage: {
+    width: THUMBNAIL,
+    height: THUMBNAIL,
+    borderRadius: 8,
+  },
+  placeholder: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+  },
+  deleteOne: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: fixedColors.danger,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  deleteDisabled: {
+    backgroundColor: fixedColors.disabledFill,
+  },
+});
