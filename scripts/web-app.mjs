@@ -86,27 +86,13 @@ async function writeServiceWorker(outDir, pushWorker) {
     // page never gets the new build's chunks; the first one takes its page over at once.
     skipWaiting: false,
     clientsClaim: true,
-    // Every app address is the page, asked of the server first: its home page is drawn for the
-    // visitor's settings. Without a network the kept page stands in. The server's own paths are not pages.
+    // Every app address is the page; the server's own paths are not.
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [
+      /^\/(?:temples|events\/current|events\/upcoming|signin|upload-velora|delete-velora-image|delete-all-velora-images|register_device_token|update_notification_settings|send_contact_form)(?:[/?]|$)/,
+      /^\/(?:images|web-push|temple\/velora|temple\/livedarshan)\//,
+    ],
     runtimeCaching: [
-      {
-        urlPattern: ({ request, url, sameOrigin }) =>
-          sameOrigin &&
-          request.mode === 'navigate' &&
-          !/^\/(?:temples|events\/current|events\/upcoming|signin|upload-velora|delete-velora-image|delete-all-velora-images|register_device_token|update_notification_settings|send_contact_form)(?:[/?]|$)/.test(
-            url.pathname,
-          ) &&
-          !/^\/(?:images|web-push|temple\/velora|temple\/livedarshan)\//.test(url.pathname),
-        handler: 'NetworkFirst',
-        method: 'GET',
-        options: {
-          cacheName: 'velora-pages',
-          networkTimeoutSeconds: 4,
-          cacheableResponse: { statuses: [200] },
-          expiration: { maxEntries: 20 },
-          precacheFallback: { fallbackURL: '/index.html' },
-        },
-      },
       {
         // The catalogue and the current events: the latest when the server answers, the last seen otherwise.
         urlPattern: ({ url, sameOrigin }) =>
