@@ -86,6 +86,16 @@ class RequestLog extends LogController {
   override serverListening(): void {}
 }
 
+/**
+ * Fastify's reading of the proxy setting. A hop count trusts that many addresses from our end of
+ * the chain (the peer, then each `X-Forwarded-For` entry from the right), so the client is the
+ * address the outermost trusted proxy saw, whatever the client wrote to the left of it.
+ */
+function proxyTrust(trust: Settings['trustProxy']): string[] | boolean | ((address: string, hop: number) => boolean) {
+  if (typeof trust !== 'number') return trust;
+  return (_address, hop) => hop < trust;
+}
+
 /** How the Fastify instance around the app is made: logging, proxies, body size and timeouts. */
 export function serverOptions(settings: Settings, logStream?: DestinationStream): FastifyHttpOptions<Server> {
   const logger = pino(
@@ -97,7 +107,7 @@ export function serverOptions(settings: Settings, logStream?: DestinationStream)
     // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
     loggerInstance: logger as FastifyBaseLogger,
     logController: new RequestLog(),
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
     // A client that stops sending is cut off: the headers, then the whole request, must arrive
@@ -151,8 +161,22 @@ export default async function veloraApp(app: FastifyInstance, options: AppOption
   // above pay nothing for it.
   await app.register(async (scope) => {
     await scope.register(forms);
-    await scope.register(signinRoutes, { auth: app.auth, rateLimit: settings.signinRateLimit });
-    await scope.register(adminImageRoutes, { auth: app.auth, temples, images, files, store, publicUrl, now });
+    await scope.register(signinRoutes, {
+      auth: app.auth,
+      passwordLimit: app.attemptLimit('signin-password', settings.signinRateLimit, 60_000),
+      exchangeLimit: app.attemptLimit('signin-token', settings.tokenRateLimit, 60_000),
+      headroom: app.headroom,
+    });
+    await scope.register(adminImageRoutes, {
+      auth: app.auth,
+      temples,
+      images,
+      files,
+      store,
+      publicUrl,
+      now,
+      headroom: app.headroom,
+    });
     await scope.register(upcomingRoutes, { events, now });
     await scope.register(deviceRoutes, { devices, now, rateLimit: settings.deviceRateLimit });
     await scope.register(contactRoutes, { contacts, now, rateLimit: settings.contactRateLimit });

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,9 +32,16 @@ export interface Settings {
   seedCacheDir: string | undefined;
   seedImages: SeedImages;
   logLevel: string;
-  trustProxy: boolean;
+  /**
+   * Which peers' `X-Forwarded-*` headers count: false for none, a number of proxy hops in front
+   * of the server, or the proxies' own addresses (single addresses or CIDR ranges).
+   */
+  trustProxy: false | number | string[];
   sessionTtlMs: number;
+  /** Wrong passwords per minute per client address. */
   signinRateLimit: number;
+  /** Token sign-ins (restoring a session) per minute per client address. */
+  tokenRateLimit: number;
   /** Contact messages per hour per client address. */
   contactRateLimit: number;
   /** Device registrations per minute per client address. */
@@ -44,6 +52,8 @@ export interface Settings {
   headersTimeoutMs: number;
   /** A request whose headers or body send nothing for this long is cut off. */
   idleTimeoutMs: number;
+  /** An answer whose client takes nothing of it for this long is cut off. */
+  sendTimeoutMs: number;
   /** On SIGTERM, requests still running after this are cut off. */
   shutdownTimeoutMs: number;
   /** Upload bytes all requests together may hold in the spool folder at once. */
@@ -183,6 +193,31 @@ function onOff(env: NodeJS.ProcessEnv, key: string): boolean {
   throw new SettingsError(`${key} must be "on" or "off", got "${env[key]}"`);
 }
 
+/**
+ * `VELORA_TRUST_PROXY`: off, a hop count (`true` is one hop: the proxy in front of us), or a
+ * comma-separated list of the proxies' addresses. The client is then the address the last
+ * trusted hop saw, never one a client wrote into `X-Forwarded-For` itself.
+ */
+function trustedProxies(env: NodeJS.ProcessEnv): false | number | string[] {
+  const raw = env.VELORA_TRUST_PROXY?.trim() ?? '';
+  const lower = raw.toLowerCase();
+  if (lower === '' || lower === '0' || lower === 'false' || lower === 'off') return false;
+  if (lower === 'true' || lower === 'on') return 1;
+  if (/^\d+$/.test(raw)) return integer(env, 'VELORA_TRUST_PROXY', 1, 1, 16);
+  const entries = raw.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [addressPart, prefix, extra] = entry.split('/');
+    const family = isIP(addressPart ?? '');
+    const bits = family === 4 ? 32 : 128;
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+    if (family === 0 || !prefixOk || extra !== undefined)
+      throw new SettingsError(
+        `VELORA_TRUST_PROXY must be off, a number of proxy hops, or proxy addresses separated by commas; "${entry}" is none of these`,
+      );
+  }
+  return entries;
+}
+
 const BASE64URL = /^[A-Za-z0-9_-]+$/;
 
 function base64urlBytes(value: string): number {
@@ -267,14 +302,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seedCacheDir,
     seedImages,
     logLevel,
-    trustProxy: env.VELORA_TRUST_PROXY === '1' || env.VELORA_TRUST_PROXY === 'true',
+    trustProxy: trustedProxies(env),
     sessionTtlMs: integer(env, 'VELORA_SESSION_DAYS', 30, 1, 365) * 86_400_000,
     signinRateLimit: integer(env, 'VELORA_SIGNIN_RATE_LIMIT', 30, 1, 100_000),
+    tokenRateLimit: integer(env, 'VELORA_TOKEN_RATE_LIMIT', 300, 1, 100_000),
     contactRateLimit: integer(env, 'VELORA_CONTACT_RATE_LIMIT', 10, 1, 100_000),
     deviceRateLimit: integer(env, 'VELORA_DEVICE_RATE_LIMIT', 30, 1, 100_000),
     requestTimeoutMs: integer(env, 'VELORA_REQUEST_TIMEOUT_S', 300, 1, 3600) * 1000,
     headersTimeoutMs: integer(env, 'VELORA_HEADERS_TIMEOUT_S', 20, 1, 600) * 1000,
     idleTimeoutMs: integer(env, 'VELORA_IDLE_TIMEOUT_S', 30, 1, 600) * 1000,
+    sendTimeoutMs: integer(env, 'VELORA_SEND_TIMEOUT_S', 60, 1, 3600) * 1000,
     shutdownTimeoutMs: integer(env, 'VELORA_SHUTDOWN_TIMEOUT_S', 10, 0, 600) * 1000,
     spoolLimitBytes: integer(env, 'VELORA_SPOOL_LIMIT_MB', 1024, 20, 1_000_000) * 1024 * 1024,
     s3: readS3(env),

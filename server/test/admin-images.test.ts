@@ -253,7 +253,7 @@ test('a file shared by two images stays until the last one is deleted', async (t
     post(app, '/upload-velora', { id, username: admin.username, token: admin.token }, [{ bytes }]);
   const first = (await upload(FEATURED.london)).json().results[0];
   const second = (await upload(FEATURED.sydney)).json().results[0];
-  assert.equal(first.url, second.url, 'same bytes, same content address');
+  assert.equal(new URL(first.url).pathname, new URL(second.url).pathname, 'same bytes, same content file');
 
   await post(app, '/delete-velora-image', {
     id: FEATURED.london,
@@ -269,4 +269,62 @@ test('a file shared by two images stays until the last one is deleted', async (t
     token: admin.token,
   });
   assert.equal((await app.inject(new URL(second.url).pathname)).statusCode, 404);
+});
+
+test('every published image has its own address: a delete takes exactly the one pressed', async (t) => {
+  const { app, clock } = await buildApp(t);
+  const admin = await signIn(app);
+  const fields = { id: FEATURED.london, username: admin.username, token: admin.token };
+  const bytes = await picture('png', 56, 56);
+  const day = (date: string, hd = false) =>
+    app.inject(`/temple/velora/${hd ? 'hd/' : ''}${FEATURED.london}/${date}`).then((r) => r.json<string[]>());
+  const remove = (fileUri: string) => post(app, '/delete-velora-image', { ...fields, fileUri });
+
+  // The same photograph on the 10th, and twice on the 11th (once in an upload of two).
+  const first = (await post(app, '/upload-velora', fields, [{ bytes }])).json().results[0];
+  clock.advance(86_400_000);
+  const twice = (await post(app, '/upload-velora', fields, [{ bytes }, { bytes }])).json().results;
+  const [seeded, onTenth] = await day(TODAY);
+  assert.equal(onTenth, first.url);
+  const onEleventh = await day('2025-03-11');
+  assert.deepEqual(onEleventh, [twice[0].url, twice[1].url]);
+  assert.equal(new Set([first.url, twice[0].url, twice[1].url, first.hdUrl, twice[0].hdUrl]).size, 5);
+  const sameFile = (url: string) => new URL(url).pathname;
+  assert.equal(sameFile(first.url), sameFile(twice[1].url), 'the stored file stays shared');
+
+  // Deleting the 11th's first entry leaves the 10th's and the 11th's second.
+  assert.equal((await remove(twice[0].url)).statusCode, 200);
+  assert.deepEqual(await day(TODAY), [seeded, first.url]);
+  assert.deepEqual(await day('2025-03-11'), [twice[1].url]);
+  assert.equal((await remove(twice[0].url)).statusCode, 404, 'gone is gone');
+  // By its HD address, and then the last one: the file goes with the last image using it.
+  assert.equal((await remove(twice[1].hdUrl)).statusCode, 200);
+  assert.deepEqual(await day('2025-03-11', true), []);
+  assert.deepEqual(await day(TODAY, true), [(await day(TODAY, true))[0], first.hdUrl]);
+  assert.equal((await app.inject(sameFile(first.url))).statusCode, 200);
+  assert.equal((await remove(first.url)).statusCode, 200);
+  assert.equal((await app.inject(sameFile(first.url))).statusCode, 404);
+
+  // Another temple's reference, or a made-up one, names no image of this temple.
+  const nairobi = (await app.inject(`/temple/velora/${FEATURED.nairobi}/${TODAY}`)).json<string[]>()[0];
+  assert.equal((await remove(nairobi)).statusCode, 404);
+  assert.equal((await remove(`${sameFile(seeded)}?image=nothex`)).statusCode, 400);
+});
+
+test('an address without a reference still deletes, while only one image has that file', async (t) => {
+  const { app, clock } = await buildApp(t);
+  const admin = await signIn(app);
+  const fields = { id: FEATURED.london, username: admin.username, token: admin.token };
+  const bytes = await picture('png', 60, 60);
+  const first = (await post(app, '/upload-velora', fields, [{ bytes }])).json().results[0];
+  clock.advance(86_400_000);
+  await post(app, '/upload-velora', fields, [{ bytes }]);
+  const bare = first.url.replace(/\?.*$/, '');
+
+  const ambiguous = await post(app, '/delete-velora-image', { ...fields, fileUri: bare });
+  assert.equal(ambiguous.statusCode, 409, ambiguous.body);
+  assert.deepEqual((await app.inject(`/temple/velora/${FEATURED.london}/2025-03-11`)).json<string[]>().length, 1);
+  assert.equal((await post(app, '/delete-velora-image', { ...fields, fileUri: first.url })).statusCode, 200);
+  assert.equal((await post(app, '/delete-velora-image', { ...fields, fileUri: bare })).statusCode, 200);
+  assert.deepEqual((await app.inject(`/temple/velora/${FEATURED.london}/2025-03-11`)).json(), []);
 });

@@ -78,7 +78,7 @@ test('a delete while an upload of the same picture is in flight leaves the uploa
       const upload = await uploading;
       assert.equal(upload.statusCode, 200, upload.body);
       const result = upload.json().results[0] as { url: string; hdUrl: string };
-      assert.equal(result.url, londonImage.url, 'same bytes, same file');
+      assert.equal(new URL(result.url).pathname, new URL(londonImage.url).pathname, 'same bytes, same file');
       for (const address of [result.url, result.hdUrl]) {
         assert.equal((await app.inject(new URL(address).pathname)).statusCode, 200, address);
       }
@@ -151,6 +151,7 @@ test('a start after a kill removes exactly the files nothing lists, after their 
   const { openDatabase } = await import('../src/db/database.js');
   const db = await openDatabase({ dataDir, databaseUrl });
   await db.run('INSERT INTO file_claims (file, expires_at) VALUES (?, ?)', [oldOrphan, Date.now() + 3_600_000]);
+  await db.run('INSERT INTO file_claims (file, expires_at) VALUES (?, ?)', [youngOrphan, Date.now() - 1000]);
   // A listed file that is old is kept whatever its age.
   const listedFile = [...listed][0];
   await utimes(join(imagesDir, listedFile), longAgo, longAgo);
@@ -165,10 +166,17 @@ test('a start after a kill removes exactly the files nothing lists, after their 
   });
   t.after(() => reopened.close());
   const after = new Set(await readdir(imagesDir));
-  // A database only this process opens drops the dead upload's claims at start; claims in a
-  // shared one may be another process's, so they are left to run out.
+  // A database only this process opens drops the dead upload's claims at start, and nothing
+  // can be uploading then: every unlisted file goes. Claims in a shared one may be another
+  // process's, so they are left to run out (and then removed), and young files to age.
   const claimedKept = databaseUrl ? [oldOrphan] : [];
-  assert.deepEqual(after, new Set([...listed, youngOrphan, ...claimedKept]));
+  const youngKept = databaseUrl ? [youngOrphan] : [];
+  assert.deepEqual(after, new Set([...listed, ...youngKept, ...claimedKept]));
+  const claims = await reopened.db.all<{ file: string }>('SELECT file FROM file_claims');
+  assert.deepEqual(
+    claims.map((claim) => claim.file),
+    claimedKept,
+  );
 
   // Every address the server hands out still answers.
   const temples = (await reopened.inject('/temples')).json<{ img: string }[]>();
@@ -182,10 +190,14 @@ test('a start after a kill removes exactly the files nothing lists, after their 
     assert.equal((await reopened.inject(new URL(address).pathname)).statusCode, 200, address);
   }
 
-  // The young one goes once it is past its grace period; a file being written now stays.
-  await utimes(join(imagesDir, youngOrphan), longAgo, longAgo);
+  // While serving, an unlisted file goes once it is past its grace period; one being written stays.
+  const newcomer = `${'c'.repeat(64)}.jpg`;
+  await writeFile(join(imagesDir, newcomer), 'being published');
   await writeFile(join(imagesDir, '.00000000000000aa.tmp'), 'being written');
-  assert.deepEqual(await reopened.files.sweep(), [youngOrphan]);
+  assert.deepEqual(await reopened.files.sweep(), []);
+  const aged = [...youngKept, newcomer];
+  for (const name of aged) await utimes(join(imagesDir, name), longAgo, longAgo);
+  assert.deepEqual(new Set(await reopened.files.sweep()), new Set(aged));
   assert.deepEqual(new Set(await readdir(imagesDir)), new Set([...listed, '.00000000000000aa.tmp', ...claimedKept]));
 });
 

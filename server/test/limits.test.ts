@@ -50,7 +50,7 @@ test('every answer carries the security headers; the page may be framed by no si
 });
 
 test('sign-in answers are never cached, refusals included', async (t) => {
-  const { app } = await buildApp(t, { signinRateLimit: 3 });
+  const { app } = await buildApp(t, { signinRateLimit: 1 });
   const answers = [
     await post(app, '/signin', { username: 'admin', password: 'test-admin-password-4f1c' }),
     await post(app, '/signin', { username: 'admin', password: 'wrong' }),
@@ -113,6 +113,36 @@ test('the contact form and device registration are limited per address', async (
   assert.equal(update.statusCode, 200);
 });
 
+test('behind a proxy, the client is the address the trusted hop saw, whatever it forwarded', async (t) => {
+  const cases: [label: string, trustProxy: number | string[], via: string[]][] = [
+    ['true, one hop', 1, []],
+    ['the proxy by address', ['127.0.0.0/8'], []],
+    ['two hops', 2, ['10.0.0.5']],
+  ];
+  for (const [label, trustProxy, via] of cases) {
+    await t.test(label, async (t) => {
+      const { app } = await buildApp(t, { trustProxy, signinRateLimit: 3 });
+      const guess = async (client: string, forged: string) => {
+        const body = await form({ username: 'admin', password: 'wrong' });
+        const chain = [forged, client, ...via].join(', ');
+        const answer = await app.inject({
+          method: 'POST',
+          url: '/signin',
+          remoteAddress: '127.0.0.1',
+          ...body,
+          headers: { ...body.headers, 'x-forwarded-for': chain },
+        });
+        return answer.statusCode;
+      };
+      // A client that writes a new address of its own into every request is still one client.
+      const statuses = [];
+      for (let i = 0; i < 5; i++) statuses.push(await guess('203.0.113.7', `198.51.100.${i}`));
+      assert.deepEqual(statuses, [401, 401, 401, 429, 429]);
+      assert.equal(await guess('203.0.113.8', '198.51.100.1'), 401, 'another client behind the same proxy');
+    });
+  }
+});
+
 test('over-long fields answer 400 with the limit, as form fields or as JSON', async (t) => {
   const { app } = await buildApp(t);
   const cases: [label: string, url: string, fields: Record<string, string>, error: RegExp][] = [
@@ -162,28 +192,43 @@ test('contact limits count characters, not UTF-16 units: emoji up to the limit a
   assert.equal((await app.repositories.contacts.list()).length, 1);
 });
 
-test('a replaced token can be exchanged once more in its grace period, not again', async (t) => {
+test('a replaced token exchanged again in its grace period answers the same successor', async (t) => {
   const { app, clock } = await buildApp(t);
   const first = await signIn(app);
   const exchange = (token: string) => post(app, '/signin', { username: 'admin', token });
+  const sessions = async () => (await app.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM sessions'))!.n;
 
   const second = await exchange(first.token);
   assert.equal(second.statusCode, 200);
-  // The app's repeated start-up check with the old token still gets a session...
-  const repeat = await exchange(first.token);
-  assert.equal(repeat.statusCode, 200);
-  // ...but the old token mints no more.
-  clock.advance(1000);
-  assert.equal((await exchange(first.token)).statusCode, 401);
-  assert.equal((await exchange(first.token)).statusCode, 401);
+  const successor = second.json<{ token: string }>().token;
+  assert.notEqual(successor, first.token);
+  const count = await sessions();
+  // The app's repeated start-up check, and whoever else holds the old token, get that one again.
+  const repeats = await Promise.all([exchange(first.token), exchange(first.token)]);
+  clock.advance(ROTATION_GRACE_MS - 1000);
+  repeats.push(await exchange(first.token));
+  for (const repeat of repeats) assert.equal(repeat.json<{ token: string }>().token, successor);
+  assert.equal(await sessions(), count, 'no session was minted by a repeat');
 
-  // Both fresh tokens are sessions of their own; the old one still works for an upload in
-  // flight until its grace period ends.
-  const upload = (token: string) =>
+  // The old token still works for an upload in flight until its grace period ends.
+  const deleteAll = (token: string) =>
     post(app, '/delete-all-velora-images', { id: FEATURED.london, username: 'admin', token });
-  assert.equal((await upload(first.token)).statusCode, 200);
-  clock.advance(ROTATION_GRACE_MS);
-  assert.equal((await upload(first.token)).statusCode, 401);
-  assert.equal((await exchange(second.json().token)).statusCode, 200);
-  assert.equal((await exchange(repeat.json().token)).statusCode, 200);
+  assert.equal((await deleteAll(first.token)).statusCode, 200);
+  clock.advance(1000);
+  assert.equal((await deleteAll(first.token)).statusCode, 401);
+  assert.equal((await exchange(first.token)).statusCode, 401);
+  assert.equal((await exchange(successor)).statusCode, 200);
+});
+
+test('two exchanges of one token at the same moment answer one successor', async (t) => {
+  const { app } = await buildApp(t);
+  const first = await signIn(app);
+  const answers = await Promise.all(
+    Array.from({ length: 6 }, () => post(app, '/signin', { username: 'admin', token: first.token })),
+  );
+  assert.deepEqual(
+    answers.map((answer) => answer.statusCode),
+    [200, 200, 200, 200, 200, 200],
+  );
+  assert.equal(new Set(answers.map((answer) => answer.json<{ token: string }>().token)).size, 1);
 });

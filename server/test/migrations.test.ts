@@ -3,8 +3,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
+import Database from 'better-sqlite3';
 
 import { openDatabase, type Db } from '../src/db/database.js';
+import { migrations, statements } from '../src/db/migrations.js';
+import { IMAGE_REF_PATTERN } from '../src/repositories/images.js';
 import { testDatabase } from './helper.js';
 
 /**
@@ -226,4 +229,39 @@ test('SQLite and PostgreSQL end with the same tables, columns, keys and indexes'
     await rm(dataDir, { recursive: true, force: true });
   });
   assert.deepEqual(await postgresSchema(postgres), sqlite);
+});
+
+test('images published before they had references get one each, different for the same file', async (t) => {
+  const databaseUrl = await testDatabase(t);
+  const dataDir = await mkdtemp(join(tmpdir(), 'velora-upgrade-'));
+  t.after(() => rm(dataDir, { recursive: true, force: true }));
+  const before = migrations(databaseUrl ? 'postgres' : 'sqlite').slice(0, 4);
+  const rows =
+    "INSERT INTO temples (id, position, name, continent, location) VALUES ('t', 1, 'T', 'Asia', 'x');" +
+    "INSERT INTO images (temple_id, date, hd_file, sd_file, created_at) VALUES ('t', '2025-03-10', 'a', 'b', 1);" +
+    "INSERT INTO images (temple_id, date, hd_file, sd_file, created_at) VALUES ('t', '2025-03-11', 'a', 'b', 2)";
+  if (databaseUrl) {
+    const { PostgresSql } = await import('../src/db/postgres.js');
+    const old = new PostgresSql(databaseUrl);
+    await old.run('CREATE TABLE schema_version (version INTEGER NOT NULL)');
+    for (const [i, step] of before.entries()) {
+      for (const statement of statements(step)) await old.run(statement);
+      await old.run('INSERT INTO schema_version (version) VALUES (?)', [i + 1]);
+    }
+    for (const statement of statements(rows)) await old.run(statement);
+    await old.close();
+  } else {
+    const old = new Database(join(dataDir, 'velora.sqlite'));
+    for (const step of before) old.exec(step);
+    old.exec(rows);
+    old.pragma(`user_version = ${before.length}`);
+    old.close();
+  }
+
+  const db = await openDatabase({ dataDir, databaseUrl });
+  t.after(() => db.close());
+  const refs = (await db.all<{ ref: string }>('SELECT ref FROM images ORDER BY id')).map((row) => row.ref);
+  assert.equal(refs.length, 2);
+  for (const ref of refs) assert.match(ref, IMAGE_REF_PATTERN);
+  assert.notEqual(refs[0], refs[1]);
 });

@@ -195,7 +195,7 @@ test(
       const objects = new Set(await bucket.list());
       for (const [i, result] of results.entries()) {
         for (const address of [result.url, result.hdUrl]) {
-          const name = address.slice(address.lastIndexOf('/') + 1);
+          const name = new URL(address).pathname.split('/').pop()!;
           assert.ok(objects.has(name), name);
           const answer = await fetch(`${i % 2 === 0 ? two : one}/images/${name}`);
           assert.equal(answer.status, 200);
@@ -205,13 +205,13 @@ test(
     });
 
     await t.test('sign-in attempts are counted across both', async () => {
-      // The sign-in above was the first; three wrong ones on alternate processes fill the limit.
+      // Only wrong passwords count: four on alternate processes fill the limit.
       const statuses: number[] = [];
-      for (const base of [two, one, two, one]) {
+      for (const base of [two, one, two, one, two]) {
         statuses.push((await send(base, '/signin', { username: 'admin', password: 'wrong-password' })).status);
       }
       // Each process saw at most three attempts of its own: only a shared count refuses the last.
-      assert.deepEqual(statuses, [401, 401, 401, 429]);
+      assert.deepEqual(statuses, [401, 401, 401, 401, 429]);
     });
   },
 );

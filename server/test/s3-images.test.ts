@@ -9,7 +9,8 @@ import { startBucket } from './s3-server.js';
 
 const TODAY = '2025-03-10';
 
-const nameOf = (address: string) => address.slice(address.lastIndexOf('/') + 1);
+/** The object an address names; the `?image=` reference only tells images apart. */
+const nameOf = (address: string) => new URL(address).pathname.split('/').pop()!;
 
 test('pictures in a bucket: upload, fetch through the server, delete both copies', async (t) => {
   const bucket = await startBucket(t);
@@ -63,8 +64,14 @@ test('pictures in a bucket: upload, fetch through the server, delete both copies
 test('with a public bucket address, answers point at the bucket and deletes take its addresses', async (t) => {
   const bucket = await startBucket(t);
   const { app } = await buildApp(t, { s3: { ...bucket.settings, publicUrl: bucket.bucketUrl } });
-  const temple = (await app.inject('/temples')).json<{ img: string }[]>()[0];
+  const answer = await app.inject('/temples');
+  const temple = answer.json<{ img: string }[]>()[0];
   assert.ok(temple.img.startsWith(`${bucket.bucketUrl}/`), temple.img);
+  // The web app may show and fetch the pictures there.
+  const policy = String(answer.headers['content-security-policy']).split(';');
+  const origin = new URL(bucket.bucketUrl).origin;
+  for (const directive of ['img-src', 'connect-src'])
+    assert.ok(policy.includes(`${directive} 'self' data: blob: ${origin}`), `${directive} in ${policy.join(';')}`);
 
   const admin = await signIn(app);
   const fields = { id: FEATURED.sydney, username: admin.username, token: admin.token };
@@ -102,7 +109,8 @@ test('a picture shared with another temple stays in the bucket until its last im
   const send = (id: string) => post(app, '/upload-velora', { id, username: 'admin', token: admin.token }, [{ bytes }]);
   const first = (await send(FEATURED.london)).json<{ results: { url: string }[] }>().results[0].url;
   const second = (await send(FEATURED.leicester)).json<{ results: { url: string }[] }>().results[0].url;
-  assert.equal(first, second, 'same bytes, same object');
+  assert.equal(nameOf(first), nameOf(second), 'same bytes, same object');
+  assert.notEqual(first, second, 'two images, two addresses');
 
   const removeAll = await post(app, '/delete-all-velora-images', {
     id: FEATURED.london,
@@ -115,7 +123,7 @@ test('a picture shared with another temple stays in the bucket until its last im
 
   await post(app, '/delete-velora-image', {
     id: FEATURED.leicester,
-    fileUri: first,
+    fileUri: second,
     username: 'admin',
     token: admin.token,
   });

@@ -88,7 +88,25 @@ test('bad settings stop the boot with a plain message', () => {
     { VELORA_S3_BUCKET: 'pictures', VELORA_S3_PUBLIC_URL: 'pictures.example.org' },
     { DATABASE_URL: 'mysql://velora@db/velora' },
     { REDIS_URL: 'http://127.0.0.1:6379' },
+    { VELORA_TRUST_PROXY: 'yes' },
+    { VELORA_TRUST_PROXY: '10.0.0.0/33' },
+    { VELORA_TRUST_PROXY: '10.0.0.1, proxy.internal' },
   ];
   for (const env of bad)
     assert.throws(() => readSettings(env), /VELORA_|PORT|DATABASE_URL|REDIS_URL/, JSON.stringify(env));
+});
+
+test('proxy trust is off, a number of hops, or the proxies\' addresses; "true" is one hop', () => {
+  const cases: [value: string | undefined, trust: false | number | string[]][] = [
+    [undefined, false],
+    ['off', false],
+    ['0', false],
+    ['true', 1],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.5', ['10.0.0.5']],
+    ['10.0.0.0/8, 192.168.1.2,::1, fd00::/8', ['10.0.0.0/8', '192.168.1.2', '::1', 'fd00::/8']],
+  ];
+  for (const [value, trust] of cases)
+    assert.deepEqual(readSettings(value === undefined ? {} : { VELORA_TRUST_PROXY: value }).trustProxy, trust, value);
 });

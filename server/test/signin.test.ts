@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { ROTATION_GRACE_MS } from '../src/auth/auth-service.js';
-import { addUser, ADMIN_PASSWORD, build, buildApp, post, signIn } from './helper.js';
+import { addUser, ADMIN_PASSWORD, build, buildApp, FEATURED, post, signIn } from './helper.js';
 
 const DAY_MS = 86_400_000;
 
@@ -80,6 +80,57 @@ test('sign-in attempts are rate limited', async (t) => {
   assert.match(limited.json().error, /Too many/);
   // Other routes are not limited.
   assert.equal((await app.inject('/temples')).statusCode, 200);
+});
+
+test('only wrong passwords count towards the guess limit; restoring a session has its own', async (t) => {
+  const { app } = await buildApp(t, { signinRateLimit: 3, tokenRateLimit: 5 });
+  const password = (value: string) => post(app, '/signin', { username: 'admin', password: value });
+  const exchange = (token: string) => post(app, '/signin', { username: 'admin', token });
+
+  // An office where everyone signs in rightly, many times, is never held up.
+  const sessions = [];
+  for (let i = 0; i < 5; i++) sessions.push(await password(ADMIN_PASSWORD));
+  assert.deepEqual(
+    sessions.map((answer) => answer.statusCode),
+    [200, 200, 200, 200, 200],
+  );
+  const statuses = [];
+  for (let i = 0; i < 4; i++) statuses.push((await password('guess' + i)).statusCode);
+  assert.deepEqual(statuses, [401, 401, 401, 429]);
+  assert.equal((await password(ADMIN_PASSWORD)).statusCode, 429, 'the limit holds for the right one too');
+
+  // The guesses cost nobody a restored session; exchanges are counted on their own.
+  let token = sessions[0].json<{ token: string }>().token;
+  const exchanges = [];
+  for (let i = 0; i < 6; i++) {
+    const answer = await exchange(token);
+    exchanges.push(answer.statusCode);
+    if (answer.statusCode === 200) token = answer.json<{ token: string }>().token;
+  }
+  assert.deepEqual(exchanges, [200, 200, 200, 200, 200, 429]);
+});
+
+test('signing out ends the session, and the one it replaced in its grace period', async (t) => {
+  const { app } = await buildApp(t);
+  const signOut = (token: string, username = 'admin') => post(app, '/signout', { username, token });
+  const useToken = (token: string) =>
+    post(app, '/delete-all-velora-images', { id: FEATURED.london, username: 'admin', token });
+
+  const other = await signIn(app);
+  const first = await signIn(app);
+  const second = (await post(app, '/signin', { username: 'admin', token: first.token })).json<{ token: string }>();
+  assert.equal((await signOut(second.token, 'someone-else')).statusCode, 401, 'bound to its user name');
+  const answer = await signOut(second.token);
+  assert.deepEqual(answer.json(), { success: true, message: 'Signed out' });
+  assert.equal(answer.headers['cache-control'], 'no-store');
+
+  for (const token of [second.token, first.token]) {
+    assert.equal((await useToken(token)).statusCode, 401);
+    assert.equal((await post(app, '/signin', { username: 'admin', token })).statusCode, 401);
+  }
+  assert.equal((await signOut(second.token)).statusCode, 401, 'already ended');
+  assert.equal((await useToken(other.token)).statusCode, 200, 'other sessions of the user stay');
+  assert.equal((await post(app, '/signout', { username: 'admin' })).statusCode, 400);
 });
 
 test('a changed VELORA_ADMIN_PASSWORD replaces the old one and ends its sessions', async (t) => {

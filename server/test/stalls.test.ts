@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -234,4 +234,34 @@ test('SIGTERM stops the server within its deadline while a request is stalled', 
   child.kill('SIGTERM');
   assert.equal(await within(exited, 6000, 'the server exiting'), 0);
   await within(connection.closed, 1000, 'the stalled connection closing');
+});
+
+test('an answer the client stops taking is cut off; large images stream from disk', async (t) => {
+  const { app, dataDir, port } = await listening(t, { sendTimeoutMs: 300 });
+  // Far more than the socket buffers of both ends hold, so the server's writes must wait.
+  const name = `${'d'.repeat(64)}.jpg`;
+  const bytes = Buffer.alloc(48 * 1024 * 1024, 7);
+  await writeFile(join(dataDir, 'images', name), bytes);
+
+  const whole = await fetch(`http://127.0.0.1:${port}/images/${name}`);
+  assert.equal(whole.headers.get('content-length'), String(bytes.length));
+  assert.ok(Buffer.from(await whole.arrayBuffer()).equals(bytes), 'streamed whole');
+
+  // A reader that stops taking: it only learns of the cut once it reads again, so the server's
+  // end of the connection is watched.
+  let serverClosed: Promise<void> | undefined;
+  const accepted = new Promise<void>((resolve) =>
+    app.server.once('connection', (socket: Socket) => {
+      serverClosed = new Promise((done) => socket.once('close', () => done()));
+      resolve();
+    }),
+  );
+  const stalled = await open(port);
+  stalled.socket.pause();
+  stalled.socket.write(`GET /images/${name} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+  t.after(() => stalled.socket.destroy());
+  await accepted;
+  await within(serverClosed!, 5000, 'the stalled reader being cut off');
+  // The server still serves others.
+  assert.equal((await app.inject('/temples')).statusCode, 200);
 });

@@ -78,6 +78,24 @@ export function signInWithUserPass(username: string, password: string): Promise<
   ]);
 }
 
+/**
+ * Asks the server to end the session. True when it did; false when it refused or could not be
+ * reached. Never rejects: signing out on the device does not depend on it.
+ */
+export async function signOut(username: string, token: string): Promise<boolean> {
+  const outcome = await request('/signout', {
+    fields: [
+      ['username', username],
+      ['token', token],
+    ],
+    readRefusedBody: true,
+  });
+  if (outcome.kind === 'ok') return true;
+  const why = outcome.kind === 'refused' ? (errorOf(outcome.body) ?? `status ${outcome.status}`) : outcome.message;
+  log.warn(`signOut: the server did not end the session (${why})`, undefined, [token]);
+  return false;
+}
+
 // ---------------------------------------------------------------- per-temple reads
 
 function logReadFailure(operation: string, outcome: Exclude<Outcome, { kind: 'ok' }>): EmptyRecord {

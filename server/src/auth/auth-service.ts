@@ -4,6 +4,8 @@ import {
   generatePassword,
   hashPassword,
   newSessionToken,
+  openSuccessor,
+  sealSuccessor,
   tokenDigest,
   verifyPassword,
 } from './passwords.js';
@@ -22,9 +24,6 @@ export interface SignInResult {
  * before saving the fresh token) is not signed out by its own second request.
  */
 export const ROTATION_GRACE_MS = 2 * 60_000;
-
-/** The rotation itself and one repeat within the grace period. */
-const MAX_EXCHANGES = 2;
 
 const BAD_CREDENTIALS = 'Invalid username or password';
 const BAD_SESSION = 'Session is invalid or has expired; please sign in again';
@@ -46,16 +45,42 @@ export class AuthService {
 
   /**
    * Re-validates a stored session and answers a fresh token in its place. A replaced token
-   * may be exchanged once more in its grace period (the app's repeated check), never again,
-   * so a copied token cannot mint a stream of new ones.
+   * exchanged again in its grace period (the app's repeated check, or a save that never
+   * happened) answers the same successor, never another session, so a copied token cannot mint
+   * a stream of new ones.
    */
   async signInWithToken(username: string, token: string): Promise<SignInResult> {
     const digest = tokenDigest(token);
     const user = await this.authenticate(username, token);
     const now = this.now().getTime();
-    if (!(await this.sessions.exchange(digest, now, now + ROTATION_GRACE_MS, MAX_EXCHANGES)))
-      throw unauthorized(BAD_SESSION);
-    return this.issue(user);
+    const successor = newSessionToken();
+    const successorHash = tokenDigest(successor);
+    const replaced = await this.sessions.transaction(async () => {
+      await this.sessions.create(successorHash, user.id, now, now + this.sessionTtlMs);
+      const sealed = sealSuccessor(token, successor);
+      if (await this.sessions.replace(digest, { hash: successorHash, sealed }, now, now + ROTATION_GRACE_MS))
+        return true;
+      await this.sessions.remove(successorHash);
+      return false;
+    });
+    if (replaced) return this.answer(user, successor);
+
+    // Replaced before: the successor issued then, as long as it has not been ended since.
+    const session = await this.sessions.findLive(digest, now);
+    if (session?.successor_sealed) {
+      const issued = openSuccessor(token, session.successor_sealed);
+      if (await this.sessions.findLive(tokenDigest(issued), now)) return this.answer(user, issued);
+    }
+    throw unauthorized(BAD_SESSION);
+  }
+
+  /**
+   * Ends the session of that token, and the one it replaced if that is still in its grace
+   * period; 401 when the token names no live session of that user.
+   */
+  async signOut(username: string, token: string): Promise<void> {
+    await this.authenticate(username, token);
+    await this.sessions.endWithPredecessor(tokenDigest(token));
   }
 
   /** The user behind a live session whose user name matches; 401 otherwise. */
@@ -71,6 +96,10 @@ export class AuthService {
     await this.sessions.purgeExpired(now);
     const token = newSessionToken();
     await this.sessions.create(tokenDigest(token), user.id, now, now + this.sessionTtlMs);
+    return this.answer(user, token);
+  }
+
+  private answer(user: UserRow, token: string): SignInResult {
     return { status: 'logged_in', username: user.username, token, permissions: user.permissions };
   }
 

@@ -48,3 +48,23 @@ export function newSessionToken(): string {
 export function tokenDigest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
+
+function sealKey(token: string): Buffer {
+  return createHash('sha256').update('velora-successor\u0000').update(token).digest();
+}
+
+/**
+ * A successor token sealed with the token it replaces: only a holder of the replaced token can
+ * open it, and the database, which keeps digests only, never can.
+ */
+export function sealSuccessor(replaced: string, successor: string): string {
+  const key = sealKey(replaced);
+  const bytes = Buffer.from(successor, 'base64url');
+  if (bytes.length !== key.length) throw new Error('a session token is 32 bytes');
+  return Buffer.from(bytes.map((byte, i) => byte ^ key[i])).toString('base64url');
+}
+
+export function openSuccessor(replaced: string, sealed: string): string {
+  const key = sealKey(replaced);
+  return Buffer.from(Buffer.from(sealed, 'base64url').map((byte, i) => byte ^ key[i])).toString('base64url');
+}

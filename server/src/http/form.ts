@@ -2,11 +2,11 @@ import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Transform } from 'node:stream';
+import { Transform, type Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 
-import { HttpError, badRequest } from './errors.js';
+import { HttpError, badRequest, diskFull, isDiskFull } from './errors.js';
 
 export const MAX_FILES = 20;
 export const MAX_FILE_BYTES = 20 * 1024 * 1024;
@@ -60,6 +60,11 @@ export class SpoolBudget {
   give(bytes: number): void {
     this.used = Math.max(0, this.used - bytes);
   }
+
+  /** The file a part is spooled into. */
+  createFile(path: string): Writable {
+    return createWriteStream(path);
+  }
 }
 
 declare module 'fastify' {
@@ -111,7 +116,14 @@ export function readForm(options: FormOptions) {
           const path = join(options.spool.dir, `upload-${randomBytes(12).toString('hex')}`);
           const upload: UploadedFile = { path, size: 0, spool: options.spool };
           request.uploads.push(upload);
-          await pipeline(part.file, countInto(upload), createWriteStream(path));
+          try {
+            await pipeline(part.file, countInto(upload), options.spool.createFile(path));
+          } catch (err) {
+            if (!isDiskFull(err)) throw err;
+            // Whatever part of it was written goes now, to give the space back at once.
+            await unlink(path).catch(() => undefined);
+            throw diskFull();
+          }
           if (part.file.truncated) throw new HttpError(413, LIMIT_TEXT.FST_REQ_FILE_TOO_LARGE);
         } else {
           if (part.valueTruncated || part.fieldnameTruncated)

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { HttpError } from '../http/errors.js';
+import { DISK_FULL_TEXT, HttpError, isDiskFull } from '../http/errors.js';
 import { LIMIT_TEXT } from '../http/form.js';
 import { FIELD_LABELS } from '../schemas/common.js';
 
@@ -34,6 +34,10 @@ const errorHandler: FastifyPluginAsync = async (app) => {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ error: LIMIT_TEXT[error.code] ?? error.message });
+    }
+    if (isDiskFull(error)) {
+      request.log.error({ err: error }, 'disk full');
+      return reply.code(507).send({ error: DISK_FULL_TEXT });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'Internal server error' });

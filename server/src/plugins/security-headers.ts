@@ -35,10 +35,14 @@ export function securityHeaders(options: HelmetOptions): Record<string, string> 
  * writes, pictures from this server (data: and blob: for ones picked on the page), the live
  * darshan player's frame. Map, web and social pages are only opened as links.
  */
-function contentSecurityPolicy(publicUrl: string | undefined): Record<string, string[]> {
+function contentSecurityPolicy(...publicUrls: (string | undefined)[]): Record<string, string[]> {
   // Pictures picked on the page are blob: (or data:) addresses the uploader reads with fetch.
+  // Answers may point at our public address, and the pictures at a bucket's.
   const local = ["'self'", 'data:', 'blob:'];
-  if (publicUrl) local.push(new URL(publicUrl).origin);
+  for (const url of publicUrls) {
+    const origin = url && new URL(url).origin;
+    if (origin && !local.includes(origin)) local.push(origin);
+  }
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
@@ -59,7 +63,10 @@ function contentSecurityPolicy(publicUrl: string | undefined): Record<string, st
 /** Every answer, errors and the web build included, carries the same security headers. */
 const securityHeaderPlugin: FastifyPluginAsync = async (app) => {
   const headers = securityHeaders({
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(app.settings.publicUrl) },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentSecurityPolicy(app.settings.publicUrl, app.settings.s3?.publicUrl),
+    },
     frameguard: { action: 'deny' },
     // The player of the live darshan embed needs to know which site embeds it.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },

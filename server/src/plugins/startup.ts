@@ -35,6 +35,7 @@ const startup: FastifyPluginAsync<StartupOptions> = async (app, options) => {
     ]),
   );
   if (report.seeded) app.log.info({ ...report }, 'seeded a fresh data folder');
+  if (report.calendarKept) app.log.warn("the disk is full: today's calendar of events could not be drawn");
   if (admin.generated) {
     const show = options.announce ?? ((line: string) => process.stdout.write(`${line}\n`));
     show(`Created admin user "${settings.adminUser}" with password: ${admin.generated}`);

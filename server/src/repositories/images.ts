@@ -1,7 +1,14 @@
+import { randomBytes } from 'node:crypto';
+
 import type { Db } from '../db/database.js';
+
+/** The reference that makes an image's address its own: 16 hexadecimal digits. */
+export const IMAGE_REF_PATTERN = /^[0-9a-f]{16}$/;
 
 export interface ImageRow {
   id: number;
+  /** Its own reference among images that may share files (the same picture twice). */
+  ref: string;
   temple_id: string;
   date: string;
   hd_file: string;
@@ -32,20 +39,33 @@ export class ImageRepository {
     return row?.last ?? undefined;
   }
 
-  async add(image: Omit<ImageRow, 'id'>): Promise<number> {
-    const row = await this.db.get<{ id: number }>(
-      'INSERT INTO images (temple_id, date, hd_file, sd_file, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
-      [image.temple_id, image.date, image.hd_file, image.sd_file, image.created_at],
+  /** Adds an image and answers the reference drawn for it. */
+  async add(image: Omit<ImageRow, 'id' | 'ref'>): Promise<string> {
+    const ref = randomBytes(8).toString('hex');
+    await this.db.run(
+      'INSERT INTO images (ref, temple_id, date, hd_file, sd_file, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      [ref, image.temple_id, image.date, image.hd_file, image.sd_file, image.created_at],
     );
-    return row!.id;
+    return ref;
   }
 
-  /** The image of a temple that either of its copies belongs to. */
-  findByFile(templeId: string, file: string): Promise<ImageRow | undefined> {
-    return this.db.get(
-      'SELECT * FROM images WHERE temple_id = ? AND (hd_file = ? OR sd_file = ?) ORDER BY id LIMIT 1',
-      [templeId, file, file],
-    );
+  /** The temple's image of that reference, when the file is one of its two copies. */
+  findByRef(templeId: string, ref: string, file: string): Promise<ImageRow | undefined> {
+    return this.db.get('SELECT * FROM images WHERE temple_id = ? AND ref = ? AND (hd_file = ? OR sd_file = ?)', [
+      templeId,
+      ref,
+      file,
+      file,
+    ]);
+  }
+
+  /** Every image of the temple that the file is a copy of, on any day. */
+  findByFile(templeId: string, file: string): Promise<ImageRow[]> {
+    return this.db.all('SELECT * FROM images WHERE temple_id = ? AND (hd_file = ? OR sd_file = ?) ORDER BY id', [
+      templeId,
+      file,
+      file,
+    ]);
   }
 
   async remove(id: number): Promise<void> {
@@ -96,6 +116,11 @@ export class ImageRepository {
       [file, now],
     );
     return Boolean(row?.claimed);
+  }
+
+  /** Claims that have run out: their uploads finished or stopped long ago. */
+  async clearExpiredClaims(now: number): Promise<void> {
+    await this.db.run('DELETE FROM file_claims WHERE expires_at <= ?', [now]);
   }
 
   /** Claims left by a process that stopped mid-upload; only called before this one serves. */

@@ -5,12 +5,13 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { originOf } from '../http/origin.js';
 import { mayManageTemple, type AuthService } from '../auth/auth-service.js';
 import { utcDay } from '../dates.js';
-import { badRequest, forbidden, notFound } from '../http/errors.js';
+import { badRequest, forbidden, HttpError, notFound } from '../http/errors.js';
 import type { FormFields } from '../http/form.js';
+import type { Headroom } from '../storage/headroom.js';
 import type { ImageFiles } from '../storage/image-files.js';
 import { IMAGE_FILE_PATTERN, imageUrl, processUpload, type ImageStore } from '../storage/image-store.js';
 import { sniffImage, type ImageKind } from '../storage/sniff.js';
-import type { ImageRepository } from '../repositories/images.js';
+import { IMAGE_REF_PATTERN, type ImageRepository, type ImageRow } from '../repositories/images.js';
 import type { TempleRepository, TempleRow } from '../repositories/temples.js';
 import { adminBody, deleteDaySchema, deleteImageSchema, uploadSchema } from '../schemas/admin-images.js';
 import { requireTemple } from './temples.js';
@@ -23,6 +24,8 @@ export interface AdminImageRouteOptions {
   store: ImageStore;
   publicUrl: string | undefined;
   now: () => Date;
+  /** Deletions free space, so they work on a full disk, out of the space kept for it. */
+  headroom: Headroom;
 }
 
 type Gate = Pick<AdminImageRouteOptions, 'auth' | 'temples'>;
@@ -36,22 +39,39 @@ async function authorise({ auth, temples }: Gate, body: FromSchema<typeof adminB
 }
 
 /**
- * The stored file an image address points at: one of ours under /images/, or under the
- * bucket's public address when answers point there. Only the last path segment counts and it
- * must be one of our content names, so no client text ever reaches a file path or object key.
+ * The stored file an image address points at, and the image's own reference when the address
+ * carries one (`?image=`): one of ours under /images/, or under the bucket's public address when
+ * answers point there. Only the last path segment counts and it must be one of our content
+ * names, so no client text ever reaches a file path or object key.
  */
-function fileOfAddress(address: string, publicBase: string | undefined): string {
-  let path: string;
+function imageOfAddress(address: string, publicBase: string | undefined): { file: string; ref?: string } {
+  let url: URL;
   try {
-    path = new URL(address, 'http://velora.invalid').pathname;
+    url = new URL(address, 'http://velora.invalid');
   } catch {
     throw badRequest('fileUri is invalid');
   }
-  const match = /^\/images\/([^/]+)$/.exec(path);
-  const name =
-    match?.[1] ?? (publicBase && address.startsWith(`${publicBase}/`) ? address.slice(publicBase.length + 1) : '');
-  if (!IMAGE_FILE_PATTERN.test(name)) throw badRequest('fileUri is invalid');
-  return name;
+  const bare = address.replace(/[?#][\s\S]*$/, '');
+  const match = /^\/images\/([^/]+)$/.exec(url.pathname);
+  const file = match?.[1] ?? (publicBase && bare.startsWith(`${publicBase}/`) ? bare.slice(publicBase.length + 1) : '');
+  if (!IMAGE_FILE_PATTERN.test(file)) throw badRequest('fileUri is invalid');
+  const ref = url.searchParams.get('image') ?? undefined;
+  if (ref !== undefined && !IMAGE_REF_PATTERN.test(ref)) throw badRequest('fileUri is invalid');
+  return { file, ref };
+}
+
+/**
+ * The one image an address names. An address without a reference (handed out before images had
+ * their own) is taken only while a single image of the temple has that file; otherwise it
+ * cannot say which one the administrator meant.
+ */
+async function imageToDelete(images: ImageRepository, templeId: string, address: string, publicBase?: string) {
+  const { file, ref } = imageOfAddress(address, publicBase);
+  if (ref !== undefined) return images.findByRef(templeId, ref, file);
+  const found: ImageRow[] = await images.findByFile(templeId, file);
+  if (found.length > 1)
+    throw new HttpError(409, 'This address belongs to several images; reload the list and try again');
+  return found[0];
 }
 
 /**
@@ -81,7 +101,7 @@ export const adminImageRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Admin
   app,
   options,
 ) => {
-  const { images, files, store, publicUrl, now } = options;
+  const { images, files, store, publicUrl, now, headroom } = options;
   app.post(
     '/upload-velora',
     {
@@ -113,22 +133,26 @@ export const adminImageRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Admin
       const copies = processed.flatMap((image) => [image.hd, image.sd]);
       const upload = await files.store(copies);
       const stored = processed.map((_, i) => ({ hd: upload.names[2 * i], sd: upload.names[2 * i + 1] }));
-      await files.publish(upload, copies, async () => {
+      const refs = await files.publish(upload, copies, async () => {
+        const added: string[] = [];
         for (const copy of stored)
-          await images.add({
-            temple_id: temple.id,
-            date: day,
-            hd_file: copy.hd,
-            sd_file: copy.sd,
-            created_at: createdAt,
-          });
+          added.push(
+            await images.add({
+              temple_id: temple.id,
+              date: day,
+              hd_file: copy.hd,
+              sd_file: copy.sd,
+              created_at: createdAt,
+            }),
+          );
+        return added;
       });
 
       request.log.info({ temple: temple.id, images: stored.length }, 'velora images published');
       return {
-        results: stored.map((copy) => ({
-          url: imageUrl(origin, copy.sd, store.publicBase),
-          hdUrl: imageUrl(origin, copy.hd, store.publicBase),
+        results: stored.map((copy, i) => ({
+          url: imageUrl(origin, copy.sd, store.publicBase, refs[i]),
+          hdUrl: imageUrl(origin, copy.hd, store.publicBase, refs[i]),
           date: day,
         })),
       };
@@ -137,21 +161,24 @@ export const adminImageRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Admin
 
   app.post('/delete-velora-image', { preValidation: app.readForm(), schema: deleteImageSchema }, async (request) => {
     const temple = await authorise(options, request.body);
-    const file = fileOfAddress(request.body.fileUri, store.publicBase);
-    const image = await images.transaction(async () => {
-      const found = await images.findByFile(temple.id, file);
-      if (!found) throw notFound('Image not found');
-      await images.remove(found.id);
-      return found;
-    });
+    const image = await headroom.withRoom(() =>
+      images.transaction(async () => {
+        const found = await imageToDelete(images, temple.id, request.body.fileUri, store.publicBase);
+        if (!found) throw notFound('Image not found');
+        await images.remove(found.id);
+        return found;
+      }),
+    );
     await files.removeUnused([image.hd_file, image.sd_file]);
+    await headroom.ensure();
     return { success: true, deleted: 1 };
   });
 
   app.post('/delete-all-velora-images', { preValidation: app.readForm(), schema: deleteDaySchema }, async (request) => {
     const temple = await authorise(options, request.body);
-    const removed = await images.removeDay(temple.id, utcDay(now()));
+    const removed = await headroom.withRoom(() => images.removeDay(temple.id, utcDay(now())));
     await files.removeUnused(removed.flatMap((image) => [image.hd_file, image.sd_file]));
+    await headroom.ensure();
     return { success: true, deleted: removed.length };
   });
 };

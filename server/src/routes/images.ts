@@ -1,4 +1,4 @@
-import { readFile, stat } from 'node:fs/promises';
+import { open, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
@@ -29,7 +29,9 @@ interface Kept {
  *
  * Busy images are kept in memory. Each request still asks the file system
  * whether the file is there (one stat instead of open, read and close), so a
- * removed image stops being served at once.
+ * removed image stops being served at once. Files too large to keep (HD
+ * copies) are streamed from disk as the client reads, so a slow or stalled
+ * reader holds a file handle, not a copy of the file.
  */
 function serveImages(app: FastifyInstance, dir: string): void {
   const kept = new Map<string, Kept>();
@@ -72,6 +74,17 @@ function serveImages(app: FastifyInstance, dir: string): void {
       .header('cross-origin-resource-policy', 'cross-origin');
     if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
 
+    if (info.size > KEEP_FILE_BYTES) {
+      forget(name);
+      let handle;
+      try {
+        handle = await open(path, 'r');
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+        return reply.callNotFound();
+      }
+      return reply.type('image/jpeg').header('content-length', info.size).send(handle.createReadStream());
+    }
     let entry = kept.get(name);
     if (entry && entry.size === info.size && entry.mtimeMs === info.mtimeMs) {
       kept.delete(name);
@@ -98,9 +111,10 @@ function serveFromStore(app: FastifyInstance, store: ImageStore): void {
     reply.header('cross-origin-resource-policy', 'cross-origin');
     const tags = request.headers['if-none-match'];
     if (tags && tags.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) return reply.code(304).send();
-    const bytes = await store.read(name);
-    if (!bytes) return reply.callNotFound();
-    return reply.type('image/jpeg').send(bytes);
+    const picture = await store.open(name);
+    if (!picture) return reply.callNotFound();
+    if (picture.size !== undefined) reply.header('content-length', picture.size);
+    return reply.type('image/jpeg').send(picture.body);
   });
 }
 

@@ -1,23 +1,28 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
 import type { AuthService } from '../auth/auth-service.js';
+import type { AttemptLimit } from '../http/attempts.js';
 import { badRequest } from '../http/errors.js';
-import { signinSchema } from '../schemas/signin.js';
+import type { Headroom } from '../storage/headroom.js';
+import { signinSchema, signoutSchema } from '../schemas/signin.js';
 
 export interface SigninRouteOptions {
   auth: AuthService;
-  /** Attempts per minute per client address. */
-  rateLimit: number;
+  /** Wrong passwords per client address; a right one is not counted. */
+  passwordLimit: AttemptLimit;
+  /** Token exchanges per client address (an office behind one router restores many sessions). */
+  exchangeLimit: AttemptLimit;
+  /** Sessions are written even when the disk is full, out of the space kept for it. */
+  headroom: Headroom;
 }
 
 export const signinRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: SigninRouteOptions }> = async (
   app,
-  { auth, rateLimit },
+  { auth, passwordLimit, exchangeLimit, headroom },
 ) => {
   app.post(
     '/signin',
     {
-      config: { rateLimit: { max: rateLimit, timeWindow: '1 minute' } },
       // Answers carry a fresh token: no cache on the way may keep one, refusals included.
       onRequest: async (_request, reply) => {
         reply.header('cache-control', 'no-store');
@@ -27,9 +32,32 @@ export const signinRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: SigninRou
     },
     async (request) => {
       const { username, password, token } = request.body;
-      if (password !== undefined) return auth.signInWithPassword(username, password);
-      if (token !== undefined) return auth.signInWithToken(username, token);
+      if (password !== undefined) {
+        const handBack = await passwordLimit.take(request.ip);
+        const session = await headroom.withRoom(() => auth.signInWithPassword(username, password));
+        await handBack();
+        return session;
+      }
+      if (token !== undefined) {
+        await exchangeLimit.take(request.ip);
+        return headroom.withRoom(() => auth.signInWithToken(username, token));
+      }
       throw badRequest('Password is missing');
+    },
+  );
+
+  app.post(
+    '/signout',
+    {
+      onRequest: async (_request, reply) => {
+        reply.header('cache-control', 'no-store');
+      },
+      preValidation: app.readForm(),
+      schema: signoutSchema,
+    },
+    async (request) => {
+      await headroom.withRoom(() => auth.signOut(request.body.username, request.body.token));
+      return { success: true, message: 'Signed out' };
     },
   );
 };

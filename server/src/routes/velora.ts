@@ -37,7 +37,9 @@ export const veloraRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: VeloraRou
       const origin = originOf(request, publicUrl);
       const body = await answers.get(`${copy} ${id} ${date} ${origin}`, async () => {
         await requireTemple(temples, id);
-        return (await images.listDay(id, date)).map((image) => imageUrl(origin, image[copy], store.publicBase));
+        return (await images.listDay(id, date)).map((image) =>
+          imageUrl(origin, image[copy], store.publicBase, image.ref),
+        );
       });
       return sendPrepared(reply, body);
     });

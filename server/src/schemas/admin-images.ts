@@ -43,7 +43,7 @@ export const deleteImageSchema = {
     properties: { ...adminBody.properties, fileUri: text(2048) },
     required: ['id', 'fileUri', 'username', 'token'],
   },
-  response: { 200: removed, ...errorResponses },
+  response: { 200: removed, ...errorResponses, 409: errorResponses[400] },
 } as const;
 
 export const deleteDaySchema = {

@@ -1,4 +1,4 @@
-import { errorResponses, text } from './common.js';
+import { credentials, done, errorResponses, text } from './common.js';
 
 /** A password sign-in, or a token sign-in that answers a fresh token. */
 export const signinSchema = {
@@ -22,4 +22,10 @@ export const signinSchema = {
     400: errorResponses[400],
     401: errorResponses[401],
   },
+} as const;
+
+/** Ends the session of a token: the app's sign-out. */
+export const signoutSchema = {
+  body: { type: 'object', properties: credentials, required: ['username', 'token'] },
+  response: { 200: done, 400: errorResponses[400], 401: errorResponses[401] },
 } as const;

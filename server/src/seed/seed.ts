@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { SeedImages } from '../config.js';
 import { readMeta, writeMeta, type Db } from '../db/database.js';
 import { addDays, utcDay } from '../dates.js';
+import { isDiskFull } from '../http/errors.js';
 import type { ImageStore } from '../storage/image-store.js';
 import { EventRepository } from '../repositories/events.js';
 import { ImageRepository } from '../repositories/images.js';
@@ -27,6 +28,8 @@ export interface SeedOptions {
 
 export interface SeedReport {
   seeded: boolean;
+  /** The calendar was due to be redrawn but the disk had no room; yesterday's stays. */
+  calendarKept?: boolean;
   temples: number;
   images: number;
   rendered: number;
@@ -149,17 +152,45 @@ function history(temple: SeedTemple): string {
 }
 
 /**
- * Fills an empty data folder with the diocese: temples, pictures, streams and Velora images.
- * The calendar of events is redrawn on every boot, relative to today.
+ * The seeded calendar is drawn relative to today, so a boot on a new day redraws it. A boot on
+ * the same day writes nothing (a server must start on a full disk), and one that finds no room
+ * keeps the calendar it has.
+ */
+async function redrawCalendar(db: Db, today: string): Promise<{ kept: boolean }> {
+  const calendar = seedCalendar(today);
+  const drawn = digest('calendar', JSON.stringify(calendar));
+  if ((await readMeta(db, 'seeded_calendar')) === drawn) return { kept: false };
+  try {
+    await db.transaction(async () => {
+      await new EventRepository(db).replaceSeeded(calendar);
+      await writeMeta(db, 'seeded_calendar', drawn);
+    });
+    return { kept: false };
+  } catch (err) {
+    if (!isDiskFull(err)) throw err;
+    return { kept: true };
+  }
+}
+
+/**
+ * Fills an empty data folder with the diocese: temples, pictures, streams and Velora images,
+ * and keeps the calendar of events drawn for today.
  */
 export async function seed(options: SeedOptions): Promise<SeedReport> {
   const started = Date.now();
   const { db, store } = options;
   const today = utcDay(options.now);
-  await new EventRepository(db).replaceSeeded(seedCalendar(today));
+  const calendar = await redrawCalendar(db, today);
 
   if (await readMeta(db, 'seeded_at'))
-    return { seeded: false, temples: 0, images: 0, rendered: 0, ms: Date.now() - started };
+    return {
+      seeded: false,
+      calendarKept: calendar.kept,
+      temples: 0,
+      images: 0,
+      rendered: 0,
+      ms: Date.now() - started,
+    };
 
   if (options.cacheDir) await mkdir(options.cacheDir, { recursive: true }).catch(() => undefined);
   const cache = new RenderCache(options.cacheDir);

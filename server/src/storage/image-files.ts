@@ -113,17 +113,19 @@ export class ImageFiles {
 
   /**
    * Removes what a stopped process can leave in the store: content files with no row and no
-   * claim that are older than the grace period, and half-written `.tmp` files (all of them at
-   * start-up, when nothing is being written; otherwise those older than the grace period).
+   * claim, and half-written `.tmp` files. While serving, only those older than the grace period
+   * go (a younger one may be an upload's). At start-up every `.tmp` goes, and with a database of
+   * this process's own, every unlisted file too: no upload can be in flight then. A shared
+   * database's claims may be another process's upload, so those only go once run out.
    */
   async sweep(options: { startup?: boolean } = {}): Promise<string[]> {
-    // Claims of a stopped process; a shared database's claims may be another process's, and
-    // those run out on their own.
-    if (options.startup && !this.images.shared) await this.images.clearClaims();
     const now = this.now().getTime();
+    const alone = options.startup === true && !this.images.shared;
+    if (alone) await this.images.clearClaims();
+    else await this.images.clearExpiredClaims(now);
     const removed: string[] = [];
     for (const { name, ageMs } of await this.disk.entries()) {
-      const old = ageMs >= this.graceMs;
+      const old = alone || ageMs >= this.graceMs;
       if (IMAGE_FILE_PATTERN.test(name)) {
         if (old && (await this.removeIfUnused(name, now))) removed.push(name);
       } else if (/^\.[0-9a-f]+\.tmp$/.test(name) && (old || options.startup === true)) {

@@ -1,10 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
-import { open, readdir, readFile, rename, stat, unlink } from 'node:fs/promises';
+import { open, readdir, rename, stat, unlink, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Readable } from 'node:stream';
 import sharp from 'sharp';
 
-import { HttpError } from '../http/errors.js';
+import { diskFull, HttpError, isDiskFull } from '../http/errors.js';
+import type { Headroom } from './headroom.js';
 import type { ImageKind } from './sniff.js';
 
 /** Stored files are named by the SHA-256 of their bytes, so an address never changes meaning. */
@@ -24,6 +26,11 @@ export function contentName(bytes: Buffer): string {
   return `${createHash('sha256').update(bytes).digest('hex')}.jpg`;
 }
 
+export interface StoredPicture {
+  body: Readable;
+  size: number | undefined;
+}
+
 /**
  * Where published pictures live: the data folder by default, or an S3-compatible bucket. Every
  * store keeps a picture under its content name, so writing the same bytes twice is harmless.
@@ -34,8 +41,11 @@ export interface ImageStore {
   /** Stores the bytes under their content name, whole or not at all, and answers that name. */
   put(bytes: Buffer): Promise<string>;
   has(name: string): Promise<boolean>;
-  /** The picture's bytes, or undefined when there is none of that name. */
-  read(name: string): Promise<Buffer | undefined>;
+  /**
+   * The picture as a stream, read as the client takes it (never whole into memory), with its
+   * size when known; undefined when there is none of that name.
+   */
+  open(name: string): Promise<StoredPicture | undefined>;
   /** False when there was nothing to remove. */
   remove(name: string): Promise<boolean>;
   /** Every entry with its age in milliseconds, for the sweep of what a stopped process left. */
@@ -46,28 +56,44 @@ export class FolderImageStore implements ImageStore {
   readonly dir: string;
   readonly publicBase = undefined;
 
-  constructor(dataDir: string) {
+  constructor(
+    dataDir: string,
+    /** When given, writes leave its reserve's worth of the disk free. */
+    private readonly headroom?: Headroom,
+  ) {
     this.dir = join(dataDir, 'images');
     mkdirSync(this.dir, { recursive: true });
   }
 
   /**
    * The bytes reach the disk before the rename publishes them, and the rename before we
-   * answer, so a crash leaves either the whole file or none (and at worst a `.tmp` for the sweep).
+   * answer, so a crash leaves either the whole file or none (and at worst a `.tmp` for the
+   * sweep). A write that fails removes its `.tmp` at once; a full disk answers 507.
    */
   async put(bytes: Buffer): Promise<string> {
     const name = contentName(bytes);
+    if (this.headroom && !(await this.headroom.hasRoomFor(bytes.length))) throw diskFull();
     const temp = join(this.dir, `.${randomBytes(8).toString('hex')}.tmp`);
-    const file = await open(temp, 'w');
     try {
-      await file.writeFile(bytes);
-      await file.sync();
-    } finally {
-      await file.close();
+      const file = await open(temp, 'w');
+      try {
+        await this.write(file, bytes);
+        await file.sync();
+      } finally {
+        await file.close();
+      }
+      await rename(temp, join(this.dir, name));
+    } catch (err) {
+      await unlink(temp).catch(() => undefined);
+      throw isDiskFull(err) ? diskFull() : err;
     }
-    await rename(temp, join(this.dir, name));
     await this.syncFolder();
     return name;
+  }
+
+  /** Writes a new file's bytes; a seam for tests of a disk that fills up midway. */
+  protected async write(file: FileHandle, bytes: Buffer): Promise<void> {
+    await file.writeFile(bytes);
   }
 
   private async syncFolder(): Promise<void> {
@@ -83,12 +109,21 @@ export class FolderImageStore implements ImageStore {
     return IMAGE_FILE_PATTERN.test(name) && existsSync(join(this.dir, name));
   }
 
-  async read(name: string): Promise<Buffer | undefined> {
+  async open(name: string): Promise<StoredPicture | undefined> {
     if (!IMAGE_FILE_PATTERN.test(name)) return undefined;
+    let handle;
     try {
-      return await readFile(join(this.dir, name));
+      handle = await open(join(this.dir, name), 'r');
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      throw err;
+    }
+    // Opened first, so a file removed meanwhile is a 404 and not a failed stream.
+    try {
+      const { size } = await handle.stat();
+      return { body: handle.createReadStream(), size };
+    } catch (err) {
+      await handle.close();
       throw err;
     }
   }
@@ -147,7 +182,12 @@ export async function processUpload(path: string, kind: ImageKind): Promise<Proc
   }
 }
 
-/** The address of a stored picture: under the store's public base when it has one, else ours. */
-export function imageUrl(origin: string, name: string, publicBase?: string): string {
-  return publicBase ? `${publicBase}/${name}` : `${origin}/images/${name}`;
+/**
+ * The address of a stored picture: under the store's public base when it has one, else ours.
+ * A published image adds its reference as `?image=`, so two images that share a file (the same
+ * picture on two days) still have addresses of their own; the file served is the same.
+ */
+export function imageUrl(origin: string, name: string, publicBase?: string, ref?: string): string {
+  const file = publicBase ? `${publicBase}/${name}` : `${origin}/images/${name}`;
+  return ref === undefined ? file : `${file}?image=${ref}`;
 }

@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import {
   DeleteObjectCommand,
   GetObjectCommand,
@@ -9,7 +10,14 @@ import {
 } from '@aws-sdk/client-s3';
 
 import type { S3Settings } from '../config.js';
-import { contentName, IMAGE_FILE_PATTERN, IMMUTABLE_CACHE, type ImageStore } from './image-store.js';
+
+import {
+  contentName,
+  IMAGE_FILE_PATTERN,
+  IMMUTABLE_CACHE,
+  type ImageStore,
+  type StoredPicture,
+} from './image-store.js';
 
 function isMissing(err: unknown): boolean {
   if (!(err instanceof S3ServiceException)) return false;
@@ -69,11 +77,12 @@ export class S3ImageStore implements ImageStore {
     }
   }
 
-  async read(name: string): Promise<Buffer | undefined> {
+  async open(name: string): Promise<StoredPicture | undefined> {
     if (!IMAGE_FILE_PATTERN.test(name)) return undefined;
     try {
       const answer = await this.client.send(new GetObjectCommand({ Bucket: this.bucket, Key: name }));
-      return answer.Body ? Buffer.from(await answer.Body.transformToByteArray()) : undefined;
+      // In node the body is the service's own answer stream: passed on as it arrives.
+      return answer.Body ? { body: answer.Body as Readable, size: answer.ContentLength } : undefined;
     } catch (err) {
       if (isMissing(err)) return undefined;
       throw err;

@@ -9,6 +9,7 @@ import { useLoad } from '@/hooks/useLoad';
 import { forgetSecret, log } from '@/lib/logger';
 import { showAlert } from '@/platform/dialog';
 import { isAdministrator } from '@/services/access';
+import { signOut } from '@/services/api';
 import { readStored, removeSession, writeKey } from '@/services/store';
 import {
   AdminName,
@@ -215,6 +216,8 @@ export function SettingsScreen({ navigation }: Props) {
         text: t('settings.signOut'),
         onPress: () => {
           const token = user?.token;
+          // The server ends the session too; the device signs out whatever it answers.
+          if (user?.username && token) void signOut(user.username, token);
           removeSession()
             .then(() => {
               forgetSecret(token);

@@ -9,6 +9,7 @@ import {
   getVideoUrlsFromTemple,
   sendContactFormData,
   signInWithUserPass,
+  signOut,
   storeNotificationToken,
   updateNotificationSettings,
   uploadVeloraImage,
@@ -104,6 +105,28 @@ describe('sign-in', () => {
     delete process.env.EXPO_PUBLIC_API_URL;
     await expect(signInWithUserPass('priya', 'pw')).rejects.toThrow('No server address is set');
     expect(global.fetch).not.toHaveBeenCalled();
+  });
+});
+
+describe('sign-out', () => {
+  it.each<[string, FakeAnswer | 'network-down', boolean]>([
+    ['ended', answer(200, { success: true }), true],
+    ['already ended', answer(401, { error: 'Session is invalid' }), false],
+    ['server down', 'network-down', false],
+  ])('%s: gives %p and never rejects', async (_case, reply, ended) => {
+    const requests = fakeServer(() => reply);
+    await expect(signOut('priya', 'secret-token-1')).resolves.toBe(ended);
+    expect(requests).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        path: '/signout',
+        fields: [
+          ['username', 'priya'],
+          ['token', 'secret-token-1'],
+        ],
+      }),
+    ]);
+    expect(JSON.stringify(logs.lines)).not.toContain('secret-token-1');
   });
 });
 

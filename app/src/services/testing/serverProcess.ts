@@ -30,6 +30,19 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
+/**
+ * The calling shell's database, bucket and Redis settings are left out: a test
+ * server keeps everything in its own fresh data folder, so two test runs (the
+ * iOS and Android passes run side by side) never share an administrator.
+ */
+function ownDataOnly(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const own = { ...env };
+  for (const name of Object.keys(own)) {
+    if (name === 'DATABASE_URL' || name === 'REDIS_URL' || name.startsWith('VELORA_S3_')) delete own[name];
+  }
+  return own;
+}
+
 export async function startServerProcess(options: ServerProcessOptions): Promise<ServerProcess> {
   const serverEntry = join(options.repoRoot, 'server', 'src', 'server.ts');
   if (!existsSync(serverEntry)) throw new Error(`The reference server is missing (${serverEntry}).`);
@@ -38,7 +51,7 @@ export async function startServerProcess(options: ServerProcessOptions): Promise
     cwd: options.repoRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
-      ...process.env,
+      ...ownDataOnly(process.env),
       PORT: '0',
       HOST: '127.0.0.1',
       VELORA_DATA_DIR: dataDir,

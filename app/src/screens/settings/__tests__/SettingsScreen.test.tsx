@@ -6,6 +6,7 @@ import Toast from 'react-native-root-toast';
 
 import { showAlert, type AlertButton } from '@/platform/dialog';
 import * as store from '@/services/store';
+import { fakeServer } from '@/services/testing/fakeServer';
 import { readSession, writeSession, type SessionRecord } from '@/services/store';
 import { getLocale, setLocale } from '@/i18n';
 import { useUserSettings, type UserSettings } from '@/hooks/UserSettingsContext';
@@ -210,6 +211,24 @@ describe('sign-out', () => {
     expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Admin' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Debug' })).toBeNull();
+  });
+
+  it('Sign Out tells the server, and signs out here even when the server is down', async () => {
+    const requests = fakeServer(() => 'network-down');
+    await renderSettings(admin);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
+    pressAlertButton('Sign Out');
+    await waitFor(() => expect(screen.getByTestId('context').props.children).toMatch(/none$/));
+    expect(requests.map((request) => [request.path, request.fields])).toEqual([
+      [
+        '/signout',
+        [
+          ['username', 'admin'],
+          ['token', 'token-of-the-admin'],
+        ],
+      ],
+    ]);
+    expect(await readSession()).toBeNull();
   });
 });
 
