@@ -20,6 +20,7 @@ import { useLoad, type LoadRun } from '@/hooks/useLoad';
 import { useReloadOnRefocus } from '@/hooks/useReloadOnRefocus';
 import { device } from '@/platform/device';
 import { getAllTemples } from '@/services/catalogue';
+import { serverSnapshot } from '@/services/firstScreen';
 import { readKey, readStored, writeKey } from '@/services/store';
 import type { Temple } from '@/services/types';
 import { Regions } from '@/ui/constants';
@@ -127,6 +128,14 @@ export interface TempleNameListProps {
   language: string;
 }
 
+/** The sections a page drawn on the server starts with; the app's own first render waits for the store. */
+function firstSections(): TempleSection[] {
+  const snapshot = serverSnapshot();
+  if (!snapshot) return [];
+  const { temples, prefs } = snapshot;
+  return buildSections(temples, favouritesInOrder(temples, prefs.favourites), prefs.showMyDarshan);
+}
+
 /** The home screen's body: region links above the events strip, the favourites and one row per region. */
 export function TempleNameList({ scrollY, language }: TempleNameListProps) {
   const palette = usePalette();
@@ -143,10 +152,11 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
     const showMyDarshan = await readHomeSwitch('showMyDarshanOnHome');
     return mergeSections(sectionsRef.current, buildSections(temples ?? [], favourites, showMyDarshan));
   }, []);
-  const catalogue = useLoad(loadSections, [], { initial: [], errorPrefix: 'Error fetching temple data' });
+  const [initialSections] = useState(firstSections);
+  const catalogue = useLoad(loadSections, [], { initial: initialSections, errorPrefix: 'Error fetching temple data' });
   const { data: sections, loading, refreshing, refresh } = catalogue;
   const eventsSwitch = useLoad(() => readHomeSwitch('showEventsOnHome'), [], {
-    initial: true,
+    initial: serverSnapshot()?.prefs.showEvents ?? true,
     errorPrefix: 'Error reading the events switch',
   });
   const showEvents = eventsSwitch.data;
