@@ -4,8 +4,9 @@ import type { FastifyBaseLogger } from 'fastify';
 import { addDays, utcDay } from '../dates.js';
 import type { DeviceRepository, NotificationChoices } from '../repositories/devices.js';
 import type { EventRepository, EventRow } from '../repositories/events.js';
-import type { ReminderClaim, ReminderRepository } from '../repositories/reminders.js';
-import type { PushNote, PushSender, TicketOutcome } from './push.js';
+import type { ReminderClaim, ReminderClaims } from '../repositories/reminder-claims.js';
+import type { ReminderRepository } from '../repositories/reminders.js';
+import type { PushNote, PushSender } from './push.js';
 import type { WebPushReminders } from './web-push-reminders.js';
 import { dayIn, instantOf, wallTimeAt, zoneOrUtc } from './zones.js';
 
@@ -154,7 +155,150 @@ export function dueInZone(stored: string | null, window: EventRow[], now: number
   return due;
 }
 
-type Note = PushNote & ReminderClaim;
+/** A recipient's kept zone and choices, which decide whether a retried reminder still goes. */
+export type Recipient = NotificationChoices & { timezone: string | null };
+
+/** What became of one send: `receipt` is what the channel keeps of an accepted one. */
+export type SendResult<R> = { ok: true; receipt: R } | { ok: false; gone: boolean; retry: boolean };
+
+/**
+ * One way reminders reach devotees (phones by token, browsers by endpoint): where their claims
+ * are kept, how a note is made for a recipient, how it is sent and what is kept of the result.
+ */
+export interface ReminderChannel<T, N, R> {
+  /** Names the channel's reminders in the log: "reminders", "web push reminders". */
+  label: string;
+  claims: Pick<ReminderClaims, 'claimZoneBatch' | 'claimRetries' | 'scheduleRetries'>;
+  zones(): Promise<(string | null)[]>;
+  /** What notes are made for, for the recipients a zone batch claimed. */
+  targets(ids: string[]): Promise<T[]>;
+  /** The recipients of these ids still kept, each with what its note is made for. */
+  kept(ids: string[]): Promise<[Recipient, T][]>;
+  idOf(target: T): string;
+  note(target: T, event: EventRow, key: string, timing: EventTiming, message: string, now: number): N;
+  send(notes: N[]): Promise<SendResult<R>[]>;
+  /**
+   * When sending throws: true where that means nothing went out, so every claim may be tried
+   * again; false where some may have, and the claims stay as they are rather than risk a copy.
+   */
+  retryWhenSendThrows: boolean;
+  recordSent(eventKey: string, sent: [id: string, receipt: R][], now: number): Promise<void>;
+  removeMany(ids: string[]): Promise<number>;
+  log: Pick<FastifyBaseLogger, 'info' | 'error'>;
+}
+
+type Claimed<N> = ReminderClaim & { note: N };
+
+const add = <T>(map: Map<string, T[]>, key: string, entry: T) => {
+  const list = map.get(key);
+  if (list) list.push(entry);
+  else map.set(key, [entry]);
+};
+
+/**
+ * One pass of a channel over the window's events: the failed sends due for another try first,
+ * then, zone by zone, each due reminder claimed and sent for a batch of recipients at a time,
+ * with pauses between the batches for the requests waiting.
+ */
+export async function runChannelPass<T, N, R>(
+  channel: ReminderChannel<T, N, R>,
+  window: EventRow[],
+  now: number,
+  batchSize: number,
+): Promise<RunReport> {
+  const report: RunReport = { sent: 0, failed: 0, removed: 0, retrying: 0 };
+  if (window.length === 0) return report;
+  const byKey = new Map(window.map((event) => [eventKey(event), event]));
+  for (;;) {
+    const claims = await channel.claims.claimRetries(now, batchSize);
+    if (claims.length === 0) break;
+    const found = new Map(
+      (await channel.kept([...new Set(claims.map((claim) => claim.recipient))])).map(
+        ([recipient, target]) => [channel.idOf(target), { recipient, target }] as const,
+      ),
+    );
+    const due: Claimed<N>[] = [];
+    for (const claim of claims) {
+      const event = byKey.get(claim.eventKey);
+      const kept = found.get(claim.recipient);
+      const kind = event && KIND_OF[event.category.toLowerCase()];
+      // The event is past or gone, or the devotee switched its kind off: the claim stays, unsent.
+      if (!event || !kept || !kind || !kept.recipient[kind]) continue;
+      const zone = zoneOrUtc(kept.recipient.timezone);
+      const timing = eventTiming(event.start_date, zone);
+      if (!timing || now >= timing.startsAt) continue;
+      due.push({
+        ...claim,
+        note: channel.note(kept.target, event, claim.eventKey, timing, whenText(timing, now, zone), now),
+      });
+    }
+    await deliver(channel, due, now, report);
+    await yieldToRequests();
+  }
+  for (const stored of await channel.zones()) {
+    for (const { event, key, kind, timing, message } of dueInZone(stored, window, now)) {
+      for (let after = ''; ;) {
+        const batch = await channel.claims.claimZoneBatch({
+          timezone: stored,
+          kind,
+          eventKey: key,
+          after,
+          limit: batchSize,
+          now,
+        });
+        if (batch.last === undefined) break;
+        after = batch.last;
+        const claimed = (await channel.targets(batch.claimed)).map((target) => ({
+          recipient: channel.idOf(target),
+          eventKey: key,
+          attempts: 0,
+          note: channel.note(target, event, key, timing, message, now),
+        }));
+        await deliver(channel, claimed, now, report);
+        await yieldToRequests();
+      }
+    }
+  }
+  if (report.sent + report.failed > 0) channel.log.info({ ...report }, `${channel.label} sent`);
+  return report;
+}
+
+/** Sends claimed reminders and records what became of each, a statement per kind of outcome. */
+async function deliver<T, N, R>(
+  channel: ReminderChannel<T, N, R>,
+  claimed: Claimed<N>[],
+  now: number,
+  report: RunReport,
+): Promise<void> {
+  if (claimed.length === 0) return;
+  let outcomes: SendResult<R>[];
+  try {
+    outcomes = await channel.send(claimed.map((claim) => claim.note));
+  } catch (failure) {
+    channel.log.error({ err: failure }, `${channel.label} could not be sent`);
+    outcomes = claimed.map(() => ({ ok: false, gone: false, retry: channel.retryWhenSendThrows }));
+  }
+  const sent = new Map<string, [string, R][]>();
+  const retries = new Map<string, [string, number][]>();
+  const gone: string[] = [];
+  outcomes.forEach((outcome, index) => {
+    const claim = claimed[index];
+    if (outcome.ok) {
+      add(sent, claim.eventKey, [claim.recipient, outcome.receipt]);
+      report.sent++;
+      return;
+    }
+    report.failed++;
+    if (outcome.gone) gone.push(claim.recipient);
+    else if (outcome.retry) {
+      add(retries, claim.eventKey, [claim.recipient, now + retryDelayMs(claim.attempts + 1)]);
+      report.retrying++;
+    }
+  });
+  for (const [key, entries] of sent) await channel.recordSent(key, entries, now);
+  for (const [key, entries] of retries) await channel.claims.scheduleRetries(key, entries);
+  report.removed += await channel.removeMany(gone);
+}
 
 /**
  * Sends each device, once, the evening-before reminder of every upcoming event
@@ -176,10 +320,37 @@ export class ReminderJob {
   private running: Promise<RunReport> | undefined;
   private readonly receiptDelayMs: number;
   private readonly batchSize: number;
+  private readonly phones: ReminderChannel<string, PushNote, string>;
 
   constructor(private readonly options: ReminderJobOptions) {
     this.receiptDelayMs = options.receiptDelayMs ?? RECEIPT_DELAY_MS;
     this.batchSize = options.batchSize ?? BATCH_SIZE;
+    const { devices, reminders, sender, log } = options;
+    this.phones = {
+      label: 'reminders',
+      claims: reminders,
+      zones: () => devices.zones(),
+      targets: async (tokens) => tokens,
+      kept: async (tokens) => (await devices.byTokens(tokens)).map((device) => [device, device.token]),
+      idOf: (token) => token,
+      note: (token, event, key, _timing, message) => ({
+        to: token,
+        title: event.name,
+        message,
+        messageId: messageIdOf(key),
+      }),
+      send: async (notes) =>
+        (await sender.send(notes)).map((outcome) =>
+          outcome.ok
+            ? { ok: true, receipt: outcome.ticketId }
+            : { ok: false, gone: outcome.unregistered, retry: outcome.retry },
+        ),
+      // Nothing reached the push service.
+      retryWhenSendThrows: true,
+      recordSent: (key, tickets) => reminders.recordTickets(key, tickets),
+      removeMany: (tokens) => devices.removeMany(tokens),
+      log,
+    };
   }
 
   /** One pass: claim and send what is due, then read the receipts that are ready. Runs never overlap. */
@@ -191,46 +362,11 @@ export class ReminderJob {
   }
 
   private async runOnce(): Promise<RunReport> {
-    const { devices, events, reminders, log } = this.options;
     const now = this.options.now().getTime();
     // Every zone's "tomorrow" lies within these UTC days.
     const today = utcDay(new Date(now));
-    const window = await events.upcoming(addDays(today, -1), addDays(today, 3));
-    const report: RunReport = { sent: 0, failed: 0, removed: 0, retrying: 0 };
-
-    if (window.length > 0) {
-      const byKey = new Map(window.map((event) => [eventKey(event), event]));
-      await this.retryFailed(byKey, now, report);
-      for (const stored of await devices.zones()) {
-        for (const { event, key, kind, message } of dueInZone(stored, window, now)) {
-          for (let after = ''; ;) {
-            const batch = await reminders.claimZoneBatch({
-              timezone: stored,
-              kind,
-              eventKey: key,
-              after,
-              limit: this.batchSize,
-              now,
-            });
-            if (batch.last === undefined) break;
-            after = batch.last;
-            const notes = batch.claimed.map((token) => ({
-              deviceToken: token,
-              eventKey: key,
-              attempts: 0,
-              to: token,
-              title: event.name,
-              message,
-              messageId: messageIdOf(key),
-            }));
-            await this.deliver(notes, now, report);
-            await yieldToRequests();
-          }
-        }
-      }
-      if (report.sent + report.failed > 0) log.info({ ...report }, 'reminders sent');
-    }
-
+    const window = await this.options.events.upcoming(addDays(today, -1), addDays(today, 3));
+    const report = await runChannelPass(this.phones, window, now, this.batchSize);
     const browsers = await this.options.browsers?.run(window, now);
     if (browsers) {
       report.sent += browsers.sent;
@@ -240,86 +376,6 @@ export class ReminderJob {
     }
     report.removed += await this.checkReceipts(now);
     return report;
-  }
-
-  /** Tries again the sends that failed and are due for another try, while their event has not begun. */
-  private async retryFailed(byKey: Map<string, EventRow>, now: number, report: RunReport): Promise<void> {
-    const { devices, reminders } = this.options;
-    for (;;) {
-      const claims = await reminders.claimRetries(now, this.batchSize);
-      if (claims.length === 0) return;
-      const found = new Map(
-        (await devices.byTokens([...new Set(claims.map((claim) => claim.deviceToken))])).map((device) => [
-          device.token,
-          device,
-        ]),
-      );
-      const notes: Note[] = [];
-      for (const claim of claims) {
-        const event = byKey.get(claim.eventKey);
-        const device = found.get(claim.deviceToken);
-        const kind = event && KIND_OF[event.category.toLowerCase()];
-        // The event is past or gone, or the devotee switched its kind off: the claim stays, unsent.
-        if (!event || !device || !kind || !device[kind]) continue;
-        const zone = zoneOrUtc(device.timezone);
-        const timing = eventTiming(event.start_date, zone);
-        if (!timing || now >= timing.startsAt) continue;
-        notes.push({
-          ...claim,
-          to: claim.deviceToken,
-          title: event.name,
-          message: whenText(timing, now, zone),
-          messageId: messageIdOf(claim.eventKey),
-        });
-      }
-      await this.deliver(notes, now, report);
-      await yieldToRequests();
-    }
-  }
-
-  /** Sends claimed reminders and records what became of each. */
-  private async deliver(notes: Note[], now: number, report: RunReport): Promise<void> {
-    if (notes.length === 0) return;
-    const { devices, reminders, sender, log } = this.options;
-    let outcomes: TicketOutcome[];
-    try {
-      outcomes = await sender.send(notes);
-    } catch (failure) {
-      // Nothing reached the push service.
-      log.error({ err: failure }, 'reminders could not be sent');
-      outcomes = notes.map((note) => ({
-        to: note.to,
-        ok: false,
-        unregistered: false,
-        retry: true,
-        error: 'SendFailed',
-      }));
-    }
-    const tickets = new Map<string, [string, string][]>();
-    const retries = new Map<string, [string, number][]>();
-    const gone: string[] = [];
-    const add = <T>(map: Map<string, T[]>, key: string, entry: T) => {
-      const list = map.get(key);
-      if (list) list.push(entry);
-      else map.set(key, [entry]);
-    };
-    outcomes.forEach((outcome, index) => {
-      const note = notes[index];
-      if (outcome.ok) {
-        add(tickets, note.eventKey, [note.deviceToken, outcome.ticketId]);
-        report.sent++;
-        return;
-      }
-      report.failed++;
-      if (outcome.unregistered) gone.push(note.deviceToken);
-      else if (outcome.retry) {
-        add(retries, note.eventKey, [note.deviceToken, now + retryDelayMs(note.attempts + 1)]);
-        report.retrying++;
-      }
-    });
-    for (const [key, entries] of tickets) await reminders.recordTickets(key, entries);
-    for (const [key, entries] of retries) await reminders.scheduleRetries(key, entries);
-    report.removed += await devices.removeMany(gone);
   }
 
   /** Drops devices whose receipts say the push service no longer knows them. */

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.js';
 import type { NotificationChoices } from './devices.js';
-import { pairs, pairsOf, textsOf } from './json-lists.js';
-import { KIND_COLUMN, type ZoneBatch } from './reminders.js';
+import { textsOf } from './json-lists.js';
+import { ReminderClaims } from './reminder-claims.js';
 
 /** What a browser's push manager hands out: where to post, and the keys to encrypt for. */
 export interface PushSubscription {
@@ -17,13 +17,6 @@ export interface SubscriptionRow extends NotificationChoices {
 export interface KeyPair {
   publicKey: string;
   privateKey: string;
-}
-
-export interface WebPushClaim {
-  endpoint: string;
-  eventKey: string;
-  /** Sends of this reminder that definitely failed so far. */
-  attempts: number;
 }
 
 interface StoredRow {
@@ -54,16 +47,14 @@ const COLUMNS = 'endpoint, p256dh, auth, timezone, ekadashi, utsav, hindu_events
  * sent again; a send that definitely failed gets `retry_at`, and may be claimed again from
  * then; a row with neither was claimed by a send whose end is unknown, and stays as it is.
  */
-export class WebPushRepository {
-  constructor(private readonly db: Db) {}
-
-  /** Event keys join their parts with NUL, which PostgreSQL text cannot hold. */
-  private stored(key: string): string {
-    return this.db.dialect === 'postgres' ? key.replaceAll('\u0000', '\u001f') : key;
-  }
-
-  private read(key: string): string {
-    return this.db.dialect === 'postgres' ? key.replaceAll('\u001f', '\u0000') : key;
+export class WebPushRepository extends ReminderClaims {
+  constructor(db: Db) {
+    super(db, {
+      recipients: 'web_push_subscriptions',
+      recipientKey: 'endpoint',
+      sent: 'web_push_reminders_sent',
+      sentKey: 'endpoint',
+    });
   }
 
   /** Adds the subscription, or gives a known endpoint its new keys, zone and choices. */
@@ -132,67 +123,12 @@ export class WebPushRepository {
     ]);
   }
 
-  /**
-   * Claims the event's reminder for the next `limit` subscriptions of one stored zone, in
-   * endpoint order (`after` is an endpoint here): those with the kind on and no row for the event
-   * yet. Gives the last endpoint looked at (undefined once none is left) and the subscriptions
-   * this call claimed. Each statement looks at `limit` subscriptions at most. The key is unique:
-   * of two processes claiming at once one inserts and the other skips.
-   */
-  async claimZoneBatch(batch: ZoneBatch): Promise<{ last: string | undefined; claimed: SubscriptionRow[] }> {
-    const zone = batch.timezone === null ? 'timezone IS NULL' : 'timezone = ?';
-    const zoneParams = batch.timezone === null ? [] : [batch.timezone];
-    const last = await this.db.get<{ last: string | null }>(
-      `SELECT MAX(endpoint) AS last FROM (SELECT endpoint FROM web_push_subscriptions
-         WHERE ${zone} AND endpoint > ? ORDER BY endpoint LIMIT ?) AS batch`,
-      [...zoneParams, batch.after, batch.limit],
-    );
-    if (!last?.last) return { last: undefined, claimed: [] };
-    const key = this.stored(batch.eventKey);
-    const rows = await this.db.all<{ endpoint: string }>(
-      `INSERT INTO web_push_reminders_sent (endpoint, event_key, claimed_at)
-       SELECT endpoint, ?, ? FROM web_push_subscriptions s
-       WHERE ${zone} AND endpoint > ? AND endpoint <= ? AND ${KIND_COLUMN[batch.kind]} = 1
-         AND NOT EXISTS (SELECT 1 FROM web_push_reminders_sent r WHERE r.endpoint = s.endpoint AND r.event_key = ?)
-       ON CONFLICT DO NOTHING RETURNING endpoint`,
-      [key, batch.now, ...zoneParams, batch.after, last.last, key],
-    );
-    return { last: last.last, claimed: await this.byEndpoints(rows.map((row) => row.endpoint)) };
-  }
-
-  /**
-   * Claims up to `limit` reminders whose retry is due, oldest first, for one more try. Of two
-   * processes claiming at once, each row goes to one: the claim clears `retry_at`, and the other
-   * process's update finds it cleared.
-   */
-  async claimRetries(now: number, limit: number): Promise<WebPushClaim[]> {
-    const rows = await this.db.all<{ endpoint: string; event_key: string; attempts: number }>(
-      `UPDATE web_push_reminders_sent SET retry_at = NULL, claimed_at = ?
-       WHERE retry_at <= ? AND (endpoint, event_key) IN
-         (SELECT endpoint, event_key FROM web_push_reminders_sent WHERE retry_at <= ? ORDER BY retry_at LIMIT ?)
-       RETURNING endpoint, event_key, attempts`,
-      [now, now, now, limit],
-    );
-    return rows.map((row) => ({ endpoint: row.endpoint, eventKey: this.read(row.event_key), attempts: row.attempts }));
-  }
-
   /** The push service accepted these: never sent again. */
   async markSent(eventKey: string, endpoints: string[], now: number): Promise<void> {
     if (endpoints.length === 0) return;
     await this.db.run(
       `UPDATE web_push_reminders_sent SET sent_at = ? WHERE event_key = ? AND endpoint IN (${textsOf(this.db)})`,
       [now, this.stored(eventKey), JSON.stringify(endpoints)],
-    );
-  }
-
-  /** Counts a failed send of each and allows the next try from the time given. */
-  async scheduleRetries(eventKey: string, retries: [endpoint: string, retryAt: number][]): Promise<void> {
-    if (retries.length === 0) return;
-    await this.db.run(
-      `UPDATE web_push_reminders_sent SET attempts = attempts + 1, retry_at = CAST(j.v AS BIGINT)
-       FROM (${pairsOf(this.db)}) AS j
-       WHERE web_push_reminders_sent.endpoint = j.k AND web_push_reminders_sent.event_key = ?`,
-      [pairs(retries), this.stored(eventKey)],
     );
   }
 
