@@ -12,6 +12,26 @@ export interface DeviceRow extends NotificationChoices {
   timezone: string | null;
 }
 
+interface StoredDevice {
+  token: string;
+  timezone: string | null;
+  ekadashi: number;
+  utsav: number;
+  hindu_events: number;
+}
+
+const COLUMNS = 'token, timezone, ekadashi, utsav, hindu_events';
+
+function deviceOf(row: StoredDevice): DeviceRow {
+  return {
+    token: row.token,
+    timezone: row.timezone,
+    ekadashi: !!row.ekadashi,
+    utsav: !!row.utsav,
+    hinduEvents: !!row.hindu_events,
+  };
+}
+
 export class DeviceRepository {
   constructor(private readonly db: Db) {}
 
@@ -55,20 +75,8 @@ export class DeviceRepository {
 
   /** Every registered device, oldest first. */
   async all(): Promise<DeviceRow[]> {
-    const rows = await this.db.all<{
-      token: string;
-      timezone: string | null;
-      ekadashi: number;
-      utsav: number;
-      hindu_events: number;
-    }>('SELECT token, timezone, ekadashi, utsav, hindu_events FROM devices ORDER BY created_at, token');
-    return rows.map((row) => ({
-      token: row.token,
-      timezone: row.timezone,
-      ekadashi: !!row.ekadashi,
-      utsav: !!row.utsav,
-      hinduEvents: !!row.hindu_events,
-    }));
+    const rows = await this.db.all<StoredDevice>(`SELECT ${COLUMNS} FROM devices ORDER BY created_at, token`);
+    return rows.map(deviceOf);
   }
 
   /** The stored zones that devices have, null among them when some sent none. */
@@ -80,22 +88,11 @@ export class DeviceRepository {
   /** The devices of these tokens that are still registered. */
   async byTokens(tokens: string[]): Promise<DeviceRow[]> {
     if (tokens.length === 0) return [];
-    const rows = await this.db.all<{
-      token: string;
-      timezone: string | null;
-      ekadashi: number;
-      utsav: number;
-      hindu_events: number;
-    }>(`SELECT token, timezone, ekadashi, utsav, hindu_events FROM devices WHERE token IN (${textsOf(this.db)})`, [
-      JSON.stringify(tokens),
-    ]);
-    return rows.map((row) => ({
-      token: row.token,
-      timezone: row.timezone,
-      ekadashi: !!row.ekadashi,
-      utsav: !!row.utsav,
-      hinduEvents: !!row.hindu_events,
-    }));
+    const rows = await this.db.all<StoredDevice>(
+      `SELECT ${COLUMNS} FROM devices WHERE token IN (${textsOf(this.db)})`,
+      [JSON.stringify(tokens)],
+    );
+    return rows.map(deviceOf);
   }
 
   /** Forgets these devices at once; answers how many were still registered. */
@@ -110,21 +107,7 @@ export class DeviceRepository {
   }
 
   async get(token: string): Promise<DeviceRow | undefined> {
-    const row = await this.db.get<{
-      token: string;
-      timezone: string | null;
-      ekadashi: number;
-      utsav: number;
-      hindu_events: number;
-    }>('SELECT * FROM devices WHERE token = ?', [token]);
-    return (
-      row && {
-        token: row.token,
-        timezone: row.timezone,
-        ekadashi: !!row.ekadashi,
-        utsav: !!row.utsav,
-        hinduEvents: !!row.hindu_events,
-      }
-    );
+    const row = await this.db.get<StoredDevice>(`SELECT ${COLUMNS} FROM devices WHERE token = ?`, [token]);
+    return row && deviceOf(row);
   }
 }

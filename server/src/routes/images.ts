@@ -14,6 +14,34 @@ export interface ImageRouteOptions {
 
 type ImageRequest = FastifyRequest<{ Params: { name: string }; Querystring: Record<string, unknown> }>;
 
+/** Headers of a content-named picture: its tag, cached for good, and shown by pages of any site. */
+function forGood(reply: FastifyReply, etag: string): void {
+  reply
+    .header('etag', etag)
+    .header('cache-control', IMMUTABLE_CACHE)
+    // Public pictures, shown also by pages that reach this server under another name.
+    .header('cross-origin-resource-policy', 'cross-origin');
+}
+
+/**
+ * `GET /images/:name`: a name outside the store's pattern is not found before anything is
+ * looked up, and `?w=` is answered from the copies; `serve` answers for the picture itself,
+ * whose entity tag is its name.
+ */
+function imageRoute(
+  app: FastifyInstance,
+  copies: SizedCopies,
+  serve: (name: string, etag: string, request: ImageRequest, reply: FastifyReply) => Promise<unknown>,
+): void {
+  app.get('/images/:name', async (request: ImageRequest, reply) => {
+    const { name } = request.params;
+    if (!IMAGE_FILE_PATTERN.test(name)) return reply.callNotFound();
+    const sized = await sendSized(request, reply, copies);
+    if (sized) return sized;
+    return serve(name, `"${name.slice(0, 64)}"`, request, reply);
+  });
+}
+
 /**
  * `?w=` asks for the picture at most that wide, one of a few fixed widths and nothing else
  * (any other value, or two of them, is refused): undefined when the request asks for the
@@ -30,10 +58,7 @@ async function sendSized(
   if (width === undefined) return reply.code(400).send({ error: 'w must be one of the picture widths' });
   const { name } = request.params;
   const etag = `"${name.slice(0, 64)}-w${width}"`;
-  reply
-    .header('etag', etag)
-    .header('cache-control', IMMUTABLE_CACHE)
-    .header('cross-origin-resource-policy', 'cross-origin');
+  forGood(reply, etag);
   if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
   const copy = await copies.get(name, width);
   if (!copy) {
@@ -87,12 +112,7 @@ function serveImages(app: FastifyInstance, dir: string, copies: SizedCopies): vo
     }
   };
 
-  app.get('/images/:name', async (request: ImageRequest, reply) => {
-    const { name } = request.params;
-    if (!IMAGE_FILE_PATTERN.test(name)) return reply.callNotFound();
-    const sized = await sendSized(request, reply, copies);
-    if (sized) return sized;
-    const etag = `"${name.slice(0, 64)}"`;
+  imageRoute(app, copies, async (name, etag, request, reply) => {
     const path = join(dir, name);
     let info;
     try {
@@ -103,11 +123,7 @@ function serveImages(app: FastifyInstance, dir: string, copies: SizedCopies): vo
       return reply.callNotFound();
     }
     if (!info.isFile()) return reply.callNotFound();
-    reply
-      .header('etag', etag)
-      .header('cache-control', IMMUTABLE_CACHE)
-      // Public pictures, shown also by pages that reach this server under another name.
-      .header('cross-origin-resource-policy', 'cross-origin');
+    forGood(reply, etag);
     if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
 
     if (info.size > KEEP_FILE_BYTES) {
@@ -139,14 +155,8 @@ function serveImages(app: FastifyInstance, dir: string, copies: SizedCopies): vo
  * the bytes, so it is the entity tag, and the answer never changes.
  */
 function serveFromStore(app: FastifyInstance, store: ImageStore, copies: SizedCopies): void {
-  app.get('/images/:name', async (request: ImageRequest, reply) => {
-    const { name } = request.params;
-    if (!IMAGE_FILE_PATTERN.test(name)) return reply.callNotFound();
-    const sized = await sendSized(request, reply, copies);
-    if (sized) return sized;
-    const etag = `"${name.slice(0, 64)}"`;
-    reply.header('etag', etag).header('cache-control', IMMUTABLE_CACHE);
-    reply.header('cross-origin-resource-policy', 'cross-origin');
+  imageRoute(app, copies, async (name, etag, request, reply) => {
+    forGood(reply, etag);
     const tags = request.headers['if-none-match'];
     if (tags && tags.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) return reply.code(304).send();
     const picture = await store.open(name);
