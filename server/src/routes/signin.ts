@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AuthService } from '../auth/auth-service.js';
 import type { AttemptLimit } from '../http/attempts.js';
@@ -16,6 +17,11 @@ export interface SigninRouteOptions {
   headroom: Headroom;
 }
 
+/** Answers carry a fresh token or end one: no cache on the way may keep them, refusals included. */
+const noStore = async (_request: FastifyRequest, reply: FastifyReply) => {
+  reply.header('cache-control', 'no-store');
+};
+
 export const signinRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: SigninRouteOptions }> = async (
   app,
   { auth, passwordLimit, exchangeLimit, headroom },
@@ -23,10 +29,7 @@ export const signinRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: SigninRou
   app.post(
     '/signin',
     {
-      // Answers carry a fresh token: no cache on the way may keep one, refusals included.
-      onRequest: async (_request, reply) => {
-        reply.header('cache-control', 'no-store');
-      },
+      onRequest: noStore,
       preValidation: app.readForm(),
       schema: signinSchema,
     },
@@ -49,9 +52,7 @@ export const signinRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: SigninRou
   app.post(
     '/signout',
     {
-      onRequest: async (_request, reply) => {
-        reply.header('cache-control', 'no-store');
-      },
+      onRequest: noStore,
       preValidation: app.readForm(),
       schema: signoutSchema,
     },
