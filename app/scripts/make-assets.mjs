@@ -242,7 +242,8 @@ function indiaFlag() {
   );
 }
 
-function icon() {
+/** The emblem on the app's blue ground, placed by `transform` on the 1024 px square. */
+function emblemOnGround(transform) {
   return svg(
     1024,
     1024,
@@ -250,8 +251,12 @@ function icon() {
        <stop offset="0" stop-color="${ACCENT}"/><stop offset="1" stop-color="#004E92"/>
      </linearGradient></defs>
      <rect width="1024" height="1024" fill="url(#bg)"/>
-     <g transform="translate(152 230) scale(1.2)">${lightEmblem}</g>`,
+     <g transform="${transform}">${lightEmblem}</g>`,
   );
+}
+
+function icon() {
+  return emblemOnGround('translate(152 230) scale(1.2)');
 }
 
 /** The emblem alone, for the launch screen: the platform centres it on the dark ground. */
@@ -288,15 +293,7 @@ function notificationIcon() {
  * edges.
  */
 async function webAppIcons() {
-  const maskable = svg(
-    1024,
-    1024,
-    `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
-       <stop offset="0" stop-color="${ACCENT}"/><stop offset="1" stop-color="#004E92"/>
-     </linearGradient></defs>
-     <rect width="1024" height="1024" fill="url(#bg)"/>
-     <g transform="translate(272 340) scale(0.8)">${lightEmblem}</g>`,
-  );
+  const maskable = emblemOnGround('translate(272 340) scale(0.8)');
   const sized = async (drawing, size, file) => {
     const out = join(assets, file);
     mkdirSync(dirname(out), { recursive: true });
