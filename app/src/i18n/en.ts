@@ -272,6 +272,8 @@ export const en = {
     openStreamPage: 'Open the live stream page',
   },
   upcomingEventsScreen: {
+    today: 'Today',
+    tomorrow: 'Tomorrow',
     events: 'Events',
     selectDuration: 'Select Duration:',
     month: 'Month',

@@ -267,6 +267,8 @@ export const gu: Catalogue = {
     openStreamPage: 'લાઇવ પ્રસારણનું પેજ ખોલો',
   },
   upcomingEventsScreen: {
+    today: 'આજે',
+    tomorrow: 'આવતીકાલે',
     events: 'કાર્યક્રમો',
     selectDuration: 'સમયગાળો પસંદ કરો:',
     month: 'મહિનો',

@@ -23,6 +23,7 @@ import { log } from '@/lib/logger';
 import { clipboard } from '@/platform/clipboard';
 import { device } from '@/platform/device';
 import { getUpcomingEvents } from '@/services/catalogue';
+import { deviceTimeZone } from '@/services/config';
 import { readStored, writeKey } from '@/services/store';
 import type { UpcomingEvent } from '@/services/types';
 import { NotificationsSettingsName } from '@/ui/constants';
@@ -138,7 +139,10 @@ export function UpcomingEventsScreen({ navigation }: HomeStackScreenProps<'Upcom
   const events = useLoad<EventSection[] | null>(
     async ({ force }) => {
       const fetched = await getUpcomingEvents(monthsRef.current, force);
-      return groupEventsByDate(Array.isArray(fetched) ? fetched : [], new Date(), longDate(getLocale()));
+      return groupEventsByDate(Array.isArray(fetched) ? fetched : [], new Date(), longDate(getLocale()), deviceTimeZone(), {
+        today: t('upcomingEventsScreen.today'),
+        tomorrow: t('upcomingEventsScreen.tomorrow'),
+      });
     },
     [],
     { initial: null, enabled: months !== null, errorPrefix: 'Error grouping upcoming events' },
