@@ -20,6 +20,12 @@ export const en = {
     signIn: 'Sign In',
     admin: 'Admin',
     upcomingEvents: 'Upcoming Events',
+    debug: 'Debug',
+  },
+  debugScreen: {
+    clearAppData: 'Clear App Data',
+    caption: 'Debug Data:',
+    clearDebugData: 'Clear Debug Data',
   },
   notifications: {
     noNewNotifications: 'You have no new notifications!',
@@ -218,6 +224,7 @@ export const en = {
       title: 'Show MyDarshan on Home',
     },
     notifications: 'Notifications',
+    debug: 'Debug',
     pushNotifications: {
       heading: 'Push Notifications',
       description:

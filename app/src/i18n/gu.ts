@@ -18,6 +18,12 @@ export const gu: Catalogue = {
     signIn: 'સાઇન ઇન',
     admin: 'એડમિન',
     upcomingEvents: 'આગામી કાર્યક્રમો',
+    debug: 'ડીબગ',
+  },
+  debugScreen: {
+    clearAppData: 'ઍપનો ડેટા સાફ કરો',
+    caption: 'ડીબગ ડેટા:',
+    clearDebugData: 'ડીબગ ડેટા સાફ કરો',
   },
   notifications: {
     noNewNotifications: 'તમારી પાસે કોઈ નવી સૂચના નથી!',
@@ -215,6 +221,7 @@ export const gu: Catalogue = {
       title: 'હોમ પર મારા દર્શન બતાવો',
     },
     notifications: 'સૂચનાઓ',
+    debug: 'ડીબગ',
     pushNotifications: {
       heading: 'સૂચનાઓ',
       description: 'નીચેની સ્વિચ વડે પસંદ કરો કે કયા ઉત્સવો અને એકાદશીની યાદ તમને એક દિવસ અગાઉ આપવામાં આવે.',

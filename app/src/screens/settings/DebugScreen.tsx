@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useLoad } from '@/hooks/useLoad';
 import { log } from '@/lib/logger';
 import { clearAppData, clearDebugData, readStored, type ErrorRecord } from '@/services/store';
 import { usePalette } from '@/hooks/usePalette';
+import { t } from '@/i18n';
 import { fixedColors, typeScale } from '@/ui/theme';
 import { debugLine } from './debugLog';
 
@@ -43,8 +44,12 @@ function DebugButton({ label, onPress }: { label: string; onPress: () => void })
  * two ways to wipe them. Neither clearing asks or tells: the screen is for
  * people who know what they are doing.
  */
-export function DebugScreen() {
+export function DebugScreen({ navigation }: { navigation: { setOptions(options: { title: string }): void } }) {
   const palette = usePalette();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: t('stacks.debug') });
+  }, [navigation]);
   const { data } = useLoad(readDebugData, [], { initial: nothingRead, errorPrefix: 'Error reading debug data' });
   // Emptied by "Clear Debug Data" without reading the store again.
   const [clearedLog, setClearedLog] = useState(false);
@@ -64,21 +69,21 @@ export function DebugScreen() {
   const textStyle = { color: palette.text };
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]} testID="debug-screen">
-      <DebugButton label="Clear App Data" onPress={onClearAppData} />
+      <DebugButton label={t('debugScreen.clearAppData')} onPress={onClearAppData} />
       {data.token !== '' && (
         <Text style={[styles.token, textStyle]} selectable testID="debug-token">
           {data.token}
         </Text>
       )}
       <ScrollView style={styles.log} contentContainerStyle={styles.logContent}>
-        <Text style={[styles.caption, textStyle]}>Debug Data:</Text>
+        <Text style={[styles.caption, textStyle]}>{t('debugScreen.caption')}</Text>
         {errors.map((entry, index) => (
           <Text key={index} style={[styles.entry, textStyle]} selectable testID="debug-entry">
             {debugLine(entry)}
           </Text>
         ))}
       </ScrollView>
-      <DebugButton label="Clear Debug Data" onPress={onClearDebugData} />
+      <DebugButton label={t('debugScreen.clearDebugData')} onPress={onClearDebugData} />
     </View>
   );
 }
