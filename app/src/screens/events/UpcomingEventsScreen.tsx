@@ -139,10 +139,16 @@ export function UpcomingEventsScreen({ navigation }: HomeStackScreenProps<'Upcom
   const events = useLoad<EventSection[] | null>(
     async ({ force }) => {
       const fetched = await getUpcomingEvents(monthsRef.current, force);
-      return groupEventsByDate(Array.isArray(fetched) ? fetched : [], new Date(), longDate(getLocale()), deviceTimeZone(), {
-        today: t('upcomingEventsScreen.today'),
-        tomorrow: t('upcomingEventsScreen.tomorrow'),
-      });
+      return groupEventsByDate(
+        Array.isArray(fetched) ? fetched : [],
+        new Date(),
+        longDate(getLocale()),
+        deviceTimeZone(),
+        {
+          today: t('upcomingEventsScreen.today'),
+          tomorrow: t('upcomingEventsScreen.tomorrow'),
+        },
+      );
     },
     [],
     { initial: null, enabled: months !== null, errorPrefix: 'Error grouping upcoming events' },

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -89,6 +89,13 @@ function TemplePage({ temple, navigation, route }: TempleRouteProps<'Temple'> & 
 
   // The opening times have an address of their own: opening them puts it in the address bar.
   const timesCollapsed = route.params.section !== 'opening-times';
+  // The panel measures its content only when it opens: drawn open from the start it would
+  // stay zero high. So it is first drawn closed and opens once on screen.
+  const [panelDrawn, setPanelDrawn] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setPanelDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const setTimesCollapsed = (toggle: (collapsed: boolean) => boolean) =>
     navigation.setParams({ section: toggle(timesCollapsed) ? undefined : 'opening-times' });
   const [historyCollapsed, setHistoryCollapsed] = useState(true);
@@ -202,7 +209,7 @@ function TemplePage({ temple, navigation, route }: TempleRouteProps<'Temple'> & 
             testID="opening-times-heading"
           />
           {/* Built with the page so the open/closed answer is ready before the panel opens. */}
-          <Collapsible collapsed={timesCollapsed}>
+          <Collapsible collapsed={timesCollapsed || !panelDrawn}>
             <OpeningTimesComponent openingTimesStr={temple.opening_times} />
           </Collapsible>
         </View>
