@@ -151,6 +151,7 @@ export const en = {
     noMandirsFound: 'No mandirs found for',
   },
   contact: {
+    donate: 'Donate',
     aboutContent: {
       1: 'Published with the Blessings of:',
       2: 'H.D.H. Acharya Shree Ravindraprasadji Maharaj\nShree Oruna Diocese, Tavrinagar',
