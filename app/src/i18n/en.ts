@@ -267,6 +267,11 @@ export const en = {
   veloraScreen: {
     downloadAll: 'Download All',
     lastUpdated: 'Last Updated:',
+    savedOneTitle: 'Image Saved',
+    savedOneMessage: 'The image has been successfully saved to your device',
+    savedAllTitle: 'Images Saved',
+    savedAllMessage: 'Downloaded %{saved} out of %{total} images.',
+    ok: 'OK',
   },
   livedarshanScreen: {
     // 2 and 3 follow the count directly, hence the leading space.

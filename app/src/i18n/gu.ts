@@ -263,6 +263,11 @@ export const gu: Catalogue = {
   veloraScreen: {
     downloadAll: 'બધું ડાઉનલોડ કરો',
     lastUpdated: 'છેલ્લે અપડેટ:',
+    savedOneTitle: 'છબી સાચવી',
+    savedOneMessage: 'છબી તમારા ઉપકરણમાં સફળતાપૂર્વક સાચવવામાં આવી છે',
+    savedAllTitle: 'છબીઓ સાચવી',
+    savedAllMessage: '%{total} માંથી %{saved} છબીઓ ડાઉનલોડ થઈ.',
+    ok: 'બરાબર',
   },
   livedarshanScreen: {
     liveStreaming: {
