@@ -5,6 +5,9 @@ import { useLoad } from '@/hooks/useLoad';
 import { log } from '@/lib/logger';
 import { clearAppData, clearDebugData, readStored, type ErrorRecord } from '@/services/store';
 import { usePalette } from '@/hooks/usePalette';
+import { useUserSettings } from '@/hooks/UserSettingsContext';
+import { isAdministrator } from '@/services/access';
+import { SettingsScreenName } from '@/ui/constants';
 import { t } from '@/i18n';
 import { fixedColors, typeScale } from '@/ui/theme';
 import { debugLine } from './debugLog';
@@ -39,17 +42,26 @@ function DebugButton({ label, onPress }: { label: string; onPress: () => void })
   );
 }
 
+interface DebugNavigation {
+  setOptions(options: { title: string }): void;
+  popTo(name: typeof SettingsScreenName): void;
+}
+
 /**
  * For administrators: this device's push token and the error log, and the
  * two ways to wipe them. Neither clearing asks or tells: the screen is for
  * people who know what they are doing.
  */
-export function DebugScreen({ navigation }: { navigation: { setOptions(options: { title: string }): void } }) {
+export function DebugScreen({ navigation }: { navigation: DebugNavigation }) {
   const palette = usePalette();
+  // Only administrators have the entry; anyone else reaching the address goes back to the settings.
+  const { userSettings } = useUserSettings();
+  const [allowed] = useState(() => isAdministrator(userSettings.user));
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title: t('stacks.debug') });
-  }, [navigation]);
+    if (!allowed) navigation.popTo(SettingsScreenName);
+    else navigation.setOptions({ title: t('stacks.debug') });
+  }, [navigation, allowed]);
   const { data } = useLoad(readDebugData, [], { initial: nothingRead, errorPrefix: 'Error reading debug data' });
   // Emptied by "Clear Debug Data" without reading the store again.
   const [clearedLog, setClearedLog] = useState(false);
@@ -67,6 +79,7 @@ export function DebugScreen({ navigation }: { navigation: { setOptions(options: 
   };
 
   const textStyle = { color: palette.text };
+  if (!allowed) return null;
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]} testID="debug-screen">
       <DebugButton label={t('debugScreen.clearAppData')} onPress={onClearAppData} />

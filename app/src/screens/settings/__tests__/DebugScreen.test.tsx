@@ -4,6 +4,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { logErrorToStorage } from '@/notifications/inbox';
 import { readSession, writeSession } from '@/services/store';
 import { setLocale } from '@/i18n';
+import { SettingsScreenName } from '@/ui/constants';
 import { renderScreen, renderWithProviders } from '@/test-utils';
 import { DebugScreen } from '../DebugScreen';
 import { debugLine } from '../debugLog';
@@ -16,7 +17,9 @@ const withStack = {
 };
 const withoutStack = { message: 'Unknown error', stack: '', timestamp: '2026-12-23T10:00:01.500Z' };
 
-const renderDebug = () => renderScreen(DebugScreen, { routeName: 'Debug', params: { name: 'Debug' } });
+const ADMIN = { username: 'admin', token: 'session-token-123', permissions: ['admin'] };
+const renderDebug = () =>
+  renderScreen(DebugScreen, { routeName: 'Debug', params: { name: 'Debug' }, userSettings: { user: ADMIN } });
 
 beforeEach(() => AsyncStorage.clear());
 afterEach(() => jest.restoreAllMocks());
@@ -108,7 +111,9 @@ test('in Gujarati the title, the caption and both buttons are in Gujarati', asyn
   setLocale('gu');
   try {
     const setOptions = jest.fn();
-    renderWithProviders(<DebugScreen navigation={{ setOptions }} />);
+    renderWithProviders(<DebugScreen navigation={{ setOptions, popTo: jest.fn() }} />, {
+      userSettings: { user: ADMIN },
+    });
     expect(await screen.findByText('ડીબગ ડેટા:')).toBeTruthy();
     expect(setOptions).toHaveBeenLastCalledWith({ title: 'ડીબગ' });
     expect(screen.getByText('ઍપનો ડેટા સાફ કરો')).toBeTruthy();
@@ -117,4 +122,14 @@ test('in Gujarati the title, the caption and both buttons are in Gujarati', asyn
   } finally {
     setLocale('en');
   }
+});
+
+test.each([
+  ['nobody signed in', null],
+  ['a user without the admin permission', { username: 'editor', token: 't', permissions: ['ahmedabad'] }],
+])('reached by its address with %s, the screen goes back to the settings', (_who, user) => {
+  const navigation = { setOptions: jest.fn(), popTo: jest.fn() };
+  renderWithProviders(<DebugScreen navigation={navigation} />, { userSettings: { user } });
+  expect(navigation.popTo).toHaveBeenCalledWith(SettingsScreenName);
+  expect(screen.queryByTestId('debug-screen')).toBeNull();
 });
