@@ -127,6 +127,14 @@ describe('addresses and history', () => {
     }
   });
 
+  test('in Gujarati, a temple address that names no temple is titled in Gujarati', async () => {
+    const app = await suite.openApp({ storage: { languageValue: 'gu' }, path: '/temple/no-such-temple' });
+    await app.page.getByText('આ મંદિર મળ્યું નહીં.').waitFor();
+    await app.page.waitForFunction(() => document.title === 'મંદિર · વેલોરા');
+    assert.deepEqual(app.pageErrors, []);
+    await app.close();
+  });
+
   test('the tab title follows a change of language at once, from Settings and from the home toggle', async () => {
     const app = await suite.openApp({ storage: { languageValue: 'en' }, path: '/settings' });
     const { page } = app;

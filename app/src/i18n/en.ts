@@ -306,6 +306,7 @@ export const en = {
     updateAvailable: 'A new version is available',
     reload: 'Reload',
     templeNotFound: 'This temple could not be found.',
+    temple: 'Temple',
   },
 };
 

@@ -301,5 +301,6 @@ export const gu: Catalogue = {
     updateAvailable: 'નવું સંસ્કરણ ઉપલબ્ધ છે',
     reload: 'ફરી લોડ કરો',
     templeNotFound: 'આ મંદિર મળ્યું નહીં.',
+    temple: 'મંદિર',
   },
 };

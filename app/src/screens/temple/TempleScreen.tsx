@@ -73,6 +73,11 @@ async function loadStreaming(templeId: string): Promise<boolean> {
  */
 export function TempleScreen({ navigation, route }: TempleRouteProps<'Temple'>) {
   const { temple, loading } = useRouteTemple(route.params);
+  const named = route.params.name !== undefined;
+  // Opened from its address, the page is titled in the user's language until the temple's name is known.
+  useLayoutEffect(() => {
+    if (!temple && !named) navigation.setOptions({ title: t('webApp.temple') });
+  }, [temple, named, navigation]);
   if (!temple) return <RouteTempleStatus loading={loading} />;
   return <TemplePage temple={temple} navigation={navigation} route={route} />;
 }
@@ -84,7 +89,9 @@ function TemplePage({ temple, navigation, route }: TempleRouteProps<'Temple'> & 
 
   // Opened from its address, the header (and the browser's title) learn the temple's name here.
   useLayoutEffect(() => {
-    if (!named) navigation.setParams({ name: displayName });
+    if (named) return;
+    navigation.setParams({ name: displayName });
+    navigation.setOptions({ title: displayName });
   }, [named, displayName, navigation]);
 
   // The opening times have an address of their own: opening them puts it in the address bar.
