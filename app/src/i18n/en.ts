@@ -234,6 +234,17 @@ export const en = {
     ekadashiNotifications: 'Ekadashi Notifications',
     utsavNotifications: 'Utsav Notifications',
     hinduEventsNotifications: 'Hindu Events Notifications',
+    signInForm: {
+      username: 'Username',
+      password: 'Password',
+    },
+    signInAlert: {
+      failed: 'Sign-in failed. Please check your credentials.',
+      error: 'Error: %{message}',
+      successTitle: 'Sign In Successful',
+      successMessage: 'Logged in as: %{name}',
+      ok: 'OK',
+    },
     signOutAlert: {
       confirmSignOutTitle: 'Confirm Sign Out',
       confirmSignOutMessage: 'Are you sure you want to sign out?',

@@ -230,6 +230,17 @@ export const gu: Catalogue = {
     ekadashiNotifications: 'એકાદશીની સૂચનાઓ',
     utsavNotifications: 'ઉત્સવની સૂચનાઓ',
     hinduEventsNotifications: 'હિન્દુ તહેવારોની સૂચનાઓ',
+    signInForm: {
+      username: 'વપરાશકર્તા નામ',
+      password: 'પાસવર્ડ',
+    },
+    signInAlert: {
+      failed: 'સાઇન ઇન નિષ્ફળ. કૃપા કરીને તમારું વપરાશકર્તા નામ અને પાસવર્ડ તપાસો.',
+      error: 'ભૂલ: %{message}',
+      successTitle: 'સાઇન ઇન સફળ',
+      successMessage: 'આ નામે લૉગ ઇન: %{name}',
+      ok: 'બરાબર',
+    },
     signOutAlert: {
       confirmSignOutTitle: 'સાઇન આઉટની પુષ્ટિ કરો',
       confirmSignOutMessage: 'શું તમે ખરેખર સાઇન આઉટ કરવા માંગો છો?',
