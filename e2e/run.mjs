@@ -47,7 +47,7 @@ if (!chromiumPath) {
   process.exit(1);
 }
 
-buildWeb();
+await buildWeb();
 
 // Every test file starts its own server and browser; a few at a time keeps
 // a small CI machine responsive without making a large one wait.

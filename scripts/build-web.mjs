@@ -7,6 +7,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { buildFirstScreen } from './build-first-screen.mjs';
 import { compressWeb } from './compress-web.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -62,11 +63,12 @@ export function webBuildIsStale(outDir = dist) {
     ].map((p) => join(app, p)),
     join(root, 'package-lock.json'),
     join(root, 'scripts', 'web-app.mjs'),
+    join(root, 'scripts', 'build-first-screen.mjs'),
   ].filter(existsSync);
   return sources.some((p) => newest(p) > built);
 }
 
-export function buildWeb({ force = false, outDir = dist } = {}) {
+export async function buildWeb({ force = false, outDir = dist } = {}) {
   if (!force && !webBuildIsStale(outDir)) {
     console.log(`Web build is up to date (${relative(root, outDir) || outDir}).`);
     return;
@@ -81,6 +83,8 @@ export function buildWeb({ force = false, outDir = dist } = {}) {
     console.error('Web build failed.');
     process.exit(r.status ?? 1);
   }
+  // The server's module for drawing the home screen into the page, and the page's boot script.
+  await buildFirstScreen(outDir);
   // The manifest, its icons and the service worker (an async build step, so in a process of its own).
   const finish = spawnSync(process.execPath, [join(root, 'scripts', 'web-app.mjs'), outDir], { stdio: 'inherit' });
   if (finish.status !== 0) {
@@ -94,5 +98,5 @@ export function buildWeb({ force = false, outDir = dist } = {}) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
   const at = args.indexOf('--out-dir');
-  buildWeb({ force: args.includes('--force'), outDir: at >= 0 ? resolve(args[at + 1]) : dist });
+  await buildWeb({ force: args.includes('--force'), outDir: at >= 0 ? resolve(args[at + 1]) : dist });
 }

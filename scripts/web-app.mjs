@@ -72,7 +72,7 @@ async function writeServiceWorker(outDir, pushWorker) {
     globDirectory: outDir,
     globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,svg,ico,webmanifest}'],
     // The compressed copies are the same files; the worker and its import are not part of the build it keeps.
-    globIgnores: ['**/*.br', '**/*.gz', 'sw.js', 'sw-push.*.js', 'metadata.json'],
+    globIgnores: ['**/*.br', '**/*.gz', 'sw.js', 'sw-push.*.js', 'metadata.json', 'server/**'],
     swDest: join(outDir, 'sw.js'),
     importScripts: [`/${pushWorker}`],
     inlineWorkboxRuntime: true,

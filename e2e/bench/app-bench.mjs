@@ -10,6 +10,7 @@
 // a bare static page in the same run. A measurement, not a test: it prints
 // figures and ratios, and fails only when the pages cannot be driven.
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,22 +24,70 @@ const { launchBrowser, PHONE_VIEWPORT, seedStorage, startStack, webDir } = await
 
 const RUNS = Number(process.env.BENCH_RUNS) || 3;
 const VIEWPORT = { width: 412, height: 915 };
-const TILE = '[data-testid^="temple-tile-"]';
+// A tile of the app, or of the copy of its home screen that the server draws into the page.
+const TILE = '[data-testid^="temple-tile-"], [data-first-testid^="temple-tile-"]';
+// Only the app's own tiles answer a tap inside the app (the drawn ones are links that load a page).
+const APP_TILE = '#root [data-testid^="temple-tile-"], body > #tiles [data-testid^="temple-tile-"]';
 const SETTLE_MS = 3000;
 const ANCHOR_PATH = '/bench-static-home.html';
 const SLOW = { cpu: 4, latencyMs: 150, downBps: 1_600_000, upBps: 750_000 };
 
-// Recorded in the page from the very start: when the first tile is drawn,
-// measured from the start of the navigation.
+// Recorded in the page from the very start, measured from the start of the
+// navigation: when the first tile is drawn (the frame after the one in which
+// it came to exist has begun, so it has been painted), and when the first
+// tile that the app itself answers a tap on is drawn.
 const FIRST_TILE_PROBE = `
   window.__firstTileAt = null;
-  new MutationObserver((_, observer) => {
-    if (document.querySelector('${TILE}')) {
-      window.__firstTileAt = performance.now();
+  window.__appTileAt = null;
+  const drawnAt = (selector, done) => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(selector)) return;
       observer.disconnect();
-    }
-  }).observe(document, { childList: true, subtree: true });
+      requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now())));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  };
+  drawnAt('${TILE}', (t) => (window.__firstTileAt = t));
+  drawnAt('${APP_TILE}', (t) => (window.__appTileAt = t));
 `;
+
+/**
+ * Counts the bytes the server sends, on the wire: a loopback proxy in front
+ * of it. The browser's own figures miss what a service worker answers or
+ * fetches (it reports 0 for those), the wire does not.
+ */
+async function startWireCounter(target) {
+  const { hostname, port } = new URL(target);
+  let bytes = 0;
+  const sockets = new Set();
+  const server = createServer((client) => {
+    const upstream = connect(Number(port), hostname);
+    sockets.add(client).add(upstream);
+    upstream.on('data', (chunk) => (bytes += chunk.length));
+    client.pipe(upstream).pipe(client);
+    const close = () => {
+      client.destroy();
+      upstream.destroy();
+      sockets.delete(client);
+      sockets.delete(upstream);
+    };
+    client.on('error', close).on('close', close);
+    upstream.on('error', close).on('close', close);
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    baseUrl: `http://127.0.0.1:${server.address().port}`,
+    take() {
+      const taken = bytes;
+      bytes = 0;
+      return taken;
+    },
+    close() {
+      for (const socket of sockets) socket.destroy();
+      return new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
 
 /** What the page fetched (from the resource timing entries), split by kind and by before/after the first tile. */
 function transfers() {
@@ -68,13 +117,15 @@ function transfers() {
 }
 
 /** One cold start and one warm reload of `path` in a fresh profile; `slow` throttles both. */
-async function measure(browser, baseUrl, path, slow) {
+async function measure(browser, wire, path, slow) {
+  const baseUrl = wire.baseUrl;
   const context = await browser.newContext({ viewport: VIEWPORT, colorScheme: 'dark' });
   const page = await context.newPage();
   const pageErrors = [];
   page.on('pageerror', (err) => pageErrors.push(err));
-  // The language is preset so the onboarding does not stand in the way.
-  await seedStorage(page, baseUrl, [['languageValue', 'en']]);
+  // A returning visitor: the language is stored (so the onboarding does not
+  // stand in the way), and the cookie by which the app tells the server so.
+  await seedStorage(page, baseUrl, [['languageValue', 'en']], { firstScreenCookie: true });
   await page.addInitScript({ content: FIRST_TILE_PROBE });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -88,11 +139,17 @@ async function measure(browser, baseUrl, path, slow) {
     });
   }
   const start = async (navigate) => {
+    wire.take();
     await navigate();
-    await page.waitForSelector(TILE, { timeout: 120_000 });
-    const firstTileMs = await page.evaluate(() => window.__firstTileAt);
+    await page.waitForFunction(() => window.__firstTileAt !== null && window.__appTileAt !== null, undefined, {
+      timeout: 120_000,
+    });
+    const { firstTileMs, appTileMs } = await page.evaluate(() => ({
+      firstTileMs: window.__firstTileAt,
+      appTileMs: window.__appTileAt,
+    }));
     await page.waitForTimeout(SETTLE_MS);
-    return { firstTileMs, ...(await page.evaluate(transfers)) };
+    return { firstTileMs, appTileMs, wireBytes: wire.take(), ...(await page.evaluate(transfers)) };
   };
   const cold = await start(() => page.goto(baseUrl + path));
   const warm = await start(() => page.reload());
@@ -277,7 +334,7 @@ Velora screen, London ${day} (${sd.length} images), Chromium headless, ${RUNS} c
   console.log(`  HD over SD: ${ratio(last.hd.bytes, last.sd.bytes)}`);
 }
 
-buildWeb();
+await buildWeb();
 // The anchor page is served by the same server, as one more file of a copy of the build.
 const servedDir = mkdtempSync(join(tmpdir(), 'velora-bench-web-'));
 cpSync(webDir, servedDir, { recursive: true });
@@ -285,6 +342,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 cpSync(join(here, 'static-home.html'), join(servedDir, ANCHOR_PATH));
 cpSync(join(here, 'static-home.js'), join(servedDir, ANCHOR_PATH.replace(/\.html$/, '.js')));
 const [stack, browser] = await Promise.all([startStack({ env: { VELORA_WEB_DIR: servedDir } }), launchBrowser()]);
+const wire = await startWireCounter(stack.baseUrl);
 try {
   const results = { app: { fast: [], slow: [] }, anchor: { fast: [], slow: [] } };
   for (let run = 0; run < RUNS; run++) {
@@ -292,44 +350,57 @@ try {
       ['app', '/'],
       ['anchor', ANCHOR_PATH],
     ]) {
-      results[name].fast.push(await measure(browser, stack.baseUrl, path, false));
-      results[name].slow.push(await measure(browser, stack.baseUrl, path, true));
+      results[name].fast.push(await measure(browser, wire, path, false));
+      results[name].slow.push(await measure(browser, wire, path, true));
     }
   }
-  const time = (name, speed, start) => median(results[name][speed].map((r) => r[start].firstTileMs));
+  const time = (name, speed, start, figure = 'firstTileMs') =>
+    median(results[name][speed].map((r) => r[start][figure]));
+  const bytes = (name, start, figure) => median(results[name].fast.map((r) => r[start][figure]));
   const last = (name) => results[name].fast[RUNS - 1].cold;
+  const slowLabel = `${SLOW.cpu}× CPU, ${SLOW.downBps / 1e6} Mbps / ${SLOW.latencyMs} ms`;
 
   console.log(
     `\nHome screen's first temple tile, Chromium headless, ${VIEWPORT.width}×${VIEWPORT.height}, median of ${RUNS} runs`,
   );
+  console.log("  (drawn: one frame after the tile exists; tappable: the app's own tile, the static page's first)");
   console.log(`  ${''.padEnd(34)} ${'app'.padStart(10)} ${'static'.padStart(10)} ${'ratio'.padStart(7)}`);
-  row('first tile, cold', time('app', 'fast', 'cold'), time('anchor', 'fast', 'cold'), ms, 3);
-  row('first tile, warm (reload)', time('app', 'fast', 'warm'), time('anchor', 'fast', 'warm'), ms, 1.5);
+  row('first tile drawn, cold', time('app', 'fast', 'cold'), time('anchor', 'fast', 'cold'), ms, 1);
+  row('first tile drawn, warm (reload)', time('app', 'fast', 'warm'), time('anchor', 'fast', 'warm'), ms, 1);
+  row(`drawn, cold, ${slowLabel}`, time('app', 'slow', 'cold'), time('anchor', 'slow', 'cold'), ms, 1);
+  row(`drawn, warm, ${slowLabel}`, time('app', 'slow', 'warm'), time('anchor', 'slow', 'warm'), ms);
   row(
-    `cold, ${SLOW.cpu}× CPU, ${SLOW.downBps / 1e6} Mbps / ${SLOW.latencyMs} ms`,
-    time('app', 'slow', 'cold'),
-    time('anchor', 'slow', 'cold'),
+    "app's tappable tile, cold",
+    time('app', 'fast', 'cold', 'appTileMs'),
+    time('anchor', 'fast', 'cold', 'appTileMs'),
     ms,
-    4,
+    2.5,
   );
   row(
-    `warm, ${SLOW.cpu}× CPU, ${SLOW.downBps / 1e6} Mbps / ${SLOW.latencyMs} ms`,
-    time('app', 'slow', 'warm'),
-    time('anchor', 'slow', 'warm'),
+    "app's tappable tile, warm",
+    time('app', 'fast', 'warm', 'appTileMs'),
+    time('anchor', 'fast', 'warm', 'appTileMs'),
     ms,
   );
-  row('bytes of a cold start', last('app').total, last('anchor').total, kib, 3);
-  row('bytes of a warm start', results.app.fast[RUNS - 1].warm.total, results.anchor.fast[RUNS - 1].warm.total, kib);
+  row(
+    `tappable, cold, ${slowLabel}`,
+    time('app', 'slow', 'cold', 'appTileMs'),
+    time('anchor', 'slow', 'cold', 'appTileMs'),
+    ms,
+    2,
+  );
+  row('bytes of a cold start (wire)', bytes('app', 'cold', 'wireBytes'), bytes('anchor', 'cold', 'wireBytes'), kib, 2);
+  row('bytes of a warm start (wire)', bytes('app', 'warm', 'wireBytes'), bytes('anchor', 'warm', 'wireBytes'), kib);
+  row('cold, as the browser reports', bytes('app', 'cold', 'total'), bytes('anchor', 'cold', 'total'), kib);
   console.log(`\n  app cold start: ${last('app').requests} requests; ${kinds(last('app'))}`);
   console.log(`  static page cold start: ${last('anchor').requests} requests; ${kinds(last('anchor'))}`);
   const firstScript = last('app').scriptBeforeTile;
-  console.log(
-    `  app script sent before the first tile: ${kib(firstScript)} (goal ≤ 350 KiB: ${firstScript <= 350 * 1024 ? 'met' : 'not met'})`,
-  );
+  console.log(`  app script sent before the first tile was drawn: ${kib(firstScript)}`);
 
-  await benchVelora(browser, stack.baseUrl);
+  await benchVelora(browser, wire.baseUrl);
 } finally {
   await browser.close();
+  await wire.close();
   await stack.stop();
   rmSync(servedDir, { recursive: true, force: true });
 }

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
+import { encodePrefsCookie, FirstScreenCookie, FirstScreenKeys } from '../../app/src/lib/firstScreenPrefs.ts';
 import { SECURE_PREFIX } from '../../app/src/platform/secure/index.web.ts';
 import { findChromium, MISSING_CHROMIUM_MESSAGE } from './chromium.mjs';
 import { artifactsDir } from './paths.ts';
@@ -103,7 +104,17 @@ export async function openApp(browser: Browser, baseUrl: string, options: OpenAp
  * Writes localStorage entries for the app's origin without booting the app:
  * an empty page is served in place of a made-up path of the same origin.
  */
-export async function seedStorage(page: Page, baseUrl: string, entries: [string, string][]): Promise<void> {
+export async function seedStorage(
+  page: Page,
+  baseUrl: string,
+  entries: [string, string][],
+  options: { firstScreenCookie?: boolean } = {},
+): Promise<void> {
+  if (options.firstScreenCookie) {
+    // As a returning visitor's browser has it: the app keeps the cookie in step with these entries.
+    const raw = Object.fromEntries(entries.filter(([key]) => (FirstScreenKeys as readonly string[]).includes(key)));
+    await page.context().addCookies([{ name: FirstScreenCookie, value: encodePrefsCookie(raw), url: baseUrl }]);
+  }
   const url = baseUrl + SEED_PATH;
   await page.route(url, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),

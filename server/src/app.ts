@@ -11,6 +11,7 @@ import { pino, type DestinationStream } from 'pino';
 
 import type { Settings } from './config.js';
 import type { ImageFileHooks } from './storage/image-files.js';
+import { SizedCopies } from './storage/sized-copies.js';
 import auth from './plugins/auth.js';
 import database from './plugins/database.js';
 import errorHandler from './plugins/error-handler.js';
@@ -31,7 +32,7 @@ import { deviceRoutes } from './routes/devices.js';
 import { eventRoutes, upcomingRoutes } from './routes/events.js';
 import { imageRoutes } from './routes/images.js';
 import { signinRoutes } from './routes/signin.js';
-import { templeRoutes } from './routes/temples.js';
+import { CatalogueAnswers, templeRoutes } from './routes/temples.js';
 import { veloraRoutes } from './routes/velora.js';
 import { webPushRoutes } from './routes/web-push.js';
 
@@ -153,7 +154,8 @@ export default async function veloraApp(app: FastifyInstance, options: AppOption
   const { settings, now, repositories, store, files } = app;
   const { publicUrl } = settings;
   const { temples, images, events, devices, contacts } = repositories;
-  await app.register(templeRoutes, { temples, store, publicUrl });
+  const catalogue = new CatalogueAnswers(temples, store, publicUrl);
+  await app.register(templeRoutes, { temples, catalogue });
   await app.register(veloraRoutes, { db: app.db, temples, images, store, publicUrl });
   await app.register(eventRoutes, { events, now });
   // Form handling (and its per-request hooks) only where forms are posted, so the busy reads
@@ -187,6 +189,6 @@ export default async function veloraApp(app: FastifyInstance, options: AppOption
     now,
     rateLimit: settings.deviceRateLimit,
   });
-  await app.register(imageRoutes, { store });
-  await app.register(web);
+  await app.register(imageRoutes, { store, copies: new SizedCopies(settings.dataDir, store, app.headroom) });
+  await app.register(web, { catalogue });
 }

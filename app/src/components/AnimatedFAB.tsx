@@ -21,6 +21,9 @@ export interface AnimatedFABProps {
   /** The button shows only an icon, so screen readers need this. */
   accessibilityLabel?: string;
   testID?: string;
+  /** On a page drawn ahead of the app's script: the address the button opens, and it stands shown. */
+  href?: string;
+  accessibilityRole?: 'button' | 'link';
 }
 
 const Inset = 20;
@@ -48,9 +51,12 @@ export function AnimatedFAB({
   fabColor = fixedColors.accent,
   accessibilityLabel,
   testID,
+  href,
+  accessibilityRole = 'button',
 }: AnimatedFABProps) {
-  const [scale] = useState(() => new Animated.Value(0));
-  const [opacity] = useState(() => new Animated.Value(0));
+  const shownAtOnce = href !== undefined && showFAB ? 1 : 0;
+  const [scale] = useState(() => new Animated.Value(shownAtOnce));
+  const [opacity] = useState(() => new Animated.Value(shownAtOnce));
 
   useEffect(() => {
     // Starting a new animation on a value stops the one running on it, so a
@@ -78,7 +84,8 @@ export function AnimatedFAB({
       <Pressable
         onPress={onPress}
         disabled={!showFAB}
-        accessibilityRole="button"
+        accessibilityRole={accessibilityRole}
+        {...(href ? { href } : null)}
         accessibilityLabel={accessibilityLabel}
         style={({ pressed }) => [styles.button, { backgroundColor: fabColor, opacity: pressed ? 0.7 : 1 }]}
       >
@@ -91,6 +98,8 @@ export function AnimatedFAB({
 const styles = StyleSheet.create({
   container: {
     position: 'absolute',
+    // Above whatever is drawn after it: a screen may draw the button first for the Tab order.
+    zIndex: 1,
   },
   button: {
     width: 56,

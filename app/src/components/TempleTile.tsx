@@ -3,11 +3,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { FirstScreenIcon as Ionicons } from '@/components/icons';
 
 import { log } from '@/lib/logger';
 import { links } from '@/platform/links';
+import { webApp } from '@/platform/webApp';
 import type { Temple } from '@/services/types';
 import { TempleName } from '@/ui/constants';
 import { fixedColors, typeScale } from '@/ui/theme';
@@ -17,6 +17,10 @@ import { usePalette } from '@/hooks/usePalette';
 import { deepEqual } from '@/lib/deepEqual';
 import { templeDisplayName } from '@/i18n/templeDisplayName';
 import { templeMapLink } from '@/lib/templeMapLink';
+import { sizedPictureUrl } from '@/services/pictureSize';
+import { Picture } from './Picture';
+import { staticLink, useStaticPage } from './staticPage';
+import { StaticPicture } from './StaticPicture';
 
 /** "row" is the home list's card; "grid" the smaller card of the MyDarshan and search grids. */
 export type TileVariant = 'row' | 'grid';
@@ -52,6 +56,7 @@ function openOutside(url: string) {
 function TempleTileView({ temple, displayName, mapLink, variant = 'row', size }: TempleTileProps) {
   const navigation = useNavigation<NativeStackNavigationProp<TempleStackParamList>>();
   const palette = usePalette();
+  const staticPage = useStaticPage();
   const [loaded, setLoaded] = useState(false);
   const look = variants[variant];
   const side = size ?? look.size;
@@ -66,20 +71,29 @@ function TempleTileView({ temple, displayName, mapLink, variant = 'row', size }:
         onPress={() => navigation.navigate(TempleName, { id: temple._id, param: temple, name: displayName })}
         accessibilityRole="button"
         accessibilityLabel={displayName}
+        {...staticLink(staticPage, `/temple/${encodeURIComponent(temple._id)}`)}
       >
-        <Image
-          source={{ uri: temple.img }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-          priority="high"
-          transition={look.fadeMs || null}
-          onLoad={() => setLoaded(true)}
-          accessible={false}
-        />
-        {!loaded && (
+        {staticPage ? (
+          <StaticPicture uri={temple.img} width="100%" height="100%" fit="cover" fill />
+        ) : (
+          <Picture
+            source={{ uri: sizedPictureUrl(temple.img, side) }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+            priority="high"
+            transition={look.fadeMs || null}
+            onLoad={() => {
+              setLoaded(true);
+              // The app's own tiles now show pictures: the page's drawn copy can go.
+              webApp.dropFirstScreen();
+            }}
+            decorative
+          />
+        )}
+        {!loaded && !staticPage && (
           <View style={[StyleSheet.absoluteFill, styles.placeholder, { backgroundColor: palette.background }]}>
-            <ActivityIndicator size="small" color={fixedColors.accent} />
+            <ActivityIndicator accessibilityLabel={a11yLabel('loading')} size="small" color={fixedColors.accent} />
           </View>
         )}
         <View style={styles.nameStrip}>

@@ -7,11 +7,11 @@ import { FirstScreenGlyphs } from './firstScreenGlyphs';
 
 // A cold start in a browser would otherwise fetch the whole icon font (about
 // 380 KiB) for a dozen glyphs. Made by scripts/subset-icons.mjs.
-const Subset = createIconSet(
-  FirstScreenGlyphs,
-  'ionicons-first-screen',
-  require('../../assets/fonts/ionicons-first-screen.ttf'),
-);
+export const FirstScreenIconFont = {
+  family: 'ionicons-first-screen',
+  source: require('../../assets/fonts/ionicons-first-screen.ttf'),
+};
+const Subset = createIconSet(FirstScreenGlyphs, FirstScreenIconFont.family, FirstScreenIconFont.source);
 
 type Props = ComponentProps<typeof Ionicons>;
 

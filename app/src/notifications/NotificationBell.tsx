@@ -14,7 +14,16 @@ import { useOptionalNotifications } from './NotificationProvider';
  * inbox would list and has not shown yet. Reads the inbox again whenever its screen gains focus, so
  * what a background notification added shows on return.
  */
-export function NotificationBell({ onPress }: { onPress(): void }) {
+export function NotificationBell({
+  onPress,
+  href,
+  accessibilityRole = 'button',
+}: {
+  onPress(): void;
+  /** A page drawn ahead of the app's script makes the bell a link to the inbox's address. */
+  href?: string;
+  accessibilityRole?: 'button' | 'link';
+}) {
   const context = useOptionalNotifications();
   const count = unseenCount(context?.notifications ?? []);
   const refresh = context?.fetchNotificationsFromStorage;
@@ -28,7 +37,8 @@ export function NotificationBell({ onPress }: { onPress(): void }) {
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
+      accessibilityRole={accessibilityRole}
+      {...(href ? { href } : null)}
       accessibilityLabel={count > 0 ? a11yLabel('inboxCount', { name: String(count) }) : a11yLabel('inbox')}
       hitSlop={8}
       testID="inbox-bell"

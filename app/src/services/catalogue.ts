@@ -7,6 +7,7 @@ import { todayLocal, todayUtc } from '@/lib/dates';
 import { log } from '@/lib/logger';
 import { deviceTimeZone } from './config';
 import { isObject, request } from './http';
+import { takeInlinedCatalogue } from './firstScreen';
 import { readKey, writeKey } from './store';
 import { isTempleRecord, type CurrentEvent, type Temple, type UpcomingEvent } from './types';
 
@@ -39,7 +40,7 @@ export function sortTemplesByName(temples: Temple[]): Temple[] {
  * it (null, a text, a record without id or name) is skipped: one bad entry
  * must not cost the user the whole catalogue.
  */
-function prepare(list: readonly unknown[], source: 'cached' | 'served'): Temple[] {
+export function prepare(list: readonly unknown[], source: 'cached' | 'served'): Temple[] {
   const temples = list.filter(isTempleRecord);
   const skipped = list.length - temples.length;
   if (skipped > 0) log.warn(`getAllTemples: skipped ${skipped} ${source} entries that are not temple records`);
@@ -112,6 +113,15 @@ let pendingTemples: Promise<Temple[]> | null = null;
 
 async function loadAllTemples(force: boolean): Promise<Temple[]> {
   const started = Date.now();
+  // The page came with the server's current catalogue: as good as a fetch, and already here.
+  const inlined = force ? null : takeInlinedCatalogue();
+  if (inlined) {
+    const temples = prepare(inlined, 'served');
+    if (temples.length > 0) {
+      void cacheTemples(temples, started);
+      return temples;
+    }
+  }
   const cached = await readCachedTemples();
   try {
     const now = Date.now();

@@ -3,8 +3,11 @@
  * what readers assume when nothing is stored. Screens and services read and
  * write through here, never through the platform store directly.
  */
+import { encodePrefsCookie, FirstScreenCookie, FirstScreenKeys, type FirstScreenKey } from '@/lib/firstScreenPrefs';
 import { log, rememberSecret } from '@/lib/logger';
+import { device } from '@/platform/device';
 import { keyValueStore } from '@/platform/kv';
+import { webApp } from '@/platform/webApp';
 import { secureStorage } from '@/platform/secure';
 import type { Temple, UpcomingEvent, WebPushSubscriptionRecord } from './types';
 
@@ -172,14 +175,36 @@ export async function readKey<K extends StoreKey>(key: K): Promise<StoreValue<K>
  * word "null", which a reader would take for a real value.
  */
 export function writeKey<K extends StoreKey>(key: K, value: StoreValue<K>): Promise<void> {
-  if (value === null) return keyValueStore.removeItem(key);
+  if (value === null) return removeKey(key);
   const text = encode(key, value);
   if (secretKeys.has(key)) rememberSecret(text);
-  return keyValueStore.setItem(key, text);
+  return keyValueStore.setItem(key, text).then(() => afterChange(key));
 }
 
 export function removeKey(key: StoreKey): Promise<void> {
-  return keyValueStore.removeItem(key);
+  return keyValueStore.removeItem(key).then(() => afterChange(key));
+}
+
+const mirrored: ReadonlySet<string> = new Set<string>(FirstScreenKeys);
+
+/** Nobody waits for the copy: a write is done once the store has it. */
+function afterChange(key: StoreKey): void {
+  if (mirrored.has(key) && device.os === 'web') void mirrorFirstScreenSettings();
+}
+
+/**
+ * Copies the settings that shape the home screen into the browser's cookie,
+ * so the server draws the visitor's own first screen. A failure is only
+ * logged: the page is then drawn with older settings, and the app corrects it.
+ */
+export async function mirrorFirstScreenSettings(): Promise<void> {
+  try {
+    const raw: Partial<Record<FirstScreenKey, string | null>> = {};
+    for (const key of FirstScreenKeys) raw[key] = await keyValueStore.getItem(key);
+    webApp.setFirstScreenCookie(FirstScreenCookie, encodePrefsCookie(raw));
+  } catch (err) {
+    log.warn('Could not keep the first screen settings for the server', err);
+  }
 }
 
 // One promise chain per array key: each read-modify-write starts after the
@@ -266,6 +291,7 @@ export async function clearAppData(): Promise<void> {
   const keys = await keyValueStore.getAllKeys();
   await keyValueStore.multiRemove(keys);
   await removeSession();
+  await mirrorFirstScreenSettings();
 }
 
 /** "Clear Debug Data": the error log only. */

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { RootSiblingParent } from 'react-native-root-siblings';
@@ -15,7 +15,10 @@ import { useUserAuthentication } from '@/shell/useUserAuthentication';
 import { UserSettingsContext } from '@/hooks/UserSettingsContext';
 import { NotificationProvider } from '@/notifications/NotificationProvider';
 import { IntroScreen } from '@/shell/intro';
+import { useKeyboardAccess } from '@/platform/keys';
+import { webApp } from '@/platform/webApp';
 import { readStored } from '@/services/store';
+import { English } from '@/ui/constants';
 import { fixedColors, paletteFor } from '@/ui/theme';
 import { loadStoredLocale } from '@/shell/storedLocale';
 
@@ -33,10 +36,30 @@ function startMetrics(): Metrics {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 }
 
+/** Longest the page's drawn home screen stays over the app once the app has started. */
+const HAND_OVER_MS = 3000;
+
+/**
+ * The page the server drew covers the app until the app's own tiles show
+ * their pictures (see TempleTile); at once when the app opens elsewhere
+ * (the onboarding), and at the latest shortly after the app has started.
+ */
+function useFirstScreenHandOver(starting: boolean, home: boolean) {
+  useEffect(() => {
+    if (starting) return;
+    if (!home) {
+      webApp.dropFirstScreen();
+      return;
+    }
+    const timer = setTimeout(() => webApp.dropFirstScreen(), HAND_OVER_MS);
+    return () => clearTimeout(timer);
+  }, [starting, home]);
+}
+
 /**
  * The root. Shows the loading screen until the initial settings, the session
  * restoration and the stored language have all answered (and, in a browser,
- * the Gujarati font is in); then the onboarding while no language was ever
+ * the Gujarati font is in, unless the language is English); then the onboarding while no language was ever
  * chosen, else the main container.
  * Whenever the loading screen comes back (a sign-out), everything below is
  * taken down and built anew.
@@ -48,6 +71,7 @@ export default function App() {
 
   useUserAuthentication(userSettings, setUserSettings, setRestoring);
   const fontsReady = useAppFonts();
+  useKeyboardAccess(fixedColors.focusRing);
 
   const readLanguage = useCallback(async ({ isCurrent }: LoadRun) => {
     const stored = await readStored('languageValue');
@@ -59,9 +83,12 @@ export default function App() {
   });
 
   const settingsValue = useMemo(() => ({ userSettings, setUserSettings }), [userSettings, setUserSettings]);
+  // English draws nothing in Gujarati but the toggle's two letters, which need not hold the screen.
+  const starting = loading || restoring || languageLoading || (language !== English && !fontsReady);
+  useFirstScreenHandOver(starting, Boolean(language));
 
   let content;
-  if (loading || restoring || languageLoading || !fontsReady) {
+  if (starting) {
     content = <LoadingScreen />;
   } else {
     content = (

@@ -47,6 +47,8 @@ interface Representation {
 export interface WebFile {
   type: string;
   cacheControl: string;
+  /** Request headers besides Accept-Encoding that the answer depends on. */
+  vary?: string;
   variants: Partial<Record<Encoding, Representation>>;
   encodings: Encoding[];
 }
@@ -62,11 +64,15 @@ export function cacheControlFor(path: string): string {
   return 'public, max-age=0';
 }
 
-function walk(dir: string, found: string[] = []): string[] {
+/** The build's folder of modules for the server itself, never sent to browsers. */
+const SERVER_ONLY = 'server';
+
+function walk(dir: string, found: string[] = [], top = true): string[] {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     if (entry.name.startsWith('.')) continue;
+    if (top && entry.name === SERVER_ONLY && entry.isDirectory()) continue;
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) walk(path, found);
+    if (entry.isDirectory()) walk(path, found, false);
     else if (entry.isFile()) found.push(path);
   }
   return found;
@@ -107,7 +113,8 @@ export function sendWebFile(request: FastifyRequest, reply: FastifyReply, file: 
   const encoding = pickEncoding(request.headers['accept-encoding'], file.encodings);
   const chosen = file.variants[encoding] ?? file.variants.identity!;
   reply.header('cache-control', file.cacheControl).header('etag', chosen.etag);
-  if (file.encodings.length > 0) reply.header('vary', 'Accept-Encoding');
+  const vary = [file.encodings.length > 0 ? 'Accept-Encoding' : '', file.vary ?? ''].filter(Boolean).join(', ');
+  if (vary) reply.header('vary', vary);
   if (matchesEtag(request.headers['if-none-match'], chosen.etag)) return reply.code(304).send();
   if (encoding !== 'identity') reply.header('content-encoding', encoding);
   return reply.code(200).type(file.type).send(chosen.body);
@@ -130,12 +137,16 @@ function decodedPath(url: string): string | undefined {
 export function serveWebBuild(
   app: FastifyInstance,
   dir: string,
+  homePage?: (request: FastifyRequest) => Promise<WebFile | undefined>,
 ): (request: FastifyRequest, reply: FastifyReply) => FastifyReply {
   const files = loadWebBuild(dir);
   const page = files.get('/index.html');
   if (!page) throw new Error(`no index.html in ${dir}`);
-  app.get('/*', (request, reply) => {
+  app.get('/*', async (request, reply) => {
     const path = decodedPath(request.url);
+    if ((path === '/' || path === '/index.html') && homePage) {
+      return sendWebFile(request, reply, (await homePage(request)) ?? page);
+    }
     const file = path === undefined ? undefined : files.get(path === '/' ? '/index.html' : path);
     if (!file) return reply.callNotFound();
     return sendWebFile(request, reply, file);

@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { loadFirstScreen } from '../http/first-screen.js';
 import { serveWebBuild } from '../http/static-web.js';
+import type { CatalogueAnswers } from '../routes/temples.js';
 
 const API_PREFIXES = [
   '/temples',
@@ -34,18 +36,23 @@ function isApiPath(path: string): boolean {
  * The web build of the app, when one is configured, with its page as the answer to app routes;
  * every other unknown path answers a JSON 404.
  */
-const web: FastifyPluginAsync = async (app) => {
+const web: FastifyPluginAsync<{ catalogue: CatalogueAnswers }> = async (app, { catalogue }) => {
   const webDir = app.settings.webDir;
-  const sendPage = webDir ? serveWebBuild(app, webDir) : undefined;
+  let sendPage: ((request: FastifyRequest, reply: FastifyReply) => FastifyReply) | undefined;
+  if (webDir) {
+    // The home page drawn for each visitor, where the build can draw it.
+    const firstScreen = await loadFirstScreen(webDir, app.log);
+    const homePage = firstScreen
+      ? async (request: FastifyRequest) => firstScreen.page(request.headers.cookie, await catalogue.body(request))
+      : undefined;
+    sendPage = serveWebBuild(app, webDir, homePage);
+  }
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0];
     const appRoute =
-      sendPage &&
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !isApiPath(path) &&
-      !ASSET_EXTENSION.test(path);
-    if (appRoute) return sendPage(request, reply);
+      (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(path) && !ASSET_EXTENSION.test(path);
+    if (sendPage && appRoute) return sendPage(request, reply);
     return reply.code(404).send({ error: 'Not found' });
   });
 };

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyRequest } from 'fastify';
 
 import { originOf } from '../http/origin.js';
 import { sendPrepared } from '../http/answer-cache.js';
@@ -28,32 +29,47 @@ export async function requireTemple(temples: TempleRepository, id: string): Prom
   return temple;
 }
 
+/**
+ * The catalogue's JSON as /temples answers it. It is the busiest read and
+ * changes only with a new seed, so it is built once per origin: a handful of
+ * origins at most (loopback, LAN address, public name). The home page that
+ * the server draws inlines the same bytes.
+ */
+export class CatalogueAnswers {
+  private readonly bodies = new Map<string, Buffer>();
+
+  constructor(
+    private readonly temples: TempleRepository,
+    private readonly store: ImageStore,
+    private readonly publicUrl: string | undefined,
+  ) {}
+
+  async body(request: FastifyRequest): Promise<Buffer> {
+    const origin = originOf(request, this.publicUrl);
+    let body = this.bodies.get(origin);
+    if (body === undefined) {
+      body = Buffer.from(
+        JSON.stringify((await this.temples.list()).map((row) => templeJson(row, origin, this.store.publicBase))),
+      );
+      if (this.bodies.size >= 16) this.bodies.clear();
+      this.bodies.set(origin, body);
+    }
+    return body;
+  }
+}
+
 export interface TempleRouteOptions {
   temples: TempleRepository;
-  store: ImageStore;
-  publicUrl: string | undefined;
+  catalogue: CatalogueAnswers;
 }
 
 export const templeRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: TempleRouteOptions }> = async (
   app,
-  { temples, store, publicUrl },
+  { temples, catalogue },
 ) => {
-  // The catalogue is the busiest read and changes only with a new seed, so its JSON is built
-  // once per origin. A handful of origins at most (loopback, LAN address, public name).
-  const catalogue = new Map<string, Buffer>();
-
-  app.get('/temples', { schema: catalogueSchema }, async (request, reply) => {
-    const origin = originOf(request, publicUrl);
-    let body = catalogue.get(origin);
-    if (body === undefined) {
-      body = Buffer.from(
-        JSON.stringify((await temples.list()).map((row) => templeJson(row, origin, store.publicBase))),
-      );
-      if (catalogue.size >= 16) catalogue.clear();
-      catalogue.set(origin, body);
-    }
-    return sendPrepared(reply, body);
-  });
+  app.get('/temples', { schema: catalogueSchema }, async (request, reply) =>
+    sendPrepared(reply, await catalogue.body(request)),
+  );
 
   app.get('/temple/livedarshan/:id', { schema: liveDarshanSchema }, async (request) => {
     await requireTemple(temples, request.params.id);

@@ -10,4 +10,8 @@ export const webApp = {
   isOnline: () => true,
   onOnlineChange: nothing,
   setDocumentLanguage(_code: string) {},
+  inlinedCatalogue: () => null,
+  dropFirstScreen() {},
+  showsFirstScreen: () => false,
+  setFirstScreenCookie(_name: string, _value: string) {},
 } satisfies WebApp;

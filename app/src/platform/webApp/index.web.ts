@@ -68,4 +68,36 @@ export const webApp = {
   setDocumentLanguage(code) {
     if (typeof document !== 'undefined') document.documentElement.lang = code;
   },
+  inlinedCatalogue() {
+    if (typeof document === 'undefined') return null;
+    const block = document.getElementById(CATALOGUE_BLOCK);
+    if (!block) return null;
+    block.remove();
+    try {
+      const list: unknown = JSON.parse(block.textContent ?? '');
+      return Array.isArray(list) ? list : null;
+    } catch (failure) {
+      log.warn('The catalogue in the page is not readable', failure);
+      return null;
+    }
+  },
+  dropFirstScreen() {
+    if (typeof document === 'undefined') return;
+    const drawn = document.getElementById(FIRST_SCREEN);
+    if (!drawn) return;
+    // In the frame in which the app's own screen is painted.
+    requestAnimationFrame(() => drawn.remove());
+    drawn.id = '';
+  },
+  showsFirstScreen: () => typeof document !== 'undefined' && document.getElementById(FIRST_SCREEN) !== null,
+  setFirstScreenCookie(name, value) {
+    if (typeof document === 'undefined') return;
+    const secure = window.location.protocol === 'https:' ? '; Secure' : '';
+    document.cookie = `${name}=${value}; Path=/; Max-Age=${COOKIE_SECONDS}; SameSite=Lax${secure}`;
+  },
 } satisfies WebApp;
+
+/** The page's parts that the server writes (see server/src/http/first-screen.ts). */
+const CATALOGUE_BLOCK = 'velora-catalogue';
+const FIRST_SCREEN = 'first-screen';
+const COOKIE_SECONDS = 400 * 24 * 3600;

@@ -24,4 +24,18 @@ export interface WebApp {
   onOnlineChange(listener: (online: boolean) => void): Unsubscribe;
   /** The page's `lang`, for screen readers, fonts and the browser's translation offer. */
   setDocumentLanguage(code: string): void;
+  /**
+   * The catalogue the server put into the page as a JSON data block, read
+   * once; null when the page has none (phones, the plain page).
+   */
+  inlinedCatalogue(): unknown[] | null;
+  /**
+   * Takes away the screen the server drew into the page, which lies over the
+   * app until the app's own is drawn. Later calls do nothing.
+   */
+  dropFirstScreen(): void;
+  /** True while the server's drawn screen still covers the app. */
+  showsFirstScreen(): boolean;
+  /** Keeps the cookie by which the server draws the visitor's own first screen. */
+  setFirstScreenCookie(name: string, value: string): void;
 }

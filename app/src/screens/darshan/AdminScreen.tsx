@@ -6,6 +6,7 @@ import { t } from '@/i18n';
 import type { SettingsStackScreenProps } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
 import { useUserSettings } from '@/hooks/UserSettingsContext';
+import { readableColumn } from '@/ui/theme';
 import type { SessionExits } from './sessionEnded';
 import { UploadComponent } from './UploadComponent';
 
@@ -35,7 +36,11 @@ export function AdminScreen({ navigation }: Props) {
 
   if (!signedInOnArrival) return null;
   return (
-    <ScrollView style={{ backgroundColor: palette.background }} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={{ backgroundColor: palette.background }}
+      contentContainerStyle={readableColumn}
+      keyboardShouldPersistTaps="handled"
+    >
       <UploadComponent sessionExits={sessionExits} />
     </ScrollView>
   );

@@ -4,11 +4,14 @@ import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AnimatedFAB } from '@/components/AnimatedFAB';
+import { assetUri, staticLink, useStaticPage } from '@/components/staticPage';
+import { StaticPicture } from '@/components/StaticPicture';
 import { LanguageToggleSwitch } from '@/components/LanguageToggleSwitch';
 import { NativeDriver } from '@/components/nativeDriver';
 import { useLoad, type LoadRun } from '@/hooks/useLoad';
 import { log } from '@/lib/logger';
 import { NotificationBell } from '@/notifications/NotificationBell';
+import { serverSnapshot } from '@/services/firstScreen';
 import { readStored, writeKey } from '@/services/store';
 import { English, NotificationsName, UpcomingEventsName, type LanguageCode } from '@/ui/constants';
 import { setLocale, t } from '@/i18n';
@@ -25,8 +28,10 @@ export const ToggleSlideMs = 200;
 /** The Home tab's front page: logo, title and language toggle above the temple list, and the events button. */
 export function HomeScreen({ navigation }: HomeStackScreenProps<'Home Screen'>) {
   const palette = usePalette();
-  const [language, setLanguage] = useState<string>(English);
-  const [togglePosition] = useState(() => new Animated.Value(0));
+  const staticPage = useStaticPage();
+  // A page drawn on the server shows the visitor's language from the start.
+  const [language, setLanguage] = useState<string>(() => serverSnapshot()?.prefs.language ?? English);
+  const [togglePosition] = useState(() => new Animated.Value(language !== English ? 1 : 0));
   const [scrollY] = useState(() => new Animated.Value(0));
   const headerOpacity = useMemo(() => scrollY.interpolate(HeaderFade), [scrollY]);
   // A tap on the toggle outranks the stored language if the read answers later.
@@ -66,21 +71,28 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'Home Screen'>) 
   return (
     <SafeAreaView edges={['top']} style={[styles.screen, { backgroundColor: palette.background }]}>
       <Animated.View style={[styles.header, { opacity: headerOpacity }]} testID="home-header">
-        <Image
-          source={logoFor(!palette.dark)}
-          style={styles.logo}
-          resizeMode="contain"
-          accessible={false}
-          testID={palette.dark ? 'logo-light' : 'logo-dark'}
-        />
+        {staticPage ? (
+          <StaticPicture uri={assetUri(logoFor(!palette.dark))} width={55} height={35} fit="contain" />
+        ) : (
+          <Image
+            source={logoFor(!palette.dark)}
+            style={styles.logo}
+            resizeMode="contain"
+            accessible={false}
+            testID={palette.dark ? 'logo-light' : 'logo-dark'}
+          />
+        )}
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {t('velora')}
         </Text>
         <LanguageToggleSwitch selected={language} position={togglePosition} onToggle={handleToggleLanguage} />
-        <NotificationBell onPress={() => navigation.navigate(NotificationsName, { name: NotificationsName })} />
+        <NotificationBell
+          onPress={() => navigation.navigate(NotificationsName, { name: NotificationsName })}
+          {...staticLink(staticPage, '/inbox')}
+        />
       </Animated.View>
       <View style={styles.body}>
-        <TempleNameList scrollY={scrollY} language={language} />
+        {/* Before the list, so that Tab reaches the events in a few presses; it floats above the list. */}
         <AnimatedFAB
           showFAB
           iconName="calendar"
@@ -89,7 +101,9 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'Home Screen'>) 
           onPress={() => navigation.navigate(UpcomingEventsName, { name: UpcomingEventsName })}
           accessibilityLabel={a11yLabel('upcomingEvents')}
           testID="upcoming-events-fab"
+          {...staticLink(staticPage, '/events')}
         />
+        <TempleNameList scrollY={scrollY} language={language} />
       </View>
     </SafeAreaView>
   );

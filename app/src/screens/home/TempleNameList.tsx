@@ -5,6 +5,7 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type SectionList,
   type SectionListData,
@@ -19,10 +20,11 @@ import { useLoad, type LoadRun } from '@/hooks/useLoad';
 import { useReloadOnRefocus } from '@/hooks/useReloadOnRefocus';
 import { device } from '@/platform/device';
 import { getAllTemples } from '@/services/catalogue';
+import { serverSnapshot } from '@/services/firstScreen';
 import { readKey, readStored, writeKey } from '@/services/store';
 import type { Temple } from '@/services/types';
 import { Regions } from '@/ui/constants';
-import { typeScale } from '@/ui/theme';
+import { typeScale, wideWindow } from '@/ui/theme';
 import { t } from '@/i18n';
 import { usePalette } from '@/hooks/usePalette';
 import { EventsStrip } from './EventsStrip';
@@ -75,9 +77,12 @@ interface SectionRowProps {
 
 const SectionRow = memo(function SectionRow({ title, temples, language }: SectionRowProps) {
   const renderTile = useTempleTileRenderer('row', language);
+  // A wide window centres a row that does not fill it, under its centred heading.
+  const wide = useWindowDimensions().width >= wideWindow;
   return (
     <FlatList
       horizontal
+      contentContainerStyle={wide ? styles.centredRow : undefined}
       data={temples}
       extraData={language}
       keyExtractor={rowKey}
@@ -101,10 +106,15 @@ interface SectionHeadingProps {
 }
 
 const SectionHeading = memo(function SectionHeading({ title, color }: SectionHeadingProps) {
+  const wide = useWindowDimensions().width >= wideWindow;
   return (
     <View style={styles.heading} accessible accessibilityRole="header" testID={`section-heading-${title}`}>
       {/* The heading's height is fixed for the jump; very large text settings are capped to fit it. */}
-      <Text style={[styles.headingText, { color }]} numberOfLines={1} maxFontSizeMultiplier={1.25}>
+      <Text
+        style={[styles.headingText, wide && styles.centredHeading, { color }]}
+        numberOfLines={1}
+        maxFontSizeMultiplier={1.25}
+      >
         {t(`homeScreenlist.${title}`)}
       </Text>
     </View>
@@ -116,6 +126,14 @@ export interface TempleNameListProps {
   scrollY: Animated.Value;
   /** The selected language, so headings, links and names follow a switch at once. */
   language: string;
+}
+
+/** The sections a page drawn on the server starts with; the app's own first render waits for the store. */
+function firstSections(): TempleSection[] {
+  const snapshot = serverSnapshot();
+  if (!snapshot) return [];
+  const { temples, prefs } = snapshot;
+  return buildSections(temples, favouritesInOrder(temples, prefs.favourites), prefs.showMyDarshan);
 }
 
 /** The home screen's body: region links above the events strip, the favourites and one row per region. */
@@ -134,10 +152,11 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
     const showMyDarshan = await readHomeSwitch('showMyDarshanOnHome');
     return mergeSections(sectionsRef.current, buildSections(temples ?? [], favourites, showMyDarshan));
   }, []);
-  const catalogue = useLoad(loadSections, [], { initial: [], errorPrefix: 'Error fetching temple data' });
+  const [initialSections] = useState(firstSections);
+  const catalogue = useLoad(loadSections, [], { initial: initialSections, errorPrefix: 'Error fetching temple data' });
   const { data: sections, loading, refreshing, refresh } = catalogue;
   const eventsSwitch = useLoad(() => readHomeSwitch('showEventsOnHome'), [], {
-    initial: true,
+    initial: serverSnapshot()?.prefs.showEvents ?? true,
     errorPrefix: 'Error reading the events switch',
   });
   const showEvents = eventsSwitch.data;
@@ -289,8 +308,15 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     textAlign: 'left',
   },
+  centredHeading: {
+    textAlign: 'center',
+  },
   row: {
     height: RowHeight,
     flexGrow: 0,
+  },
+  centredRow: {
+    flexGrow: 1,
+    justifyContent: 'center',
   },
 });

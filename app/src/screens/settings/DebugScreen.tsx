@@ -10,6 +10,7 @@ import { isAdministrator } from '@/services/access';
 import { SettingsScreenName } from '@/ui/constants';
 import { t } from '@/i18n';
 import { fixedColors, typeScale } from '@/ui/theme';
+import { useColumnPadding } from '@/hooks/useColumnPadding';
 import { debugLine } from './debugLog';
 
 interface DebugData {
@@ -62,6 +63,7 @@ export function DebugScreen({ navigation }: { navigation: DebugNavigation }) {
     if (!allowed) navigation.popTo(SettingsScreenName);
     else navigation.setOptions({ title: t('stacks.debug') });
   }, [navigation, allowed]);
+  const column = useColumnPadding(15);
   const { data } = useLoad(readDebugData, [], { initial: nothingRead, errorPrefix: 'Error reading debug data' });
   // Emptied by "Clear Debug Data" without reading the store again.
   const [clearedLog, setClearedLog] = useState(false);
@@ -81,7 +83,7 @@ export function DebugScreen({ navigation }: { navigation: DebugNavigation }) {
   const textStyle = { color: palette.text };
   if (!allowed) return null;
   return (
-    <View style={[styles.screen, { backgroundColor: palette.background }]} testID="debug-screen">
+    <View style={[styles.screen, { backgroundColor: palette.background }, column]} testID="debug-screen">
       <DebugButton label={t('debugScreen.clearAppData')} onPress={onClearAppData} />
       {data.token !== '' && (
         <Text style={[styles.token, textStyle]} selectable testID="debug-token">

@@ -1,0 +1,152 @@
+// The page the server answers for the home screen: drawn from the app's own
+// components for the visitor's stored language, palette and favourites,
+// there before any script has run, its tiles real links; and the cookie by
+// which the app tells the server those settings.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { Browser, Route } from 'playwright-core';
+
+import { PHONE_VIEWPORT, seedStorage, setUpSuite } from './support/index.ts';
+
+const suite = setUpSuite();
+
+const LONDON = '63d0453cd9918f9bc9dea12d';
+const DRAWN_TILE = '#first-screen [data-first-testid^="temple-tile-"]';
+const GUJARATI = /[\u0A80-\u0AFF]/;
+
+/** A fresh context whose browser already holds the first-screen cookie for `entries`. */
+async function returningVisitor(browser: Browser, baseUrl: string, entries: [string, string][], javaScript = true) {
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    javaScriptEnabled: javaScript,
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  await seedStorage(page, baseUrl, entries, { firstScreenCookie: true });
+  return { context, page };
+}
+
+describe('the home page as the server draws it', () => {
+  test('holds the first tiles, as links to their temples, before any script runs', async () => {
+    const { context, page } = await returningVisitor(
+      suite.browser,
+      suite.stack.baseUrl,
+      [
+        ['languageValue', 'en'],
+        ['favoriteTemples', JSON.stringify([LONDON])],
+      ],
+      false,
+    );
+    await page.goto(suite.stack.baseUrl + '/');
+    const tiles = page.locator(DRAWN_TILE);
+    assert.ok((await tiles.count()) >= 6, 'a screenful of tiles is in the page');
+    // The favourite leads: the MyDarshan row comes first.
+    const first = tiles.first();
+    assert.equal(await first.getAttribute('data-first-testid'), `temple-tile-${LONDON}`);
+    assert.equal(await first.locator('a').first().getAttribute('href'), `/temple/${LONDON}`);
+    // Its picture is drawn, not waiting for a script.
+    await page.waitForFunction((selector) => {
+      const img = document.querySelector<HTMLImageElement>(`${selector} img`);
+      return img !== null && img.complete && img.naturalWidth > 0;
+    }, DRAWN_TILE);
+    // The catalogue travels in the page as data; no script is inline.
+    const scripts = await page
+      .locator('script')
+      .evaluateAll((els) =>
+        els.map((el) => ({ type: el.getAttribute('type'), src: el.getAttribute('src'), text: el.textContent ?? '' })),
+      );
+    const data = scripts.filter((s) => s.type === 'application/json');
+    assert.equal(data.length, 1);
+    assert.ok((JSON.parse(data[0].text) as unknown[]).length > 20);
+    assert.ok(!data[0].text.includes('<'), 'the data block cannot close itself');
+    assert.deepEqual(
+      scripts.filter((s) => s.type !== 'application/json' && !s.src),
+      [],
+      'every script is a file',
+    );
+    await context.close();
+  });
+
+  test('a tap on a tile before the app has started opens the temple', async () => {
+    const { context, page } = await returningVisitor(suite.browser, suite.stack.baseUrl, [['languageValue', 'en']]);
+    const pageErrors: Error[] = [];
+    page.on('pageerror', (err) => pageErrors.push(err));
+    // The app's script is held back until the tap has been made.
+    let release: () => void = () => undefined;
+    const tapped = new Promise<void>((resolve) => (release = resolve));
+    let held = 0;
+    await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route: Route) => {
+      held += 1;
+      await tapped;
+      await route.continue();
+    });
+    await page.goto(suite.stack.baseUrl + '/', { waitUntil: 'domcontentloaded' });
+    const tile = page.locator(`${DRAWN_TILE} a`).first();
+    const href = await tile.getAttribute('href');
+    assert.match(href ?? '', /^\/temple\/[0-9a-f]{24}$/);
+    await page.waitForFunction(() => document.querySelector('#root')?.childElementCount === 0);
+    await tile.click();
+    await page.waitForURL(suite.stack.baseUrl + href, { waitUntil: 'commit' });
+    release();
+    assert.ok(held >= 1, "the app's script was asked for and held");
+    // The temple's address is the temple's screen once the app runs.
+    await page.getByTestId('temple-screen').waitFor({ timeout: 30_000 });
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
+
+  for (const [label, language, theme, background, heading] of [
+    ['Gujarati and dark', 'gu', 'Dark Mode', 'rgb(0, 0, 0)', 'એશિયા'],
+    ['English and light', 'en', 'Light Mode', 'rgb(242, 242, 242)', 'Asia'],
+  ] as const) {
+    test(`a visitor who chose ${label} gets that first screen`, async () => {
+      const { context, page } = await returningVisitor(
+        suite.browser,
+        suite.stack.baseUrl,
+        [
+          ['languageValue', language],
+          ['themeValue', theme],
+        ],
+        false,
+      );
+      await page.goto(suite.stack.baseUrl + '/');
+      assert.equal(await page.locator('html').getAttribute('lang'), language);
+      const drawn = page.locator('#first-screen');
+      assert.equal(await drawn.evaluate((el) => getComputedStyle(el).backgroundColor), background);
+      const headingText = await page.locator('#first-screen [data-first-testid="section-heading-Asia"]').innerText();
+      assert.equal(headingText.trim(), heading);
+      const text = await drawn.innerText();
+      assert.equal(GUJARATI.test(text.replace('ગુ', '')), language === 'gu', 'the texts are in the chosen language');
+      await context.close();
+    });
+  }
+
+  test('a visitor who never chose a language gets the plain page, and the onboarding', async () => {
+    const { context, page } = await returningVisitor(suite.browser, suite.stack.baseUrl, [], false);
+    await page.goto(suite.stack.baseUrl + '/');
+    assert.equal(await page.locator('#first-screen').count(), 0);
+    assert.equal(await page.locator('#root').innerHTML(), '');
+    await context.close();
+  });
+});
+
+describe('the cookie', () => {
+  test("follows the app's store, and the next page is drawn from it", async () => {
+    const app = await suite.openApp({ storage: { languageValue: 'en' } });
+    await app.page.getByTestId('language-gu').click();
+    await app.page.getByTestId('section-heading-Asia').getByText('એશિયા').waitFor();
+    const cookie = async () =>
+      (await app.context.cookies()).find((c) => c.name === 'velora_first')?.value.split('~')[0];
+    for (let i = 0; i < 50 && (await cookie()) !== 'gu'; i++) await app.page.waitForTimeout(100);
+    assert.equal(await cookie(), 'gu');
+
+    // The reload's page is drawn in Gujarati; the app takes it over without an error.
+    await app.page.reload();
+    assert.equal(await app.page.locator('html').getAttribute('lang'), 'gu');
+    await app.page.getByTestId('section-heading-Asia').getByText('એશિયા').waitFor();
+    await app.page.locator('#first-screen').waitFor({ state: 'detached', timeout: 10_000 });
+    assert.deepEqual(app.pageErrors, []);
+    await app.close();
+  });
+});
