@@ -296,8 +296,6 @@ export const en = {
     openStreamPage: 'Open the live stream page',
   },
   upcomingEventsScreen: {
-    today: 'Today',
-    tomorrow: 'Tomorrow',
     events: 'Events',
     selectDuration: 'Select Duration:',
     month: 'Month',

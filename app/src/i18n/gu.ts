@@ -291,8 +291,6 @@ export const gu: Catalogue = {
     openStreamPage: 'લાઇવ પ્રસારણનું પેજ ખોલો',
   },
   upcomingEventsScreen: {
-    today: 'આજે',
-    tomorrow: 'આવતીકાલે',
     events: 'કાર્યક્રમો',
     selectDuration: 'સમયગાળો પસંદ કરો:',
     month: 'મહિનો',

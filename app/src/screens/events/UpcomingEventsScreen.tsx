@@ -23,7 +23,6 @@ import { log } from '@/lib/logger';
 import { clipboard } from '@/platform/clipboard';
 import { device } from '@/platform/device';
 import { getUpcomingEvents } from '@/services/catalogue';
-import { deviceTimeZone } from '@/services/config';
 import { readStored, writeKey } from '@/services/store';
 import type { UpcomingEvent } from '@/services/types';
 import { NotificationsSettingsName } from '@/ui/constants';
@@ -153,10 +152,6 @@ export function UpcomingEventsScreen({ navigation }: HomeStackScreenProps<'Upcom
         new Date(),
         longDate(getLocale()),
         deviceTimeZone(),
-        {
-          today: t('upcomingEventsScreen.today'),
-          tomorrow: t('upcomingEventsScreen.tomorrow'),
-        },
       );
     },
     [],

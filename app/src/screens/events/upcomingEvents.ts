@@ -13,13 +13,8 @@ export type DaySection = { kind: 'day'; header: string; events: UpcomingEvent[] 
 export type YearSection = { kind: 'year'; header: string; year: number; events: [] };
 export type EventSection = DaySection | YearSection;
 
-/** The headings of today's and tomorrow's events, in the screen's language. */
-export interface NearDayHeaders {
-  today: string;
-  tomorrow: string;
-}
-
-export const EnglishNearDays: NearDayHeaders = { today: 'Today', tomorrow: 'Tomorrow' };
+export const TodayHeader = 'Today';
+export const TomorrowHeader = 'Tomorrow';
 
 interface Dated {
   event: UpcomingEvent;
@@ -171,17 +166,15 @@ export function formatDate(
 
 /**
  * Sorts the events by start (same starts keep the server's order) and groups
- * them under "Today", "Tomorrow" (in the language of `nearDays`) or their
- * long date, with a year heading before the first event of each later year.
- * Days are those of the device's zone; `now`, the long-date rule and the zone
- * are given so tests can pin them.
+ * them under "Today", "Tomorrow" or their long date, with a year heading
+ * before the first event of each later year. Days are those of the device's
+ * zone; `now`, the long-date rule and the zone are given so tests can pin them.
  */
 export function groupEventsByDate(
   events: UpcomingEvent[],
   now: Date,
   longDate: (date: CalendarDate) => string,
   zone: string | undefined = deviceTimeZone(),
-  nearDays: NearDayHeaders = EnglishNearDays,
 ): EventSection[] {
   const { year, month, day } = partsIn(now.getTime(), zone);
   const today = { year, month, day };
@@ -200,7 +193,7 @@ export function groupEventsByDate(
       lastHeader = null;
     }
     const form = calendarForm(day);
-    const header = form === todayForm ? nearDays.today : form === tomorrowForm ? nearDays.tomorrow : longDate(day);
+    const header = form === todayForm ? TodayHeader : form === tomorrowForm ? TomorrowHeader : longDate(day);
     if (header !== lastHeader) {
       sections.push({ kind: 'day', header, events: [] });
       lastHeader = header;
