@@ -147,12 +147,7 @@ export function UpcomingEventsScreen({ navigation }: HomeStackScreenProps<'Upcom
   const events = useLoad<EventSection[] | null>(
     async ({ force }) => {
       const fetched = await getUpcomingEvents(monthsRef.current, force);
-      return groupEventsByDate(
-        Array.isArray(fetched) ? fetched : [],
-        new Date(),
-        longDate(getLocale()),
-        deviceTimeZone(),
-      );
+      return groupEventsByDate(Array.isArray(fetched) ? fetched : [], new Date(), longDate(getLocale()));
     },
     [],
     { initial: null, enabled: months !== null, errorPrefix: 'Error grouping upcoming events' },
