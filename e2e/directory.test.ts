@@ -186,3 +186,24 @@ test('the language toggle switches the home header to Gujarati and stores the ch
   assert.deepEqual(app.pageErrors, []);
   await app.close();
 });
+
+test("a temple's opening-times address opens the page with its opening times shown", async () => {
+  const app = await suite.openApp({ storage: { languageValue: 'en' }, path: `/temple/${LONDON_ID}/opening-times` });
+  const { page } = app;
+  const status = page.getByTestId('opening-status');
+  await status.waitFor();
+  // Once opened, the panel holds its content: the history heading sits below the whole of it.
+  await page.waitForTimeout(800);
+  const [panelEnd, history] = await Promise.all([
+    page.getByText('Opening times may differ based on your timezone').boundingBox(),
+    page.getByTestId('history-heading').boundingBox(),
+  ]);
+  assert.ok(panelEnd && history, 'opening times or history heading not laid out');
+  assert.ok(
+    history.y >= panelEnd.y + panelEnd.height,
+    `history heading at ${history.y}, panel ends at ${panelEnd.y + panelEnd.height}`,
+  );
+  await screenshot(page, 'directory-dark-opening-times-address');
+  assert.deepEqual(app.pageErrors, []);
+  await app.close();
+});

@@ -86,6 +86,15 @@ describe('addresses and history', () => {
   });
 
   test('a pasted address opens its screen; an unknown one opens home', async () => {
+    const form = new FormData();
+    form.set('username', 'admin');
+    form.set('password', suite.stack.adminPassword);
+    const answer = (await (await fetch(`${suite.stack.baseUrl}/signin`, { method: 'POST', body: form })).json()) as {
+      username: string;
+      token: string;
+      permissions: string[];
+    };
+    const session = JSON.stringify({ username: answer.username, token: answer.token, permissions: answer.permissions });
     const cases: [string, string, RegExp][] = [
       [`/temple/${LONDON_ID}`, 'temple-screen', /London · Velora/],
       [`/search/temple/${LONDON_ID}/live`, 'live-darshan-list', /Live Darshan · London/],
@@ -95,16 +104,35 @@ describe('addresses and history', () => {
       ['/settings/debug', 'debug-screen', /Debug · Velora/],
       ['/contact', 'contact-screen', /Contact · Velora/],
       ['/no/such/screen', 'temple-name-list', /Home · Velora/],
+      // Signed out, the administrators' screens give way: the uploader to the sign-in, the debug screen to the settings.
+      ['/settings/admin (signed out)', 'signin-submit', /Sign In · Velora/],
+      ['/settings/debug (signed out)', 'settings-language', /Settings · Velora/],
     ];
-    for (const [address, testId, title] of cases) {
-      const app = await suite.openApp({ storage: { languageValue: 'en' }, path: address });
+    for (const [named, testId, title] of cases) {
+      const address = named.replace(' (signed out)', '');
+      const signedIn = address.startsWith('/settings/') && !named.endsWith('(signed out)');
+      const app = await suite.openApp({
+        storage: { languageValue: 'en' },
+        secure: signedIn ? { user: session } : {},
+        path: address,
+      });
       await visible(app.page, testId).waitFor();
       await app.page.waitForFunction((pattern) => new RegExp(pattern).test(document.title), title.source);
       if (address.startsWith('/search?')) assert.equal(await app.page.getByTestId('search-field').inputValue(), 'lon');
       if (address === '/no/such/screen') await waitForPath(app.page, '/');
-      assert.deepEqual(app.pageErrors, [], address);
+      if (named === '/settings/admin (signed out)') await waitForPath(app.page, '/settings/sign-in');
+      if (named === '/settings/debug (signed out)') await waitForPath(app.page, '/settings');
+      assert.deepEqual(app.pageErrors, [], named);
       await app.close();
     }
+  });
+
+  test('in Gujarati, a temple address that names no temple is titled in Gujarati', async () => {
+    const app = await suite.openApp({ storage: { languageValue: 'gu' }, path: '/temple/no-such-temple' });
+    await app.page.getByText('આ મંદિર મળ્યું નહીં.').waitFor();
+    await app.page.waitForFunction(() => document.title === 'મંદિર · વેલોરા');
+    assert.deepEqual(app.pageErrors, []);
+    await app.close();
   });
 
   test('the tab title follows a change of language at once, from Settings and from the home toggle', async () => {

@@ -20,6 +20,12 @@ export const en = {
     signIn: 'Sign In',
     admin: 'Admin',
     upcomingEvents: 'Upcoming Events',
+    debug: 'Debug',
+  },
+  debugScreen: {
+    clearAppData: 'Clear App Data',
+    caption: 'Debug Data:',
+    clearDebugData: 'Clear Debug Data',
   },
   notifications: {
     noNewNotifications: 'You have no new notifications!',
@@ -145,6 +151,7 @@ export const en = {
     noMandirsFound: 'No mandirs found for',
   },
   contact: {
+    donate: 'Donate',
     aboutContent: {
       1: 'Published with the Blessings of:',
       2: 'H.D.H. Acharya Shree Ravindraprasadji Maharaj\nShree Oruna Diocese, Tavrinagar',
@@ -218,6 +225,7 @@ export const en = {
       title: 'Show MyDarshan on Home',
     },
     notifications: 'Notifications',
+    debug: 'Debug',
     pushNotifications: {
       heading: 'Push Notifications',
       description:
@@ -226,6 +234,17 @@ export const en = {
     ekadashiNotifications: 'Ekadashi Notifications',
     utsavNotifications: 'Utsav Notifications',
     hinduEventsNotifications: 'Hindu Events Notifications',
+    signInForm: {
+      username: 'Username',
+      password: 'Password',
+    },
+    signInAlert: {
+      failed: 'Sign-in failed. Please check your credentials.',
+      error: 'Error: %{message}',
+      successTitle: 'Sign In Successful',
+      successMessage: 'Logged in as: %{name}',
+      ok: 'OK',
+    },
     signOutAlert: {
       confirmSignOutTitle: 'Confirm Sign Out',
       confirmSignOutMessage: 'Are you sure you want to sign out?',
@@ -259,6 +278,11 @@ export const en = {
   veloraScreen: {
     downloadAll: 'Download All',
     lastUpdated: 'Last Updated:',
+    savedOneTitle: 'Image Saved',
+    savedOneMessage: 'The image has been successfully saved to your device',
+    savedAllTitle: 'Images Saved',
+    savedAllMessage: 'Downloaded %{saved} out of %{total} images.',
+    ok: 'OK',
   },
   livedarshanScreen: {
     // 2 and 3 follow the count directly, hence the leading space.
@@ -291,6 +315,7 @@ export const en = {
     updateAvailable: 'A new version is available',
     reload: 'Reload',
     templeNotFound: 'This temple could not be found.',
+    temple: 'Temple',
   },
 };
 

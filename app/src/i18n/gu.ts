@@ -18,6 +18,12 @@ export const gu: Catalogue = {
     signIn: 'સાઇન ઇન',
     admin: 'એડમિન',
     upcomingEvents: 'આગામી કાર્યક્રમો',
+    debug: 'ડીબગ',
+  },
+  debugScreen: {
+    clearAppData: 'ઍપનો ડેટા સાફ કરો',
+    caption: 'ડીબગ ડેટા:',
+    clearDebugData: 'ડીબગ ડેટા સાફ કરો',
   },
   notifications: {
     noNewNotifications: 'તમારી પાસે કોઈ નવી સૂચના નથી!',
@@ -142,6 +148,7 @@ export const gu: Catalogue = {
     noMandirsFound: 'કોઈ મંદિર મળ્યું નથી:',
   },
   contact: {
+    donate: 'દાન કરો',
     aboutContent: {
       1: 'આશીર્વાદથી પ્રકાશિત:',
       2: 'પ.પૂ.ધ.ધુ. આચાર્ય શ્રી રવીન્દ્રપ્રસાદજી મહારાજ\nશ્રી ઓરુના ધર્મપ્રદેશ, તવરીનગર',
@@ -215,6 +222,7 @@ export const gu: Catalogue = {
       title: 'હોમ પર મારા દર્શન બતાવો',
     },
     notifications: 'સૂચનાઓ',
+    debug: 'ડીબગ',
     pushNotifications: {
       heading: 'સૂચનાઓ',
       description: 'નીચેની સ્વિચ વડે પસંદ કરો કે કયા ઉત્સવો અને એકાદશીની યાદ તમને એક દિવસ અગાઉ આપવામાં આવે.',
@@ -222,6 +230,17 @@ export const gu: Catalogue = {
     ekadashiNotifications: 'એકાદશીની સૂચનાઓ',
     utsavNotifications: 'ઉત્સવની સૂચનાઓ',
     hinduEventsNotifications: 'હિન્દુ તહેવારોની સૂચનાઓ',
+    signInForm: {
+      username: 'વપરાશકર્તા નામ',
+      password: 'પાસવર્ડ',
+    },
+    signInAlert: {
+      failed: 'સાઇન ઇન નિષ્ફળ. કૃપા કરીને તમારું વપરાશકર્તા નામ અને પાસવર્ડ તપાસો.',
+      error: 'ભૂલ: %{message}',
+      successTitle: 'સાઇન ઇન સફળ',
+      successMessage: 'આ નામે લૉગ ઇન: %{name}',
+      ok: 'બરાબર',
+    },
     signOutAlert: {
       confirmSignOutTitle: 'સાઇન આઉટની પુષ્ટિ કરો',
       confirmSignOutMessage: 'શું તમે ખરેખર સાઇન આઉટ કરવા માંગો છો?',
@@ -255,6 +274,11 @@ export const gu: Catalogue = {
   veloraScreen: {
     downloadAll: 'બધું ડાઉનલોડ કરો',
     lastUpdated: 'છેલ્લે અપડેટ:',
+    savedOneTitle: 'છબી સાચવી',
+    savedOneMessage: 'છબી તમારા ઉપકરણમાં સફળતાપૂર્વક સાચવવામાં આવી છે',
+    savedAllTitle: 'છબીઓ સાચવી',
+    savedAllMessage: '%{total} માંથી %{saved} છબીઓ ડાઉનલોડ થઈ.',
+    ok: 'બરાબર',
   },
   livedarshanScreen: {
     liveStreaming: {
@@ -286,5 +310,6 @@ export const gu: Catalogue = {
     updateAvailable: 'નવું સંસ્કરણ ઉપલબ્ધ છે',
     reload: 'ફરી લોડ કરો',
     templeNotFound: 'આ મંદિર મળ્યું નહીં.',
+    temple: 'મંદિર',
   },
 };

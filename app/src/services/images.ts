@@ -5,6 +5,7 @@
  * caller's busy flag, which is cleared whatever happens.
  */
 import { showAlert } from '@/platform/dialog';
+import { t } from '@/i18n';
 import { fileSystem } from '@/platform/files';
 import { mediaLibrary } from '@/platform/media';
 import { shareSheet } from '@/platform/share';
@@ -75,7 +76,7 @@ export async function downloadVeloraImage(url: string, setBusy: BusySetter): Pro
     }
     await mediaLibrary.saveToLibrary(uri);
     void updateDownloadsHistory(uri);
-    showAlert('Image Saved', 'The image has been successfully saved to your device', [{ text: 'OK' }], {
+    showAlert(t('veloraScreen.savedOneTitle'), t('veloraScreen.savedOneMessage'), [{ text: t('veloraScreen.ok') }], {
       cancelable: false,
     });
   } catch (failure) {
@@ -104,9 +105,12 @@ export async function downloadAllVeloraImages(entries: readonly ImageEntry[], se
       saved += 1;
       void updateDownloadsHistory(uri);
     }
-    showAlert('Images Saved', `Downloaded ${saved} out of ${entries.length} images.`, [{ text: 'OK' }], {
-      cancelable: false,
-    });
+    showAlert(
+      t('veloraScreen.savedAllTitle'),
+      t('veloraScreen.savedAllMessage', { saved, total: entries.length }),
+      [{ text: t('veloraScreen.ok') }],
+      { cancelable: false },
+    );
   } catch (failure) {
     log.error('Download failed', failure);
   } finally {

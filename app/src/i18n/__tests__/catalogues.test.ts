@@ -18,8 +18,8 @@ beforeEach(() => setLocale('en'));
 describe('the two catalogues', () => {
   const enPaths = leafPaths(en);
 
-  it('have the same 215 leaf paths in the same order', () => {
-    expect(enPaths).toHaveLength(215);
+  it('have the same 234 leaf paths in the same order', () => {
+    expect(enPaths).toHaveLength(234);
     expect(leafPaths(gu)).toEqual(enPaths);
   });
 

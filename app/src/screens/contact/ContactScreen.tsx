@@ -51,7 +51,7 @@ function DonateButton({ color }: { color: string }) {
       hitSlop={8}
     >
       <Ionicons name="gift-outline" size={20} color={color} />
-      <Text style={[styles.donateText, { color }]}>Donate</Text>
+      <Text style={[styles.donateText, { color }]}>{t('contact.donate')}</Text>
     </Pressable>
   );
 }

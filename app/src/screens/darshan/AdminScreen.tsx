@@ -1,10 +1,11 @@
-import { useLayoutEffect, useMemo } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView } from 'react-native';
 
 import { SettingsScreenName, SignInName } from '@/ui/constants';
 import { t } from '@/i18n';
 import type { SettingsStackScreenProps } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
+import { useUserSettings } from '@/hooks/UserSettingsContext';
 import { readableColumn } from '@/ui/theme';
 import type { SessionExits } from './sessionEnded';
 import { UploadComponent } from './UploadComponent';
@@ -14,10 +15,15 @@ type Props = SettingsStackScreenProps<'Admin'>;
 /** The administrators' route: the uploader on a scrolling page. */
 export function AdminScreen({ navigation }: Props) {
   const palette = usePalette();
+  // Reached by its address while signed out, the uploader could do nothing: sign in first.
+  // Decided on arrival: a session that ends here is told by the uploader's own dialog.
+  const { userSettings } = useUserSettings();
+  const [signedInOnArrival] = useState(() => Boolean(userSettings.user));
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title: t('stacks.admin') });
-  }, [navigation]);
+    if (!signedInOnArrival) navigation.replace(SignInName, { name: SignInName });
+    else navigation.setOptions({ title: t('stacks.admin') });
+  }, [navigation, signedInOnArrival]);
 
   // After an ended session: on to a new sign-in, or back to the settings, which show the signed-out state.
   const sessionExits = useMemo<SessionExits>(
@@ -28,6 +34,7 @@ export function AdminScreen({ navigation }: Props) {
     [navigation],
   );
 
+  if (!signedInOnArrival) return null;
   return (
     <ScrollView
       style={{ backgroundColor: palette.background }}

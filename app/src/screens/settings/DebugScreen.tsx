@@ -1,10 +1,14 @@
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useLoad } from '@/hooks/useLoad';
 import { log } from '@/lib/logger';
 import { clearAppData, clearDebugData, readStored, type ErrorRecord } from '@/services/store';
 import { usePalette } from '@/hooks/usePalette';
+import { useUserSettings } from '@/hooks/UserSettingsContext';
+import { isAdministrator } from '@/services/access';
+import { SettingsScreenName } from '@/ui/constants';
+import { t } from '@/i18n';
 import { fixedColors, typeScale } from '@/ui/theme';
 import { useColumnPadding } from '@/hooks/useColumnPadding';
 import { debugLine } from './debugLog';
@@ -39,13 +43,26 @@ function DebugButton({ label, onPress }: { label: string; onPress: () => void })
   );
 }
 
+interface DebugNavigation {
+  setOptions(options: { title: string }): void;
+  popTo(name: typeof SettingsScreenName): void;
+}
+
 /**
  * For administrators: this device's push token and the error log, and the
  * two ways to wipe them. Neither clearing asks or tells: the screen is for
  * people who know what they are doing.
  */
-export function DebugScreen() {
+export function DebugScreen({ navigation }: { navigation: DebugNavigation }) {
   const palette = usePalette();
+  // Only administrators have the entry; anyone else reaching the address goes back to the settings.
+  const { userSettings } = useUserSettings();
+  const [allowed] = useState(() => isAdministrator(userSettings.user));
+
+  useLayoutEffect(() => {
+    if (!allowed) navigation.popTo(SettingsScreenName);
+    else navigation.setOptions({ title: t('stacks.debug') });
+  }, [navigation, allowed]);
   const column = useColumnPadding(15);
   const { data } = useLoad(readDebugData, [], { initial: nothingRead, errorPrefix: 'Error reading debug data' });
   // Emptied by "Clear Debug Data" without reading the store again.
@@ -64,23 +81,24 @@ export function DebugScreen() {
   };
 
   const textStyle = { color: palette.text };
+  if (!allowed) return null;
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }, column]} testID="debug-screen">
-      <DebugButton label="Clear App Data" onPress={onClearAppData} />
+      <DebugButton label={t('debugScreen.clearAppData')} onPress={onClearAppData} />
       {data.token !== '' && (
         <Text style={[styles.token, textStyle]} selectable testID="debug-token">
           {data.token}
         </Text>
       )}
       <ScrollView style={styles.log} contentContainerStyle={styles.logContent}>
-        <Text style={[styles.caption, textStyle]}>Debug Data:</Text>
+        <Text style={[styles.caption, textStyle]}>{t('debugScreen.caption')}</Text>
         {errors.map((entry, index) => (
           <Text key={index} style={[styles.entry, textStyle]} selectable testID="debug-entry">
             {debugLine(entry)}
           </Text>
         ))}
       </ScrollView>
-      <DebugButton label="Clear Debug Data" onPress={onClearDebugData} />
+      <DebugButton label={t('debugScreen.clearDebugData')} onPress={onClearDebugData} />
     </View>
   );
 }

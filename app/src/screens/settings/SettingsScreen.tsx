@@ -339,7 +339,7 @@ export function SettingsScreen({ navigation }: Props) {
       ) : null}
       {admin ? (
         <EntryButton
-          title="Debug"
+          title={t('settings.debug')}
           icon="code-slash"
           onPress={() => navigation.navigate(DebugName, { name: DebugName })}
         />

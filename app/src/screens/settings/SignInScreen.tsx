@@ -90,22 +90,24 @@ export function SignInScreen({ navigation }: Props) {
     } catch (failure) {
       const message = failure instanceof Error ? failure.message : String(failure);
       log.warn('Sign-in failed', failure, secrets);
-      showAlert(`Error: ${message}`);
+      showAlert(t('settings.signInAlert.error', { message }));
       return;
     }
     const session = sessionFromSignIn(answer);
     if (!session) {
       log.info('Sign-in failed: Please check your credentials.');
-      showAlert('Sign-in failed. Please check your credentials.');
+      showAlert(t('settings.signInAlert.failed'));
       return;
     }
     rememberSecret(session.token);
     setUserSettings((current) => ({ ...current, user: session, sessionEnded: false }));
     writeSession(session).catch((err) => log.error('Error saving the session', err, [session.token, ...secrets]));
     writeKey('username', session.username).catch((err) => log.warn('Error saving the user name', err));
-    showAlert('Sign In Successful', `Logged in as: ${greetingName(session.username)}`, [
-      { text: 'OK', onPress: () => navigation.popTo(SettingsScreenName) },
-    ]);
+    showAlert(
+      t('settings.signInAlert.successTitle'),
+      t('settings.signInAlert.successMessage', { name: greetingName(session.username) }),
+      [{ text: t('settings.signInAlert.ok'), onPress: () => navigation.popTo(SettingsScreenName) }],
+    );
   };
 
   return (
@@ -118,7 +120,7 @@ export function SignInScreen({ navigation }: Props) {
       <Ionicons name="person" size={96} color={fixedColors.accent} />
       <Text style={[styles.heading, { color: palette.text }]}>{t('settings.signIn')}</Text>
       <SignInField
-        label="Username"
+        label={t('settings.signInForm.username')}
         icon="person-outline"
         palette={palette}
         value={username}
@@ -126,7 +128,7 @@ export function SignInScreen({ navigation }: Props) {
         autoComplete="username"
       />
       <SignInField
-        label="Password"
+        label={t('settings.signInForm.password')}
         icon="lock-closed-outline"
         palette={palette}
         value={password}

@@ -5,7 +5,7 @@ import { log } from '@/lib/logger';
 import { t } from '@/i18n';
 import { usePalette } from '@/hooks/usePalette';
 import { fixedColors, typeScale } from '@/ui/theme';
-import { convertToLocalTime, dayName, isOpenNow, parseOpeningTimes, type Day, type DayMap } from './openingTimes';
+import { Closed, convertToLocalTime, dayName, isOpenNow, parseOpeningTimes, type Day, type DayMap } from './openingTimes';
 
 export interface PanelState {
   /** Empty while the text has not been read: the panel then shows only its loading text. */
@@ -68,7 +68,7 @@ export function OpeningTimesComponent({ openingTimesStr }: { openingTimesStr: un
               </Text>
               {ranges.map((range, i) => (
                 <Text key={`${i}-${range}`} style={[styles.range, { color: palette.text }]}>
-                  {range}
+                  {range === Closed ? t('temple.openingTimes.closed') : range}
                 </Text>
               ))}
             </View>

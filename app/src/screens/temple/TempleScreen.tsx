@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -73,6 +73,11 @@ async function loadStreaming(templeId: string): Promise<boolean> {
  */
 export function TempleScreen({ navigation, route }: TempleRouteProps<'Temple'>) {
   const { temple, loading } = useRouteTemple(route.params);
+  const named = route.params.name !== undefined;
+  // Opened from its address, the page is titled in the user's language until the temple's name is known.
+  useLayoutEffect(() => {
+    if (!temple && !named) navigation.setOptions({ title: t('webApp.temple') });
+  }, [temple, named, navigation]);
   if (!temple) return <RouteTempleStatus loading={loading} />;
   return <TemplePage temple={temple} navigation={navigation} route={route} />;
 }
@@ -84,11 +89,20 @@ function TemplePage({ temple, navigation, route }: TempleRouteProps<'Temple'> & 
 
   // Opened from its address, the header (and the browser's title) learn the temple's name here.
   useLayoutEffect(() => {
-    if (!named) navigation.setParams({ name: displayName });
+    if (named) return;
+    navigation.setParams({ name: displayName });
+    navigation.setOptions({ title: displayName });
   }, [named, displayName, navigation]);
 
   // The opening times have an address of their own: opening them puts it in the address bar.
   const timesCollapsed = route.params.section !== 'opening-times';
+  // The panel measures its content only when it opens: drawn open from the start it would
+  // stay zero high. So it is first drawn closed and opens once on screen.
+  const [panelDrawn, setPanelDrawn] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setPanelDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const setTimesCollapsed = (toggle: (collapsed: boolean) => boolean) =>
     navigation.setParams({ section: toggle(timesCollapsed) ? undefined : 'opening-times' });
   const [historyCollapsed, setHistoryCollapsed] = useState(true);
@@ -202,7 +216,7 @@ function TemplePage({ temple, navigation, route }: TempleRouteProps<'Temple'> & 
             testID="opening-times-heading"
           />
           {/* Built with the page so the open/closed answer is ready before the panel opens. */}
-          <Collapsible collapsed={timesCollapsed}>
+          <Collapsible collapsed={timesCollapsed || !panelDrawn}>
             <OpeningTimesComponent openingTimesStr={temple.opening_times} />
           </Collapsible>
         </View>

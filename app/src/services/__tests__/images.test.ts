@@ -7,6 +7,7 @@ import {
   shareVeloraImage,
   updateDownloadsHistory,
 } from '@/services/images';
+import { setLocale } from '@/i18n';
 import { captureConsole } from '@/services/testing/fakeServer';
 
 // A documents folder and a photo library in memory, with a server whose
@@ -165,6 +166,21 @@ describe('saving all images', () => {
       ['Images Saved', 'Downloaded 0 out of 0 images.', [{ text: 'OK' }], { cancelable: false }],
     ]);
     expect(busy).toEqual([true, false]);
+  });
+
+  it('reports in Gujarati when that is the language, one image or all', async () => {
+    setLocale('gu');
+    try {
+      await downloadVeloraImage('https://img/a.jpg', setBusy);
+      mock.statusByUrl.set('https://img/2.jpg', 404);
+      await downloadAllVeloraImages([{ url: 'https://img/1.jpg' }, { url: 'https://img/2.jpg' }], setBusy);
+    } finally {
+      setLocale('en');
+    }
+    expect(mock.alerts).toEqual([
+      ['છબી સાચવી', 'છબી તમારા ઉપકરણમાં સફળતાપૂર્વક સાચવવામાં આવી છે', [{ text: 'બરાબર' }], { cancelable: false }],
+      ['છબીઓ સાચવી', '2 માંથી 1 છબીઓ ડાઉનલોડ થઈ.', [{ text: 'બરાબર' }], { cancelable: false }],
+    ]);
   });
 
   it('counts an entry without a url in the total without downloading it', async () => {

@@ -145,7 +145,7 @@ describe('sending', () => {
     await waitFor(() => expect(isEnabled()).toBe(true));
   });
 
-  test('in Gujarati the dropdown shows Gujarati labels and sends the English value', async () => {
+  test('in Gujarati the donate link and the dropdown show Gujarati labels; the English value is sent', async () => {
     setLocale('gu');
     send.mockResolvedValue({ success: true, data: {} });
     renderContact();
@@ -156,6 +156,8 @@ describe('sending', () => {
       { label: 'પ્રતિભાવ', value: 'Feedback' },
       { label: 'અન્ય', value: 'Other' },
     ]);
+    expect(screen.getByText('દાન કરો')).toBeTruthy();
+    expect(screen.queryByText('Donate')).toBeNull();
     pickCategory('ટેકનિકલ સહાય');
     expect(screen.getByText('ટેકનિકલ સહાય')).toBeTruthy();
 

@@ -3,7 +3,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { logErrorToStorage } from '@/notifications/inbox';
 import { readSession, writeSession } from '@/services/store';
-import { renderWithProviders } from '@/test-utils';
+import { setLocale } from '@/i18n';
+import { SettingsScreenName } from '@/ui/constants';
+import { renderScreen, renderWithProviders } from '@/test-utils';
 import { DebugScreen } from '../DebugScreen';
 import { debugLine } from '../debugLog';
 
@@ -14,6 +16,10 @@ const withStack = {
   timestamp: '2026-12-23T10:00:00.000Z',
 };
 const withoutStack = { message: 'Unknown error', stack: '', timestamp: '2026-12-23T10:00:01.500Z' };
+
+const ADMIN = { username: 'admin', token: 'session-token-123', permissions: ['admin'] };
+const renderDebug = () =>
+  renderScreen(DebugScreen, { routeName: 'Debug', params: { name: 'Debug' }, userSettings: { user: ADMIN } });
 
 beforeEach(() => AsyncStorage.clear());
 afterEach(() => jest.restoreAllMocks());
@@ -37,7 +43,7 @@ describe('the debug screen', () => {
   test('shows the token and the entries oldest first; nothing but the caption when the log is empty', async () => {
     await AsyncStorage.setItem('expoPushToken', TOKEN);
     await AsyncStorage.setItem('errors', JSON.stringify([withStack, withoutStack]));
-    const first = renderWithProviders(<DebugScreen />);
+    const first = renderDebug();
     expect(await screen.findByText(TOKEN)).toBeTruthy();
     expect(screen.getAllByTestId('debug-entry').map((entry) => entry.props.children)).toEqual([
       debugLine(withStack),
@@ -46,7 +52,7 @@ describe('the debug screen', () => {
     first.unmount();
 
     await AsyncStorage.clear();
-    renderWithProviders(<DebugScreen />);
+    renderDebug();
     expect(await screen.findByText('Debug Data:')).toBeTruthy();
     expect(screen.queryByTestId('debug-token')).toBeNull();
     expect(screen.queryAllByTestId('debug-entry')).toHaveLength(0);
@@ -56,7 +62,7 @@ describe('the debug screen', () => {
     await AsyncStorage.setItem('expoPushToken', TOKEN);
     await AsyncStorage.setItem('errors', '{not json');
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    renderWithProviders(<DebugScreen />);
+    renderDebug();
     expect(await screen.findByText(TOKEN)).toBeTruthy();
     expect(screen.queryAllByTestId('debug-entry')).toHaveLength(0);
   });
@@ -65,7 +71,7 @@ describe('the debug screen', () => {
     await AsyncStorage.setItem('expoPushToken', TOKEN);
     await AsyncStorage.setItem('favoriteTemples', '["a"]');
     await logErrorToStorage(new Error('first'));
-    const first = renderWithProviders(<DebugScreen />);
+    const first = renderDebug();
     await waitFor(() => expect(screen.getAllByTestId('debug-entry')).toHaveLength(1));
 
     fireEvent.press(screen.getByText('Clear Debug Data'));
@@ -76,7 +82,7 @@ describe('the debug screen', () => {
     first.unmount();
 
     await logErrorToStorage(new Error('second'));
-    renderWithProviders(<DebugScreen />);
+    renderDebug();
     await waitFor(() => expect(screen.getAllByTestId('debug-entry')).toHaveLength(1));
     expect(screen.getByTestId('debug-entry').props.children).toMatch(/: second \n Error: second/);
   });
@@ -90,7 +96,7 @@ describe('the debug screen', () => {
       ['errors', JSON.stringify([withoutStack])],
     ]);
     await writeSession({ username: 'admin', token: 'session-token-123', permissions: ['admin'] });
-    renderWithProviders(<DebugScreen />);
+    renderDebug();
     expect(await screen.findByText(TOKEN)).toBeTruthy();
 
     fireEvent.press(screen.getByText('Clear App Data'));
@@ -99,4 +105,31 @@ describe('the debug screen', () => {
     expect(screen.getByText(TOKEN)).toBeTruthy();
     expect(screen.getAllByTestId('debug-entry')).toHaveLength(1);
   });
+});
+
+test('in Gujarati the title, the caption and both buttons are in Gujarati', async () => {
+  setLocale('gu');
+  try {
+    const setOptions = jest.fn();
+    renderWithProviders(<DebugScreen navigation={{ setOptions, popTo: jest.fn() }} />, {
+      userSettings: { user: ADMIN },
+    });
+    expect(await screen.findByText('ડીબગ ડેટા:')).toBeTruthy();
+    expect(setOptions).toHaveBeenLastCalledWith({ title: 'ડીબગ' });
+    expect(screen.getByText('ઍપનો ડેટા સાફ કરો')).toBeTruthy();
+    expect(screen.getByText('ડીબગ ડેટા સાફ કરો')).toBeTruthy();
+    expect(screen.queryByText(/Debug/)).toBeNull();
+  } finally {
+    setLocale('en');
+  }
+});
+
+test.each([
+  ['nobody signed in', null],
+  ['a user without the admin permission', { username: 'editor', token: 't', permissions: ['ahmedabad'] }],
+])('reached by its address with %s, the screen goes back to the settings', (_who, user) => {
+  const navigation = { setOptions: jest.fn(), popTo: jest.fn() };
+  renderWithProviders(<DebugScreen navigation={navigation} />, { userSettings: { user } });
+  expect(navigation.popTo).toHaveBeenCalledWith(SettingsScreenName);
+  expect(screen.queryByTestId('debug-screen')).toBeNull();
 });

@@ -66,12 +66,12 @@ afterEach(() => {
 async function openSignIn() {
   renderScreen(OpensSignIn, { routeName: 'Settings Screen', otherRoutes: { 'Sign In': SignInScreen } });
   fireEvent.press(screen.getByText('open sign-in'));
-  await screen.findByLabelText('Password');
+  await screen.findByTestId('signin-submit');
 }
 
-async function submit(username: string, password: string) {
-  fireEvent.changeText(screen.getByLabelText('Username'), username);
-  fireEvent.changeText(screen.getByLabelText('Password'), password);
+async function submit(username: string, password: string, labels = ['Username', 'Password']) {
+  fireEvent.changeText(screen.getByLabelText(labels[0]), username);
+  fireEvent.changeText(screen.getByLabelText(labels[1]), password);
   await act(async () => fireEvent.press(screen.getByTestId('signin-submit')));
 }
 
@@ -147,6 +147,36 @@ describe('sign-in', () => {
     expect(field().props.secureTextEntry).toBe(false);
     fireEvent.press(screen.getByTestId('signin-eye'));
     expect(field().props.secureTextEntry).toBe(true);
+  });
+
+  it('in Gujarati the fields are named, and a refusal and a success told, in Gujarati', async () => {
+    setLocale('gu');
+    const gujaratiLabels = ['વપરાશકર્તા નામ', 'પાસવર્ડ'];
+    try {
+      mockedSignIn.mockRejectedValueOnce(new SignInError('Invalid username or password', 401));
+      await openSignIn();
+      expect(screen.getByPlaceholderText('વપરાશકર્તા નામ')).toBeTruthy();
+      expect(screen.queryByPlaceholderText('Username')).toBeNull();
+      await submit('admin', PASSWORD, gujaratiLabels);
+      expect(mockedAlert).toHaveBeenLastCalledWith('ભૂલ: Invalid username or password');
+      mockedSignIn.mockResolvedValueOnce({});
+      await submit('admin', PASSWORD, gujaratiLabels);
+      expect(mockedAlert).toHaveBeenLastCalledWith('સાઇન ઇન નિષ્ફળ. કૃપા કરીને તમારું વપરાશકર્તા નામ અને પાસવર્ડ તપાસો.');
+      mockedSignIn.mockResolvedValueOnce({
+        status: 'logged_in',
+        username: 'admin',
+        token: TOKEN,
+        permissions: ['admin'],
+      });
+      await submit('admin', PASSWORD, gujaratiLabels);
+      await waitFor(() =>
+        expect(mockedAlert).toHaveBeenLastCalledWith('સાઇન ઇન સફળ', 'આ નામે લૉગ ઇન: Admin', [
+          expect.objectContaining({ text: 'બરાબર' }),
+        ]),
+      );
+    } finally {
+      setLocale('en');
+    }
   });
 
   it('the eye button is labelled in the current language', async () => {

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { screen, within } from '@testing-library/react-native';
 
+import { setLocale } from '@/i18n';
 import { renderWithProviders } from '@/test-utils';
 import { OpeningTimesComponent } from '../OpeningTimesComponent';
 
@@ -50,6 +51,20 @@ describe('OpeningTimesComponent', () => {
     expect(within(screen.getByTestId('opening-status')).getByText('Closed')).toBeTruthy();
     expect(screen.getByText('No opening times available')).toBeTruthy();
     expect(screen.getByText('Opening times may differ based on your timezone')).toBeTruthy();
+  });
+
+  test('in Gujarati a closed day says so in Gujarati', () => {
+    jest.setSystemTime(new Date(2025, 0, 9, 10, 0));
+    setLocale('gu');
+    try {
+      renderWithProviders(<OpeningTimesComponent openingTimesStr={text} />);
+      const tuesday = within(screen.getByTestId('opening-day-Tuesday'));
+      expect(tuesday.getByText('મંગળવાર')).toBeTruthy();
+      expect(tuesday.getByText('બંધ')).toBeTruthy();
+      expect(screen.queryByText('Closed')).toBeNull();
+    } finally {
+      setLocale('en');
+    }
   });
 
   test.each([[undefined], [42], ['']])('%j is logged and leaves the loading text', (value) => {
