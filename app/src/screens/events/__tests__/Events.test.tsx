@@ -49,10 +49,13 @@ describe('event pictures', () => {
 });
 
 describe('Events strip', () => {
-  test('with no events it shows nothing', async () => {
-    mockedEvents.mockResolvedValue([]);
+  test('keeps its room while the events load, and gives it up only when there are none', async () => {
+    let answer: (events: unknown[]) => void = () => undefined;
+    mockedEvents.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     renderWithProviders(<Events />);
-    await waitFor(() => expect(mockedEvents).toHaveBeenCalledTimes(1));
+    expect(screen.getByTestId('events-strip-room')).toBeTruthy();
+    answer([]);
+    await waitFor(() => expect(screen.queryByTestId('events-strip-room')).toBeNull());
     expect(screen.queryByTestId('events-strip')).toBeNull();
   });
 
