@@ -5,6 +5,7 @@ import { Carousel, Pagination } from 'react-native-reanimated-carousel';
 
 import { getCurrentEvents } from '@/services/catalogue';
 import { renderWithProviders } from '@/test-utils';
+import type { CurrentEvent } from '@/services/types';
 import { contrastRatio } from '@/ui/colors';
 import { darkPalette } from '@/ui/theme';
 import { ekadashiEventImage, eventImageFor, hinduEventsImage, utsavEventImage, withEventImages } from '../eventImages';
@@ -50,7 +51,7 @@ describe('event pictures', () => {
 
 describe('Events strip', () => {
   test('keeps its room while the events load, and gives it up only when there are none', async () => {
-    let answer: (events: unknown[]) => void = () => undefined;
+    let answer: (events: CurrentEvent[]) => void = () => undefined;
     mockedEvents.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     renderWithProviders(<Events />);
     expect(screen.getByTestId('events-strip-room')).toBeTruthy();
