@@ -69,7 +69,6 @@ export default function App() {
   const [language, setLanguage] = useState('');
 
   useUserAuthentication(userSettings, setUserSettings, setRestoring);
-  const fontsReady = useAppFonts();
 
   const readLanguage = useCallback(async ({ isCurrent }: LoadRun) => {
     const stored = await readStored('languageValue');
@@ -80,8 +79,10 @@ export default function App() {
     errorPrefix: 'Error fetching language',
   });
 
+  // English draws nothing in Gujarati but the toggle's two letters, which have a font of their own.
+  const fontsReady = useAppFonts(languageLoading ? undefined : language !== English);
+
   const settingsValue = useMemo(() => ({ userSettings, setUserSettings }), [userSettings, setUserSettings]);
-  // English draws nothing in Gujarati but the toggle's two letters, which need not hold the screen.
   const starting = loading || restoring || languageLoading || (language !== English && !fontsReady);
   useFirstScreenHandOver(starting, Boolean(language));
 
