@@ -5,6 +5,7 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type SectionList,
   type SectionListData,
@@ -74,8 +75,21 @@ interface SectionRowProps {
   language: string;
 }
 
+/**
+ * The tiles across a window of `width` (at least a phone's few, for a page
+ * drawn on the server, which knows no window), so a row first draws what is
+ * in view and only a window's width more on either side as it moves: every
+ * tile drawn fetches its picture.
+ */
+const tilesAcross = (width: number) => Math.max(3, Math.ceil(width / TileExtent));
+const RowWindow = 2;
+/** The list first draws this many sections (three cells each: heading, row, an empty footer), then those in view and a screenful above and below. */
+const SectionsFirstDrawn = 3;
+const ListWindow = 2;
+
 const SectionRow = memo(function SectionRow({ title, temples, language }: SectionRowProps) {
   const renderTile = useTempleTileRenderer('row', language);
+  const across = tilesAcross(useWindowDimensions().width);
   return (
     <FlatList
       horizontal
@@ -84,9 +98,9 @@ const SectionRow = memo(function SectionRow({ title, temples, language }: Sectio
       keyExtractor={rowKey}
       renderItem={renderTile}
       getItemLayout={rowLayout}
-      initialNumToRender={5}
-      maxToRenderPerBatch={5}
-      windowSize={21}
+      initialNumToRender={across}
+      maxToRenderPerBatch={across}
+      windowSize={RowWindow}
       showsHorizontalScrollIndicator={RowScrollBar}
       style={styles.row}
       testID={`section-row-${title}`}
@@ -257,9 +271,9 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
         onScroll={onScroll}
         scrollEventThrottle={16}
         onScrollToIndexFailed={onScrollToIndexFailed}
-        initialNumToRender={10}
-        maxToRenderPerBatch={5}
-        windowSize={10}
+        initialNumToRender={3 * SectionsFirstDrawn}
+        maxToRenderPerBatch={6}
+        windowSize={ListWindow}
         removeClippedSubviews
         refreshControl={refreshControl}
         testID="temple-name-list"
