@@ -72,14 +72,11 @@ async function openUploader(session: string, beforeLoad?: (page: Page) => Promis
   return app;
 }
 
-/** The labels the temple dropdown offers, read from its open list. */
+/** The labels the temple dropdown offers. */
 async function offeredTemples(page: Page): Promise<string[]> {
-  await page.getByTestId('admin-temple').click();
-  const list = page.getByTestId('admin-temple flatlist');
-  await list.waitFor();
-  const labels = (await list.innerText()).split('\n').map((line) => line.trim());
-  await page.keyboard.press('Escape');
-  return labels.filter(Boolean);
+  const options = page.getByTestId('admin-temple').locator('option:not([disabled])');
+  await options.first().waitFor({ state: 'attached' });
+  return (await options.allInnerTexts()).map((label) => label.trim()).filter(Boolean);
 }
 
 describe('the uploader in a browser', () => {
@@ -90,8 +87,7 @@ describe('the uploader in a browser', () => {
 
     const app = await openUploader(await sessionFor('admin', suite.stack.adminPassword));
     const { page } = app;
-    await page.getByTestId('admin-temple').click();
-    await page.getByTestId('admin-temple flatlist').getByText('Ahmedabad', { exact: true }).click();
+    await page.getByTestId('admin-temple').selectOption({ label: 'Ahmedabad' });
     await page.getByTestId(`thumbnail-${before.length - 1}`).waitFor();
 
     // "Take Photo" asks the browser for its camera where it has one; cancelling adds nothing.
@@ -281,12 +277,10 @@ describe('the uploader in a browser', () => {
     assert.ok(empty, 'some seeded temple has no images today');
     const app = await openUploader(await sessionFor('admin', suite.stack.adminPassword));
     const { page } = app;
-    await page.getByTestId('admin-temple').click();
-    await page
-      .getByTestId('admin-temple flatlist')
-      .getByText(new RegExp(`^${empty.name}$`, 'i'))
-      .first()
-      .click();
+    const picker = page.getByTestId('admin-temple');
+    const option = picker.locator('option', { hasText: new RegExp(`^${empty.name}$`, 'i') }).first();
+    await option.waitFor({ state: 'attached' });
+    await picker.selectOption((await option.getAttribute('value')) ?? '');
     await page.getByText('No images yet today', { exact: true }).waitFor();
     assert.equal(await page.getByTestId('thumbnail-0').count(), 0);
     assert.deepEqual(app.pageErrors, []);
@@ -295,8 +289,7 @@ describe('the uploader in a browser', () => {
 });
 
 async function chooseTemple(page: Page, label: string) {
-  await page.getByTestId('admin-temple').click();
-  await page.getByTestId('admin-temple flatlist').getByText(label, { exact: true }).click();
+  await page.getByTestId('admin-temple').selectOption({ label });
 }
 
 type FileInput = string | { name: string; mimeType: string; buffer: Buffer };

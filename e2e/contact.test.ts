@@ -48,8 +48,7 @@ describe('contact form', () => {
       () => document.querySelector('[data-testid="contact-send"]')?.getAttribute('aria-disabled') !== 'true',
     );
 
-    await page.getByTestId('contact-category').click();
-    await page.getByText('Technical Support', { exact: true }).click();
+    await page.getByRole('combobox', { name: 'Category' }).selectOption({ label: 'Technical Support' });
     await screenshot(page, 'contact-filled');
     await sendButton(page).click();
 
@@ -75,8 +74,7 @@ describe('contact form', () => {
     await page.getByPlaceholder('તમારું નામ લખો').fill('ભરત');
     await page.getByPlaceholder('તમારું ઈમેલ સરનામું લખો').fill('bharat@example.in');
     await page.getByPlaceholder('તમારો સંદેશ લખો').fill('પ્રતિભાવ માટે આભાર');
-    await page.getByTestId('contact-category').click();
-    await page.getByText('પ્રતિભાવ', { exact: true }).click();
+    await page.getByTestId('contact-category').selectOption({ label: 'પ્રતિભાવ' });
     await screenshot(page, 'contact-gujarati-light');
     await sendButton(page).click();
     await page.getByRole('alertdialog').waitFor();

@@ -59,12 +59,12 @@ async function openVelora(page: Page) {
   await page.getByTestId('velora-screen').waitFor();
 }
 
-/** The addresses of the thumbnails shown, in order. */
+/** The addresses of the thumbnails shown, in order, without the width each is drawn at (`?w=`). */
 function thumbnailSources(page: Page): Promise<string[]> {
   return page
     .getByTestId('thumbnail-row')
     .locator('img')
-    .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+    .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src.replace(/[?&]w=\d+$/, '')));
 }
 
 /** Waits (a while) for the row to show exactly `expected`, and gives what it shows. */
@@ -73,8 +73,8 @@ async function waitForSources(page: Page, expected: string[]): Promise<string[]>
     .waitForFunction(
       (want) =>
         JSON.stringify(
-          Array.from(document.querySelectorAll('[data-testid="thumbnail-row"] img')).map(
-            (i) => (i as HTMLImageElement).src,
+          Array.from(document.querySelectorAll('[data-testid="thumbnail-row"] img')).map((i) =>
+            (i as HTMLImageElement).src.replace(/[?&]w=\d+$/, ''),
           ),
         ) === want,
       JSON.stringify(expected),

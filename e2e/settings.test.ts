@@ -108,8 +108,7 @@ describe('settings in a browser', () => {
     const app = await suite.openApp({ storage: { languageValue: 'en' } });
     const { page } = app;
     await openSettings(page);
-    await page.getByTestId('settings-default-screen').click();
-    await page.getByText('MyDarshan', { exact: true }).last().click();
+    await page.getByTestId('settings-default-screen').selectOption({ label: 'MyDarshan' });
     await page.getByText('This will apply the next time you open the app').waitFor();
     assert.equal((await readStorage(page)).defaultScreen, 'My Darshan');
     // A reload keeps the screen of the address; the app opened at its own address starts on MyDarshan.

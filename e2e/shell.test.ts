@@ -60,6 +60,9 @@ describe('first start', () => {
   ] as const) {
     test(`choosing ${code} opens the main container on Home, dark, and stores the code`, async () => {
       const app = await suite.openApp();
+      // The language buttons are on the last slide; the slides out of view take no clicks.
+      await app.page.getByTestId('intro-next').click();
+      await app.page.getByTestId('intro-next').click();
       await app.page.getByText(button, { exact: true }).click();
       assert.equal(await mainContainerBackground(app.page), DARK_PAGE);
       const bar = await tabBar(app.page);
@@ -155,13 +158,11 @@ describe('a change made while the app runs', () => {
     const app = await suite.openApp({ storage: { languageValue: 'en' } });
     const { page } = app;
     await page.getByRole('tab', { name: /Settings/ }).click();
-    await page.getByTestId('settings-language').click();
-    await page.getByText('Gujarati', { exact: true }).last().click();
+    await page.getByTestId('settings-language').selectOption('gu');
     await page.getByRole('tab', { name: /સેટિંગ્સ/, selected: true }).waitFor();
     assert.deepEqual((await tabBar(page)).labels, TAB_LABELS.gu);
     await screenshot(page, 'shell-settings-gujarati');
-    await page.getByTestId('settings-language').click();
-    await page.getByText('English', { exact: true }).last().click();
+    await page.getByTestId('settings-language').selectOption('en');
     await page.getByRole('tab', { name: /Settings/, selected: true }).waitFor();
     assert.deepEqual((await tabBar(page)).labels, TAB_LABELS.en);
     assert.deepEqual(app.pageErrors, []);
@@ -184,8 +185,7 @@ describe('a change made while the app runs', () => {
     const { page } = app;
     await page.getByRole('tab', { name: /Settings/ }).click();
     assert.equal(await mainContainerBackground(page), DARK_PAGE);
-    await page.getByTestId('settings-theme').click();
-    await page.getByText('Light Mode', { exact: true }).last().click();
+    await page.getByTestId('settings-theme').selectOption('Light Mode');
     await page.waitForFunction(() => localStorage.getItem('themeValue') === 'Light Mode');
     assert.equal(await mainContainerBackground(page), LIGHT_PAGE);
     assert.equal(await tabBarBackground(page), 'rgb(255, 255, 255)');

@@ -113,12 +113,11 @@ describe('addresses and history', () => {
     const titled = (title: string) => page.waitForFunction((want) => document.title === want, title);
     await titled('Settings · Velora');
     const steps: [string, string][] = [
-      ['Gujarati', 'સેટિંગ્સ · વેલોરા'],
-      ['English', 'Settings · Velora'],
+      ['gu', 'સેટિંગ્સ · વેલોરા'],
+      ['en', 'Settings · Velora'],
     ];
     for (const [language, title] of steps) {
-      await page.getByTestId('settings-language').click();
-      await page.getByText(language, { exact: true }).last().click();
+      await page.getByTestId('settings-language').selectOption(language);
       await titled(title);
       assert.equal(path(page), '/settings');
     }

@@ -11,6 +11,7 @@ import { pino, type DestinationStream } from 'pino';
 
 import type { Settings } from './config.js';
 import type { ImageFileHooks } from './storage/image-files.js';
+import { SizedCopies } from './storage/sized-copies.js';
 import auth from './plugins/auth.js';
 import database from './plugins/database.js';
 import errorHandler from './plugins/error-handler.js';
@@ -188,6 +189,6 @@ export default async function veloraApp(app: FastifyInstance, options: AppOption
     now,
     rateLimit: settings.deviceRateLimit,
   });
-  await app.register(imageRoutes, { store });
+  await app.register(imageRoutes, { store, copies: new SizedCopies(settings.dataDir, store, app.headroom) });
   await app.register(web, { catalogue });
 }

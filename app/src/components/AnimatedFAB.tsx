@@ -98,6 +98,8 @@ export function AnimatedFAB({
 const styles = StyleSheet.create({
   container: {
     position: 'absolute',
+    // Above whatever is drawn after it: a screen may draw the button first for the Tab order.
+    zIndex: 1,
   },
   button: {
     width: 56,

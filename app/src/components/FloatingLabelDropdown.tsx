@@ -2,15 +2,12 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Dropdown } from 'react-native-element-dropdown';
 
 import { usePalette } from '@/hooks/usePalette';
 import { fixedColors, typeScale } from '@/ui/theme';
+import { SelectField, type DropdownOption } from './SelectField';
 
-export interface DropdownOption<V extends string = string> {
-  label: string;
-  value: V;
-}
+export type { DropdownOption } from './SelectField';
 
 /**
  * A dropdown in an outlined box whose title sits on the box's top edge, coloured for the
@@ -45,23 +42,20 @@ export function FloatingLabelDropdown<V extends string = string>({
   return (
     <View style={[styles.box, disabled && styles.faded]}>
       <Text style={[styles.floatingLabel, textColor, { backgroundColor: palette.background }]}>{label}</Text>
-      <Dropdown
+      <SelectField<V>
         style={[styles.dropdown, { backgroundColor: palette.panel }]}
-        containerStyle={{ backgroundColor: palette.panel }}
+        listColour={palette.panel}
         itemTextStyle={textColor}
-        selectedTextStyle={shownText}
-        placeholderStyle={shownText}
-        activeColor={palette.highlight}
-        data={options}
-        labelField="label"
-        valueField="value"
-        maxHeight={300}
+        textStyle={shownText}
+        activeColour={palette.highlight}
+        iconColour={palette.text}
+        options={options}
         placeholder={placeholder}
         value={value}
-        disable={disabled}
-        onChange={(option: DropdownOption<V>) => onChange(option.value)}
-        renderLeftIcon={() => <Ionicons style={styles.leftIcon} name={icon} size={20} color={palette.text} />}
-        accessibilityLabel={label}
+        disabled={disabled}
+        onChange={onChange}
+        leftIcon={<Ionicons style={styles.leftIcon} name={icon} size={20} color={palette.text} />}
+        label={label}
         testID={testID}
       />
     </View>

@@ -24,7 +24,7 @@ export function LanguageToggleSwitch({ selected, position, onToggle }: LanguageT
     { code: Gujarati, label: 'ગુ', a11y: 'switchToGujarati' },
   ];
   return (
-    <View style={styles.pill} accessibilityRole="radiogroup">
+    <View style={styles.pill} accessibilityRole="radiogroup" accessibilityLabel={a11yLabel('language')}>
       <Animated.View style={[styles.indicator, { transform: [{ translateX }] }]} testID="language-indicator" />
       {halves.map(({ code, label, a11y }) => {
         const isSelected = (selected === English ? English : Gujarati) === code;
@@ -35,6 +35,9 @@ export function LanguageToggleSwitch({ selected, position, onToggle }: LanguageT
             onPress={() => onToggle(code)}
             accessibilityRole="radio"
             accessibilityState={{ selected: isSelected, checked: isSelected }}
+            aria-checked={isSelected}
+            // One stop for the group: Tab lands on the chosen language, the arrows move between them.
+            tabIndex={isSelected ? 0 : -1}
             accessibilityLabel={a11yLabel(a11y)}
             testID={`language-${code}`}
           >

@@ -36,7 +36,7 @@ export function RefreshButton({ refreshing, onRefresh, testID = 'refresh-button'
       testID={testID}
     >
       {refreshing ? (
-        <ActivityIndicator size="small" color={fixedColors.accent} />
+        <ActivityIndicator accessibilityLabel={a11yLabel('loading')} size="small" color={fixedColors.accent} />
       ) : (
         <Ionicons name="refresh" size={24} color={palette.text} />
       )}

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { fixedColors, typeScale } from '@/ui/theme';
 import { usePalette } from '@/hooks/usePalette';
+import { a11yLabel } from '@/i18n/a11y';
 
 export interface TempleListStatusProps {
   /** A large spinner while on, else the message. */
@@ -20,7 +21,12 @@ export function TempleListStatus({ loading, message, testID, action }: TempleLis
   return (
     <View style={styles.centred}>
       {loading ? (
-        <ActivityIndicator size="large" color={fixedColors.accent} testID={testID} />
+        <ActivityIndicator
+          accessibilityLabel={a11yLabel('loading')}
+          size="large"
+          color={fixedColors.accent}
+          testID={testID}
+        />
       ) : (
         <>
           <Text style={[styles.message, { color: palette.text }]}>{message}</Text>

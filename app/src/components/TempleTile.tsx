@@ -3,7 +3,6 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { FirstScreenIcon as Ionicons } from '@/components/icons';
 
 import { log } from '@/lib/logger';
@@ -18,6 +17,8 @@ import { usePalette } from '@/hooks/usePalette';
 import { deepEqual } from '@/lib/deepEqual';
 import { templeDisplayName } from '@/i18n/templeDisplayName';
 import { templeMapLink } from '@/lib/templeMapLink';
+import { sizedPictureUrl } from '@/services/pictureSize';
+import { Picture } from './Picture';
 import { staticLink, useStaticPage } from './staticPage';
 import { StaticPicture } from './StaticPicture';
 
@@ -75,8 +76,8 @@ function TempleTileView({ temple, displayName, mapLink, variant = 'row', size }:
         {staticPage ? (
           <StaticPicture uri={temple.img} width="100%" height="100%" fit="cover" fill />
         ) : (
-          <Image
-            source={{ uri: temple.img }}
+          <Picture
+            source={{ uri: sizedPictureUrl(temple.img, side) }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             cachePolicy="memory-disk"
@@ -87,12 +88,12 @@ function TempleTileView({ temple, displayName, mapLink, variant = 'row', size }:
               // The app's own tiles now show pictures: the page's drawn copy can go.
               webApp.dropFirstScreen();
             }}
-            accessible={false}
+            decorative
           />
         )}
         {!loaded && !staticPage && (
           <View style={[StyleSheet.absoluteFill, styles.placeholder, { backgroundColor: palette.background }]}>
-            <ActivityIndicator size="small" color={fixedColors.accent} />
+            <ActivityIndicator accessibilityLabel={a11yLabel('loading')} size="small" color={fixedColors.accent} />
           </View>
         )}
         <View style={styles.nameStrip}>

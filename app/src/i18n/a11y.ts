@@ -31,6 +31,13 @@ const en = {
   copyEventName: 'Long press to copy the event name',
   showPassword: 'Show password',
   hidePassword: 'Hide password',
+  language: 'Language',
+  quality: 'Image quality',
+  loading: 'Loading',
+  previousMonth: 'Previous month',
+  nextMonth: 'Next month',
+  imageViewer: 'Velora images {date}',
+  skipToContent: 'Skip to content',
 };
 
 export type A11yKey = keyof typeof en;
@@ -61,6 +68,13 @@ const gu: Record<A11yKey, string> = {
   copyEventName: 'કાર્યક્રમનું નામ નકલ કરવા લાંબું દબાવો',
   showPassword: 'પાસવર્ડ બતાવો',
   hidePassword: 'પાસવર્ડ છુપાવો',
+  language: 'ભાષા',
+  quality: 'છબીની ગુણવત્તા',
+  loading: 'લોડ થઈ રહ્યું છે',
+  previousMonth: 'પાછલો મહિનો',
+  nextMonth: 'આગલો મહિનો',
+  imageViewer: '{date} ની વેલોરા છબીઓ',
+  skipToContent: 'મુખ્ય ભાગ પર જાઓ',
 };
 
 const tables: Record<'en' | 'gu', Record<A11yKey, string>> = { en, gu };

@@ -10,7 +10,7 @@ import { log } from '@/lib/logger';
 import { t } from '@/i18n';
 import type { HomeStackScreenProps } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
-import { fixedColors, typeScale } from '@/ui/theme';
+import { fixedColors, typeScale, readableColumn } from '@/ui/theme';
 import { isShownRecord as hasId } from './inbox';
 import { useNotifications, type NotificationRecord } from './NotificationProvider';
 
@@ -118,7 +118,7 @@ export function NotificationsScreen({ navigation }: HomeStackScreenProps<'Notifi
         data={shown}
         keyExtractor={(record) => String(record.id)}
         renderItem={renderCard}
-        contentContainerStyle={shown.length === 0 ? styles.emptyContent : styles.content}
+        contentContainerStyle={[shown.length === 0 ? styles.emptyContent : styles.content, readableColumn]}
         ListEmptyComponent={
           inbox.loading && !inbox.data ? null : (
             <Text style={[styles.empty, { color: palette.text }]}>{t('notifications.noNewNotifications')}</Text>

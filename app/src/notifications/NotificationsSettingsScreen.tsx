@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { log } from '@/lib/logger';
 import { readRaw, writeKey } from '@/services/store';
@@ -8,6 +8,7 @@ import { fixedColors, typeScale } from '@/ui/theme';
 import { t, type TextKey } from '@/i18n';
 import { useLoad } from '@/hooks/useLoad';
 import { usePalette } from '@/hooks/usePalette';
+import { useColumnPadding } from '@/hooks/useColumnPadding';
 import { changeNotificationChoices } from './registration';
 
 type Kind = EventCategory;
@@ -44,6 +45,7 @@ async function readStoredSettings(): Promise<{ token: string; choices: Partial<C
  */
 export function NotificationsSettingsScreen({ navigation }: Props) {
   const palette = usePalette();
+  const column = useColumnPadding(16);
   const [choices, setChoices] = useState<Choices>({ ekadashi: true, utsav: true, hinduEvents: true });
   // The latest switch positions, for a change made while another is still on its way.
   const current = useRef(choices);
@@ -91,7 +93,8 @@ export function NotificationsSettingsScreen({ navigation }: Props) {
   );
 
   return (
-    <View style={[styles.screen, { backgroundColor: palette.background }]}>
+    // Scrolls: with large text the cards run past the window.
+    <ScrollView style={{ backgroundColor: palette.background }} contentContainerStyle={[styles.screen, column]}>
       <Text style={[styles.heading, { color: palette.text }]} accessibilityRole="header">
         {t('settings.pushNotifications.heading')}
       </Text>
@@ -113,12 +116,12 @@ export function NotificationsSettingsScreen({ navigation }: Props) {
           />
         </View>
       ))}
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, padding: 16 },
+  screen: { flexGrow: 1, padding: 16 },
   heading: { fontSize: typeScale.heading, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
   description: { fontSize: typeScale.callout, textAlign: 'center', marginBottom: 20, lineHeight: 21 },
   card: {

@@ -21,6 +21,22 @@ export function IntroPager<T>({ data, keyOf, renderItem, onIndexChange }: IntroP
   // counts from there, not from the slide still half in view.
   const target = useRef(0);
 
+  // The slides out of view stay in the page; they are made inert so that Tab
+  // and screen readers do not wander into them. On web a View's ref is its element.
+  const slides = useRef<(HTMLElement | null)[]>([]);
+  const shown = useRef(index);
+  useEffect(() => {
+    shown.current = index;
+    slides.current.forEach((slide, at) => {
+      if (slide) slide.inert = at !== index;
+    });
+  }, [index]);
+  const keepSlide = (at: number) => (node: View | null) => {
+    const element = node as unknown as HTMLElement | null;
+    slides.current[at] = element;
+    if (element) element.inert = at !== shown.current;
+  };
+
   const goTo = useCallback(
     (to: number) => {
       if (to < 0 || to > last || !carousel.current) return;
@@ -47,6 +63,30 @@ export function IntroPager<T>({ data, keyOf, renderItem, onIndexChange }: IntroP
 
   return (
     <View style={{ width, height }}>
+      {/* Drawn before the slides so that Tab reaches them first; they float above. */}
+      {index > 0 && (
+        <Pressable
+          accessibilityRole="button"
+          // The onboarding speaks both languages until one is chosen.
+          accessibilityLabel="Previous slide / પાછલી સ્લાઇડ"
+          onPress={() => goTo(target.current - 1)}
+          style={[styles.control, styles.back]}
+          testID="intro-back"
+        >
+          <Ionicons name="chevron-back" size={28} color={fixedColors.onFill} />
+        </Pressable>
+      )}
+      {index < last && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Next slide / આગલી સ્લાઇડ"
+          onPress={() => goTo(target.current + 1)}
+          style={[styles.control, styles.next]}
+          testID="intro-next"
+        >
+          <Ionicons name="chevron-forward" size={28} color={fixedColors.onFill} />
+        </Pressable>
+      )}
       <Carousel
         ref={carousel}
         style={{ width, height }}
@@ -54,7 +94,11 @@ export function IntroPager<T>({ data, keyOf, renderItem, onIndexChange }: IntroP
         defaultIndex={index}
         loop={false}
         keyExtractor={keyOf}
-        renderItem={({ item, index: at }) => renderItem(item, at)}
+        renderItem={({ item, index: at }) => (
+          <View ref={keepSlide(at)} style={styles.slide}>
+            {renderItem(item, at)}
+          </View>
+        )}
         onConfigurePanGesture={(gesture) => {
           // Touch browsers keep scrolling the temple grid vertically.
           gesture.config.touchAction = 'pan-y';
@@ -67,34 +111,14 @@ export function IntroPager<T>({ data, keyOf, renderItem, onIndexChange }: IntroP
         }}
         testID="intro-pager"
       />
-      {index > 0 && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Previous slide"
-          onPress={() => goTo(target.current - 1)}
-          style={[styles.control, styles.back]}
-          testID="intro-back"
-        >
-          <Ionicons name="chevron-back" size={28} color={fixedColors.onFill} />
-        </Pressable>
-      )}
-      {index < last && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Next slide"
-          onPress={() => goTo(target.current + 1)}
-          style={[styles.control, styles.next]}
-          testID="intro-next"
-        >
-          <Ionicons name="chevron-forward" size={28} color={fixedColors.onFill} />
-        </Pressable>
-      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  slide: { flex: 1 },
   control: {
+    zIndex: 1,
     position: 'absolute',
     bottom: 16,
     width: 48,

@@ -126,7 +126,7 @@ export function IntroScreen({ setLanguage }: Props) {
 
   return (
     <WelcomeContext.Provider value={welcome}>
-      <View style={styles.screen} testID="intro-screen">
+      <View style={styles.screen} role="main" testID="intro-screen">
         <IntroPager data={IntroSlides} keyOf={keyOf} renderItem={renderSlide} onIndexChange={setCurrent} />
         <IntroPagination count={IntroSlides.length} current={current} />
       </View>

@@ -2,14 +2,16 @@ import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 
+import { Picture } from '@/components/Picture';
 import { nameFromServer } from '@/i18n/templeDisplayName';
+import { a11yLabel } from '@/i18n/a11y';
 import { useLoad } from '@/hooks/useLoad';
 import { log } from '@/lib/logger';
 import { getAllTemples } from '@/services/catalogue';
 import type { Temple } from '@/services/types';
 import { fixedColors, typeScale } from '@/ui/theme';
+import { sizedPictureUrl } from '@/services/pictureSize';
 import { addToFavorites, IntroDefaultTempleIds, mergeDefaultFavourites, removeFromFavorites } from './favourites';
 
 const defaults = new Set(IntroDefaultTempleIds);
@@ -52,8 +54,8 @@ const IntroTempleTile = memo(function IntroTempleTile({ temple, selected, size, 
       accessibilityLabel={name}
       testID={`intro-temple-${temple._id}`}
     >
-      <Image
-        source={{ uri: temple.img }}
+      <Picture
+        source={{ uri: sizedPictureUrl(temple.img, size) }}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         transition={1000}
@@ -61,11 +63,11 @@ const IntroTempleTile = memo(function IntroTempleTile({ temple, selected, size, 
         priority="high"
         onLoad={() => setLoaded(true)}
         onError={() => setLoaded(false)}
-        accessible={false}
+        decorative
       />
       {!loaded && (
         <View style={[StyleSheet.absoluteFill, styles.centred]}>
-          <ActivityIndicator size="small" color={fixedColors.accent} />
+          <ActivityIndicator accessibilityLabel={a11yLabel('loading')} size="small" color={fixedColors.accent} />
         </View>
       )}
       {selected && (
@@ -111,7 +113,12 @@ export function IntroTemplesContainer() {
   if (loading) {
     return (
       <View style={styles.centredFill}>
-        <ActivityIndicator size="large" color={fixedColors.accent} testID="intro-temples-loading" />
+        <ActivityIndicator
+          accessibilityLabel={a11yLabel('loading')}
+          size="large"
+          color={fixedColors.accent}
+          testID="intro-temples-loading"
+        />
       </View>
     );
   }

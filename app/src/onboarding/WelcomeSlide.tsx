@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Animatable from 'react-native-animatable';
@@ -27,68 +27,72 @@ export function WelcomeSlide({
 }: WelcomeSlideProps) {
   const { title, description } = item;
   return (
-    <Animatable.View animation="fadeInUp" easing="ease-in-out" useNativeDriver style={styles.slide}>
-      <FadeInText delay={200} style={introText.title}>
-        {title.english[1]}
-      </FadeInText>
-      <FadeInText delay={400} style={introText.title}>
-        {title.english[2]}
-      </FadeInText>
-      <FadeInText delay={600} style={introText.titleGujarati}>
-        {title.gujarati[1]}
-      </FadeInText>
-      <FadeInText delay={800} style={introText.titleGujarati}>
-        {title.gujarati[2]}
-      </FadeInText>
-
-      <Animatable.Image
-        source={images.mirvasaLogo}
-        animation="pulse"
-        iterationCount="infinite"
-        useNativeDriver
-        style={styles.logo}
-        resizeMode="contain"
-        accessible={false}
-      />
-
-      <FadeInText delay={1000} style={introText.body}>
-        {description?.english[1]}
-      </FadeInText>
-      <FadeInText delay={1200} style={introText.body}>
-        {description?.gujarati[1]}
-      </FadeInText>
-
-      {!notificationStatus && (
-        <Animatable.View animation="fadeIn" delay={1400} useNativeDriver>
-          <Pressable accessibilityRole="button" onPress={requestNotificationPermission} style={styles.button}>
-            <Ionicons name="notifications" size={20} color={fixedColors.onFill} />
-            <Text style={styles.buttonText}>Enable Push Notifications</Text>
-          </Pressable>
-          {refusal && (
-            <View accessibilityRole="alert" style={styles.refusal} testID="push-refusal">
-              <Text style={styles.refusalText}>{PushRefusal[refusal].english}</Text>
-              <Text style={styles.refusalText}>{PushRefusal[refusal].gujarati}</Text>
-            </View>
-          )}
-        </Animatable.View>
-      )}
-
-      <View style={styles.hints}>
-        <FadeInText delay={1600} style={introText.hint}>
-          {description?.english[2]}
+    <Animatable.View animation="fadeInUp" easing="ease-in-out" useNativeDriver style={styles.fill}>
+      {/* Scrolls when large text or a short window makes it taller than the slide. */}
+      <ScrollView contentContainerStyle={styles.slide}>
+        <FadeInText delay={200} style={introText.title}>
+          {title.english[1]}
         </FadeInText>
-        <FadeInText delay={1800} style={introText.hint}>
-          {description?.gujarati[2]}
+        <FadeInText delay={400} style={introText.title}>
+          {title.english[2]}
         </FadeInText>
-      </View>
+        <FadeInText delay={600} style={introText.titleGujarati}>
+          {title.gujarati[1]}
+        </FadeInText>
+        <FadeInText delay={800} style={introText.titleGujarati}>
+          {title.gujarati[2]}
+        </FadeInText>
+
+        <Animatable.Image
+          source={images.mirvasaLogo}
+          animation="pulse"
+          iterationCount="infinite"
+          useNativeDriver
+          style={styles.logo}
+          resizeMode="contain"
+          accessible={false}
+        />
+
+        <FadeInText delay={1000} style={introText.body}>
+          {description?.english[1]}
+        </FadeInText>
+        <FadeInText delay={1200} style={introText.body}>
+          {description?.gujarati[1]}
+        </FadeInText>
+
+        {!notificationStatus && (
+          <Animatable.View animation="fadeIn" delay={1400} useNativeDriver>
+            <Pressable accessibilityRole="button" onPress={requestNotificationPermission} style={styles.button}>
+              <Ionicons name="notifications" size={20} color={fixedColors.onFill} />
+              <Text style={styles.buttonText}>Enable Push Notifications</Text>
+            </Pressable>
+            {refusal && (
+              <View accessibilityRole="alert" style={styles.refusal} testID="push-refusal">
+                <Text style={styles.refusalText}>{PushRefusal[refusal].english}</Text>
+                <Text style={styles.refusalText}>{PushRefusal[refusal].gujarati}</Text>
+              </View>
+            )}
+          </Animatable.View>
+        )}
+
+        <View style={styles.hints}>
+          <FadeInText delay={1600} style={introText.hint}>
+            {description?.english[2]}
+          </FadeInText>
+          <FadeInText delay={1800} style={introText.hint}>
+            {description?.gujarati[2]}
+          </FadeInText>
+        </View>
+      </ScrollView>
     </Animatable.View>
   );
 }
 
 const styles = StyleSheet.create({
   // Centred above the dots, so on a short phone the last lines do not run under them.
+  fill: { flex: 1 },
   slide: {
-    flex: 1,
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 24,

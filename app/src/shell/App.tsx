@@ -15,6 +15,7 @@ import { useUserAuthentication } from '@/shell/useUserAuthentication';
 import { UserSettingsContext } from '@/hooks/UserSettingsContext';
 import { NotificationProvider } from '@/notifications/NotificationProvider';
 import { IntroScreen } from '@/shell/intro';
+import { useKeyboardAccess } from '@/platform/keys';
 import { webApp } from '@/platform/webApp';
 import { readStored } from '@/services/store';
 import { English } from '@/ui/constants';
@@ -69,6 +70,7 @@ export default function App() {
   const [language, setLanguage] = useState('');
 
   useUserAuthentication(userSettings, setUserSettings, setRestoring);
+  useKeyboardAccess(fixedColors.focusRing);
 
   const readLanguage = useCallback(async ({ isCurrent }: LoadRun) => {
     const stored = await readStored('languageValue');

@@ -11,6 +11,7 @@ import {
 } from '@react-navigation/native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { SkipLink } from '@/components/SkipLink';
 import { MainNavigator } from '@/shell/navigation/MainNavigator';
 import type { RootStackParamList } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
@@ -46,6 +47,7 @@ export function MainContainer({ initialRoute }: { initialRoute: InitialRoute }) 
       >
         {/* The frame already keeps clear of the system bars; a nested provider
             tells the tab bar and headers so, or they would pad a second time. */}
+        <SkipLink />
         <SafeAreaProvider>
           {/* A browser's "offline" and "new version" strips, above the screens; nothing on phones. */}
           <WebAppNotices />

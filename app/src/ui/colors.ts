@@ -80,6 +80,8 @@ export const swatch = {
 export const fixedColors = {
   /** Buttons, switches when on, spinners, progress, selected and marked days. */
   accent: swatch.accent,
+  /** The ring around whatever has keyboard focus, drawn just outside it on any ground. */
+  focusRing: swatch.accent,
   /** Text and icons on the accent, on the strong reds and on photos. */
   onFill: swatch.white,
   /** Switch thumbs, the selected day's dot, the onboarding's page dots. */
@@ -258,6 +260,9 @@ export const contrastPairs: readonly { fg: ColorToken; bg: ColorToken; use: Cont
   { fg: 'accent', bg: 'background', use: 'large', where: 'the home title' },
   { fg: 'accent', bg: 'panel', use: 'icon', where: 'calendar arrows and dots, hearts, trash icons' },
   { fg: 'accent', bg: 'background', use: 'icon', where: 'spinners, the active page dot' },
+  { fg: 'focusRing', bg: 'background', use: 'icon', where: 'the keyboard focus ring on the page' },
+  { fg: 'focusRing', bg: 'panel', use: 'icon', where: 'the keyboard focus ring on a panel' },
+  { fg: 'focusRing', bg: 'navBar', use: 'icon', where: 'the keyboard focus ring in the bars' },
   { fg: 'accent', bg: 'navBar', use: 'icon', where: 'the active tab icon, the bell' },
   { fg: 'tabInactive', bg: 'navBar', use: 'text', where: 'inactive tab labels' },
   { fg: 'dangerText', bg: 'background', use: 'text', where: 'the time-zone note' },

@@ -4,6 +4,7 @@ import { DarkMode, LightMode, type ThemeValue } from './constants';
 export { fixedColors, type Colors } from './colors';
 export { typeScale } from './typography';
 export { spacing } from './spacing';
+export { readableColumn, readableWidth, wideWindow } from './layout';
 
 /** One theme's colour tokens, with what the system bars need to know. */
 export interface Palette extends Colors {

@@ -1,12 +1,46 @@
 import { open, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { matchesEtag } from '../http/negotiate.js';
 import { FolderImageStore, IMAGE_FILE_PATTERN, IMMUTABLE_CACHE, type ImageStore } from '../storage/image-store.js';
+import { pictureWidthOf, type SizedCopies } from '../storage/sized-copies.js';
 
 export interface ImageRouteOptions {
   store: ImageStore;
+  /** Smaller copies for `?w=`. */
+  copies: SizedCopies;
+}
+
+type ImageRequest = FastifyRequest<{ Params: { name: string }; Querystring: Record<string, unknown> }>;
+
+/**
+ * `?w=` asks for the picture at most that wide, one of a few fixed widths and nothing else
+ * (any other value, or two of them, is refused): undefined when the request asks for the
+ * picture itself. Its own entity tag, as the bytes differ from the picture's.
+ */
+async function sendSized(
+  request: ImageRequest,
+  reply: FastifyReply,
+  copies: SizedCopies,
+): Promise<FastifyReply | undefined> {
+  const asked = request.query.w;
+  if (asked === undefined) return undefined;
+  const width = pictureWidthOf(asked);
+  if (width === undefined) return reply.code(400).send({ error: 'w must be one of the picture widths' });
+  const { name } = request.params;
+  const etag = `"${name.slice(0, 64)}-w${width}"`;
+  reply
+    .header('etag', etag)
+    .header('cache-control', IMMUTABLE_CACHE)
+    .header('cross-origin-resource-policy', 'cross-origin');
+  if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
+  const copy = await copies.get(name, width);
+  if (!copy) {
+    reply.callNotFound();
+    return reply;
+  }
+  return reply.type('image/jpeg').send(copy);
 }
 
 /** Recently sent images kept in memory, up to this many bytes in all. */
@@ -33,7 +67,7 @@ interface Kept {
  * copies) are streamed from disk as the client reads, so a slow or stalled
  * reader holds a file handle, not a copy of the file.
  */
-function serveImages(app: FastifyInstance, dir: string): void {
+function serveImages(app: FastifyInstance, dir: string, copies: SizedCopies): void {
   const kept = new Map<string, Kept>();
   let keptBytes = 0;
   const forget = (name: string) => {
@@ -53,9 +87,11 @@ function serveImages(app: FastifyInstance, dir: string): void {
     }
   };
 
-  app.get<{ Params: { name: string } }>('/images/:name', async (request, reply) => {
+  app.get('/images/:name', async (request: ImageRequest, reply) => {
     const { name } = request.params;
     if (!IMAGE_FILE_PATTERN.test(name)) return reply.callNotFound();
+    const sized = await sendSized(request, reply, copies);
+    if (sized) return sized;
     const etag = `"${name.slice(0, 64)}"`;
     const path = join(dir, name);
     let info;
@@ -102,10 +138,12 @@ function serveImages(app: FastifyInstance, dir: string): void {
  * Pictures of a store that is not a folder of ours, read by name. The name is the digest of
  * the bytes, so it is the entity tag, and the answer never changes.
  */
-function serveFromStore(app: FastifyInstance, store: ImageStore): void {
-  app.get<{ Params: { name: string } }>('/images/:name', async (request, reply) => {
+function serveFromStore(app: FastifyInstance, store: ImageStore, copies: SizedCopies): void {
+  app.get('/images/:name', async (request: ImageRequest, reply) => {
     const { name } = request.params;
     if (!IMAGE_FILE_PATTERN.test(name)) return reply.callNotFound();
+    const sized = await sendSized(request, reply, copies);
+    if (sized) return sized;
     const etag = `"${name.slice(0, 64)}"`;
     reply.header('etag', etag).header('cache-control', IMMUTABLE_CACHE);
     reply.header('cross-origin-resource-policy', 'cross-origin');
@@ -121,8 +159,9 @@ function serveFromStore(app: FastifyInstance, store: ImageStore): void {
 /**
  * Published images, content-named, so cached for a year and never revalidated. Our own folder
  * is served by name with the busy images kept in memory; a bucket is read through its client.
+ * Either can be asked for a smaller copy with `?w=`.
  */
-export async function imageRoutes(app: FastifyInstance, { store }: ImageRouteOptions): Promise<void> {
-  if (store instanceof FolderImageStore) serveImages(app, store.dir);
-  else serveFromStore(app, store);
+export async function imageRoutes(app: FastifyInstance, { store, copies }: ImageRouteOptions): Promise<void> {
+  if (store instanceof FolderImageStore) serveImages(app, store.dir, copies);
+  else serveFromStore(app, store, copies);
 }

@@ -77,18 +77,18 @@ const settle = (index: number) => act(() => mockSnap.current?.(index));
 
 test('the back and next buttons show only where there is a slide to go to', () => {
   renderPager();
-  expect(screen.queryByLabelText('Previous slide')).toBeNull();
-  fireEvent.press(screen.getByLabelText('Next slide'));
+  expect(screen.queryByLabelText(/^Previous slide/)).toBeNull();
+  fireEvent.press(screen.getByLabelText(/^Next slide/));
   expect(mockScrolls).toEqual([1]);
 
   settle(1);
   expect(onIndexChange).toHaveBeenLastCalledWith(1);
-  fireEvent.press(screen.getByLabelText('Previous slide'));
+  fireEvent.press(screen.getByLabelText(/^Previous slide/));
   expect(mockScrolls).toEqual([1, 0]);
 
   settle(2);
-  expect(screen.queryByLabelText('Next slide')).toBeNull();
-  expect(screen.getByLabelText('Previous slide')).toBeTruthy();
+  expect(screen.queryByLabelText(/^Next slide/)).toBeNull();
+  expect(screen.getByLabelText(/^Previous slide/)).toBeTruthy();
 });
 
 test('arrow keys page, counting from where the pager is heading, and stop at both ends', () => {

@@ -20,7 +20,7 @@ jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/components/
 jest.mock('@/services/catalogue', () => ({ getAllTemples: jest.fn() }));
 jest.mock('@/notifications/NotificationProvider', () => ({ useNotifications: jest.fn() }));
 jest.mock('@/notifications/registration', () => ({ enableWebPush: jest.fn() }));
-jest.mock('@/platform/device', () => ({ device: { os: 'ios' } }));
+jest.mock('@/platform/device', () => ({ device: { os: 'ios', pageOrigin: () => null } }));
 
 const fetchTemples = getAllTemples as jest.MockedFunction<typeof getAllTemples>;
 const schedule = jest.fn<Promise<boolean>, []>();

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 
-import type { KeyHandlers, KeyName, UseKeyPresses } from './types';
+import { onRoleKey } from './roleKeys.web';
+import type { KeyHandlers, KeyName, UseKeyPresses, UseKeyboardAccess } from './types';
 
 export type { KeyHandlers };
 
@@ -32,4 +33,28 @@ export const useKeyPresses: UseKeyPresses = (active, handlers) => {
     page.addEventListener('keydown', onKey);
     return () => page.removeEventListener('keydown', onKey);
   }, [active]);
+};
+
+/**
+ * The ring goes just outside the element, so it shows on a filled button as on the page. A
+ * container focused only to move the Tab position (tabindex -1: the skip link's target) wears none.
+ */
+const focusRule = (colour: string) =>
+  `:focus-visible { outline: 3px solid ${colour}; outline-offset: 2px; }\n[tabindex="-1"]:focus-visible { outline: none; }`;
+
+export const useKeyboardAccess: UseKeyboardAccess = (ringColour) => {
+  useEffect(() => {
+    if (typeof document === 'undefined') return;
+    // Capture: react-native-web's pressables stop the Enter they answer from bubbling.
+    document.addEventListener('keydown', onRoleKey, true);
+    return () => document.removeEventListener('keydown', onRoleKey, true);
+  }, []);
+
+  useEffect(() => {
+    if (typeof document === 'undefined') return;
+    const style = document.createElement('style');
+    style.textContent = focusRule(ringColour);
+    document.head.appendChild(style);
+    return () => style.remove();
+  }, [ringColour]);
 };

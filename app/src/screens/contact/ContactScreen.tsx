@@ -13,9 +13,9 @@ import {
 
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import { Image } from 'expo-image';
-import { Dropdown } from 'react-native-element-dropdown';
 
+import { Picture } from '@/components/Picture';
+import { SelectField } from '@/components/SelectField';
 import { DonationsPage, MuseumPage, OrganisationEmail, OrganisationWebsite, PlayStorePage } from '@/lib/links';
 import { log } from '@/lib/logger';
 import { device } from '@/platform/device';
@@ -23,10 +23,11 @@ import { showAlert } from '@/platform/dialog';
 import { links } from '@/platform/links';
 import { sendContactFormData } from '@/services/api';
 import { t, type TextKey } from '@/i18n';
+import { a11yLabel } from '@/i18n/a11y';
 import { images, logoFor } from '@/ui/images';
 import type { TabParamList } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
-import { fixedColors, type Palette, typeScale } from '@/ui/theme';
+import { fixedColors, type Palette, typeScale, readableColumn } from '@/ui/theme';
 import { ContactCategories, DefaultCategory, isContactFormValid } from './contactForm';
 import { ReviewPrompt } from './ReviewPrompt';
 
@@ -95,7 +96,7 @@ function AboutLinks({ palette }: { palette: Palette }) {
               {'glyph' in icon ? (
                 <Ionicons name={icon.glyph} size={36} color={palette.text} />
               ) : (
-                <Image source={icon.image} style={styles.linkImage} contentFit="contain" />
+                <Picture source={icon.image} style={styles.linkImage} contentFit="contain" decorative />
               )}
             </Pressable>
             <Text style={[styles.linkLabel, { color: palette.text }]}>{text}</Text>
@@ -165,11 +166,15 @@ export function ContactScreen({ navigation }: Props) {
       style={[styles.screen, { backgroundColor: palette.background }]}
       behavior={device.os === 'ios' ? 'padding' : undefined}
     >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="contact-screen">
+      <ScrollView
+        contentContainerStyle={[styles.content, readableColumn]}
+        keyboardShouldPersistTaps="handled"
+        testID="contact-screen"
+      >
         <Text style={[styles.blessings, textStyle]}>{t('contact.aboutContent.1')}</Text>
         <View style={styles.portraits}>
           {images.portraits.map((source, index) => (
-            <Image key={index} source={source} style={styles.portrait} contentFit="cover" accessible={false} />
+            <Picture key={index} source={source} style={styles.portrait} contentFit="cover" decorative />
           ))}
         </View>
 
@@ -177,11 +182,12 @@ export function ContactScreen({ navigation }: Props) {
           <Text style={[styles.caption, textStyle]}>{t('contact.aboutContent.2')}</Text>
           <View style={styles.separator} />
           <Text style={[styles.publishedBy, textStyle]}>{t('contact.aboutContent.3')}</Text>
-          <Image
+          <Picture
             source={logoFor(!palette.dark)}
             style={styles.logo}
             contentFit="contain"
             testID={palette.dark ? 'contact-logo-light' : 'contact-logo-dark'}
+            decorative
           />
           <Text style={[styles.publisherName, textStyle]}>{t('contact.aboutContent.4')}</Text>
           <Text style={[styles.address, textStyle]}>{t('contact.aboutContent.5')}</Text>
@@ -220,21 +226,17 @@ export function ContactScreen({ navigation }: Props) {
           />
 
           <Text style={labelStyle}>{t('contact.contactForm.category.1')}</Text>
-          <Dropdown
+          <SelectField
             style={[styles.dropdown, { borderColor: SeparatorColor }]}
-            containerStyle={{ backgroundColor: palette.panel }}
-            selectedTextStyle={[styles.dropdownText, textStyle]}
-            placeholderStyle={[styles.dropdownText, textStyle]}
+            listColour={palette.panel}
+            textStyle={[styles.dropdownText, textStyle]}
             itemTextStyle={textStyle}
-            activeColor={palette.softHighlight}
-            iconColor={palette.text}
-            data={categories}
-            labelField="label"
-            valueField="value"
+            activeColour={palette.softHighlight}
+            iconColour={palette.text}
+            options={categories}
             value={category}
-            onChange={(item) => setCategory(item.value)}
-            maxHeight={300}
-            accessibilityLabel={t('contact.contactForm.category.1')}
+            onChange={setCategory}
+            label={t('contact.contactForm.category.1')}
             testID="contact-category"
           />
 
@@ -260,7 +262,7 @@ export function ContactScreen({ navigation }: Props) {
             testID="contact-send"
           >
             {sending ? (
-              <ActivityIndicator size="small" color={fixedColors.onFill} />
+              <ActivityIndicator accessibilityLabel={a11yLabel('loading')} size="small" color={fixedColors.onFill} />
             ) : (
               <Ionicons name="send" size={18} color={fixedColors.onFill} />
             )}

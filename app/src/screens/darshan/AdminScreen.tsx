@@ -5,6 +5,7 @@ import { SettingsScreenName, SignInName } from '@/ui/constants';
 import { t } from '@/i18n';
 import type { SettingsStackScreenProps } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
+import { readableColumn } from '@/ui/theme';
 import type { SessionExits } from './sessionEnded';
 import { UploadComponent } from './UploadComponent';
 
@@ -28,7 +29,11 @@ export function AdminScreen({ navigation }: Props) {
   );
 
   return (
-    <ScrollView style={{ backgroundColor: palette.background }} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={{ backgroundColor: palette.background }}
+      contentContainerStyle={readableColumn}
+      keyboardShouldPersistTaps="handled"
+    >
       <UploadComponent sessionExits={sessionExits} />
     </ScrollView>
   );

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, type PressableProps } from 'react-native'
 
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { fixedColors } from '@/ui/theme';
+import { a11yLabel } from '@/i18n/a11y';
 
 /**
  * A round white icon button for work that takes a while (sharing, saving, downloading): while
@@ -36,7 +37,7 @@ export function BusyIconButton({
       testID={testID}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={fixedColors.onFill} />
+        <ActivityIndicator accessibilityLabel={a11yLabel('loading')} size="small" color={fixedColors.onFill} />
       ) : (
         <Ionicons name={icon} size={size} color={fixedColors.onFill} />
       )}

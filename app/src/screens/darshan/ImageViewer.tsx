@@ -2,11 +2,11 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { GestureViewer, useGestureViewerController, useGestureViewerState } from 'react-native-gesture-image-viewer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Picture } from '@/components/Picture';
 import { displayFormOf } from '@/lib/dates';
 import { useKeyPresses } from '@/platform/keys';
 import { downloadVeloraImage, shareVeloraImage } from '@/services/images';
@@ -53,13 +53,13 @@ export function ImageViewer({ id, urls, initialIndex, selectedDate, showBadge, o
   const count = urls.length;
   const renderItem = useCallback(
     (url: string, index: number) => (
-      <Image
+      <Picture
         source={{ uri: url }}
         style={styles.fullImage}
         contentFit="contain"
         cachePolicy="memory-disk"
         priority="high"
-        accessibilityLabel={a11yLabel('imageThumbnail', { index: index + 1, count, date: dateText })}
+        label={a11yLabel('imageThumbnail', { index: index + 1, count, date: dateText })}
       />
     ),
     [count, dateText],

@@ -17,9 +17,10 @@ import { getVideoUrlsFromTemple } from '@/services/api';
 import type { StreamEntry, Temple } from '@/services/types';
 import { templeDisplayName } from '@/i18n/templeDisplayName';
 import { t } from '@/i18n';
+import { a11yLabel } from '@/i18n/a11y';
 import type { TempleRouteProps } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
-import { fixedColors, type Palette, typeScale } from '@/ui/theme';
+import { fixedColors, type Palette, typeScale, readableColumn } from '@/ui/theme';
 import { videoIdOf } from './videoId';
 
 const PLAYER_HEIGHT = 200;
@@ -163,7 +164,11 @@ function LiveDarshanPage({ navigation, route, temple }: TempleRouteProps<'Live D
         <Ionicons name="logo-youtube" size={32} color={palette.youtube} />
         <Text style={[styles.count, { color: palette.text }]}>{streamCountText(players)}</Text>
       </View>
-      <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl} testID="live-darshan-list">
+      <ScrollView
+        contentContainerStyle={[styles.list, readableColumn]}
+        refreshControl={refreshControl}
+        testID="live-darshan-list"
+      >
         {refreshControl && (
           <View style={styles.hint}>
             <Ionicons name="arrow-down-outline" size={16} color={palette.text} />
@@ -172,6 +177,7 @@ function LiveDarshanPage({ navigation, route, temple }: TempleRouteProps<'Live D
         )}
         {firstLoad ? (
           <ActivityIndicator
+            accessibilityLabel={a11yLabel('loading')}
             size="large"
             color={fixedColors.accent}
             style={styles.spinner}

@@ -44,6 +44,9 @@ export function QualitySwitch({ value, disabled, onChange }: QualitySwitchProps)
         accessibilityRole="radio"
         accessibilityLabel={a11yLabel(resolution === HD ? 'qualityHD' : 'qualitySD')}
         accessibilityState={{ checked: active, disabled }}
+        aria-checked={active}
+        // One stop for the group (the first one until a choice is known); the arrows move between them.
+        tabIndex={active || (value === null && resolution === SD) ? 0 : -1}
         testID={`quality-${resolution}`}
       >
         <Text style={[styles.label, { color: active ? fixedColors.onFill : fixedColors.onPill }]}>
@@ -54,7 +57,11 @@ export function QualitySwitch({ value, disabled, onChange }: QualitySwitchProps)
   };
 
   return (
-    <View style={[styles.track, disabled && styles.disabled]} accessibilityRole="radiogroup">
+    <View
+      style={[styles.track, disabled && styles.disabled]}
+      accessibilityRole="radiogroup"
+      accessibilityLabel={a11yLabel('quality')}
+    >
       <Animated.View
         style={[styles.indicator, { opacity: value === null ? 0 : 1, transform: [{ translateX: offset }] }]}
       />

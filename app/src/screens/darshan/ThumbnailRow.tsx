@@ -2,11 +2,12 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 
+import { Picture } from '@/components/Picture';
 import { a11yLabel } from '@/i18n/a11y';
 import { usePalette } from '@/hooks/usePalette';
 import { fixedColors } from '@/ui/theme';
+import { sizedPictureUrl } from '@/services/pictureSize';
 
 /** The first thumbnails are built with the row; the rest as they scroll in. */
 const FIRST_BUILT = 5;
@@ -59,20 +60,25 @@ function Thumbnail({
         accessibilityLabel={a11yLabel('imageThumbnail', { ...position, date: dateText })}
         testID={`thumbnail-${index}`}
       >
-        <Image
-          source={{ uri: url }}
+        <Picture
+          source={{ uri: sizedPictureUrl(url, THUMBNAIL) }}
           style={styles.thumbnailImage}
           contentFit="cover"
           transition={500}
           cachePolicy="memory-disk"
           priority="high"
           onLoad={() => onLoaded(url)}
-          accessible={false}
+          decorative
         />
         {!loaded && (
           // A failed image keeps its spinner: the row shows that something is still missing there.
           <View style={[StyleSheet.absoluteFill, styles.placeholder, { backgroundColor: placeholder }]}>
-            <ActivityIndicator size="small" color={fixedColors.accent} testID={`thumbnail-spinner-${index}`} />
+            <ActivityIndicator
+              accessibilityLabel={a11yLabel('loading')}
+              size="small"
+              color={fixedColors.accent}
+              testID={`thumbnail-spinner-${index}`}
+            />
           </View>
         )}
       </Pressable>

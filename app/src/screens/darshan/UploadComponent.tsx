@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import * as Progress from 'react-native-progress';
 
+import { Picture } from '@/components/Picture';
 import { FloatingLabelDropdown } from '@/components/FloatingLabelDropdown';
 import { useLoad } from '@/hooks/useLoad';
 import { todayUtc } from '@/lib/dates';
@@ -210,7 +210,7 @@ export function UploadComponent({ sessionExits }: { sessionExits?: SessionExits 
       <View style={styles.grid}>
         {pending.map((uri, index) => (
           <View key={`${index}-${uri}`} style={styles.pending} testID="admin-pending">
-            <Image source={{ uri }} style={styles.thumbnail} contentFit="cover" />
+            <Picture source={{ uri }} style={styles.thumbnail} contentFit="cover" decorative />
             <Pressable
               style={[styles.remove, { backgroundColor: busy ? fixedColors.disabledFill : fixedColors.dangerFill }]}
               onPress={() => removeAt(index)}

@@ -6,6 +6,7 @@ import { StatusBar } from 'expo-status-bar';
 
 import { displayFormOf } from '@/lib/dates';
 import { t } from '@/i18n';
+import { a11yLabel } from '@/i18n/a11y';
 import { fixedColors, typeScale } from '@/ui/theme';
 import { usePalette } from '@/hooks/usePalette';
 import { ImageViewer } from './ImageViewer';
@@ -102,7 +103,7 @@ export function VeloraImages({
       {viewerOpen && urls.length > 0 && (
         <>
           <StatusBar hidden />
-          <ViewerLayer onRequestClose={close}>
+          <ViewerLayer onRequestClose={close} label={a11yLabel('imageViewer', { date: displayFormOf(selectedDate) })}>
             <ImageViewer
               id={viewerId}
               urls={urls}

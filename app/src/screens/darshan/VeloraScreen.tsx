@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Calendar, type DateData } from 'react-native-calendars';
 
@@ -14,13 +14,15 @@ import { downloadAllVeloraImages } from '@/services/images';
 import { getPermissionToWrite } from '@/services/permissions';
 import { readStored, writeKey } from '@/services/store';
 import { HD, SD, type LanguageCode, type Resolution } from '@/ui/constants';
-import { fixedColors, typeScale } from '@/ui/theme';
+import { fixedColors, readableColumn, readableWidth, spacing, typeScale, wideWindow } from '@/ui/theme';
 import { t } from '@/i18n';
+import { a11yLabel } from '@/i18n/a11y';
 import type { TempleRouteProps } from '@/routes/types';
 import type { Temple } from '@/services/types';
 import { templeDisplayName } from '@/i18n/templeDisplayName';
 import { usePalette } from '@/hooks/usePalette';
 import { BusyIconButton } from './BusyIconButton';
+import { CalendarHeader } from './CalendarHeader';
 import { calendarLocaleFor, setCalendarLocale } from './calendarLocales';
 import { calendarMarks } from './darshanDates';
 import { QualitySwitch } from './QualitySwitch';
@@ -34,6 +36,9 @@ interface DayImages {
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string';
+
+/** The calendar's width beside the pictures in a wide window: a month of 44-point days. */
+const CalendarWidth = 380;
 
 /** The route's date when it is a real calendar-form date; otherwise nothing. */
 function routeDate(value: unknown): string | null {
@@ -83,6 +88,7 @@ export function VeloraScreen({ navigation, route }: TempleRouteProps<'Velora'>) 
 function VeloraPage({ navigation, route, temple }: TempleRouteProps<'Velora'> & { temple: Temple }) {
   const templeId = temple._id;
   const palette = usePalette();
+  const wide = useWindowDimensions().width >= wideWindow;
 
   // "Today" of this screen is the UTC date when it opened.
   const [today] = useState(() => todayUtc());
@@ -212,62 +218,74 @@ function VeloraPage({ navigation, route, temple }: TempleRouteProps<'Velora'> & 
   return (
     <ScrollView
       style={{ backgroundColor: palette.background }}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, wide ? styles.wideContent : readableColumn]}
       testID="velora-screen"
     >
-      <TempleBanner uri={temple.img} height={150} />
+      {/* A wide window has the day's pictures and the calendar side by side; a phone stacks them. */}
+      <View style={wide ? styles.galleryColumn : null}>
+        <TempleBanner uri={temple.img} height={150} />
 
-      {busy ? (
-        <ActivityIndicator size="large" color={fixedColors.accent} style={styles.spinner} testID="velora-loading" />
-      ) : (
-        <>
-          {/* Opened without a last-updated date, the row keeps only "Download All". */}
-          {(lastUpdated !== null || shown.entries.length > 0) && (
-            <View style={styles.lastUpdatedRow}>
-              <Text style={[styles.lastUpdated, { color: palette.text }]}>
-                {lastUpdated !== null ? `${t('veloraScreen.lastUpdated')} ${displayFormOf(lastUpdated)}` : ''}
+        {busy ? (
+          <ActivityIndicator
+            accessibilityLabel={a11yLabel('loading')}
+            size="large"
+            color={fixedColors.accent}
+            style={styles.spinner}
+            testID="velora-loading"
+          />
+        ) : (
+          <>
+            {/* Opened without a last-updated date, the row keeps only "Download All". */}
+            {(lastUpdated !== null || shown.entries.length > 0) && (
+              <View style={styles.lastUpdatedRow}>
+                <Text style={[styles.lastUpdated, { color: palette.text }]}>
+                  {lastUpdated !== null ? `${t('veloraScreen.lastUpdated')} ${displayFormOf(lastUpdated)}` : ''}
+                </Text>
+                {shown.entries.length > 0 && (
+                  <View style={styles.downloadAll}>
+                    <Text style={{ color: palette.text }}>{t('veloraScreen.downloadAll')}</Text>
+                    <BusyIconButton
+                      icon="cloud-download-outline"
+                      size={22}
+                      busy={downloadBusy}
+                      onPress={() => void downloadAll()}
+                      label={t('veloraScreen.downloadAll')}
+                      style={({ pressed }) => [styles.downloadButton, { opacity: pressed ? 0.8 : 1 }]}
+                      testID="download-all"
+                    />
+                  </View>
+                )}
+              </View>
+            )}
+            {shown.entries.length > 0 ? (
+              <VeloraImages
+                imageList={shown.entries}
+                selectedDate={shown.date}
+                showDeleteButton={false}
+                templeId={templeId}
+              />
+            ) : (
+              <Text style={[styles.noImages, { color: palette.text }]}>
+                {`${t('noVeloraFound')} ${displayFormOf(shown.date)}`}
               </Text>
-              {shown.entries.length > 0 && (
-                <View style={styles.downloadAll}>
-                  <Text style={{ color: palette.text }}>{t('veloraScreen.downloadAll')}</Text>
-                  <BusyIconButton
-                    icon="cloud-download-outline"
-                    size={22}
-                    busy={downloadBusy}
-                    onPress={() => void downloadAll()}
-                    label={t('veloraScreen.downloadAll')}
-                    style={({ pressed }) => [styles.downloadButton, { opacity: pressed ? 0.8 : 1 }]}
-                    testID="download-all"
-                  />
-                </View>
-              )}
-            </View>
-          )}
-          {shown.entries.length > 0 ? (
-            <VeloraImages
-              imageList={shown.entries}
-              selectedDate={shown.date}
-              showDeleteButton={false}
-              templeId={templeId}
-            />
-          ) : (
-            <Text style={[styles.noImages, { color: palette.text }]}>
-              {`${t('noVeloraFound')} ${displayFormOf(shown.date)}`}
-            </Text>
-          )}
-        </>
-      )}
+            )}
+          </>
+        )}
+      </View>
 
       {calendarLocale !== null && (
-        <Calendar
-          key={`${calendarLocale}-${palette.dark ? 'dark' : 'light'}`}
-          current={today}
-          markedDates={marks}
-          onDayPress={(day: DateData) => setSelectedDate(day.dateString)}
-          theme={calendarTheme}
-          style={styles.calendar}
-          testID="velora-calendar"
-        />
+        <View style={wide ? styles.calendarColumn : null}>
+          <Calendar
+            key={`${calendarLocale}-${palette.dark ? 'dark' : 'light'}`}
+            current={today}
+            markedDates={marks}
+            onDayPress={(day: DateData) => setSelectedDate(day.dateString)}
+            theme={calendarTheme}
+            customHeader={CalendarHeader}
+            style={styles.calendar}
+            testID="velora-calendar"
+          />
+        </View>
       )}
     </ScrollView>
   );
@@ -276,6 +294,21 @@ function VeloraPage({ navigation, route, temple }: TempleRouteProps<'Velora'> & 
 const styles = StyleSheet.create({
   content: {
     paddingBottom: 32,
+  },
+  wideContent: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+    gap: spacing.lg,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+  },
+  galleryColumn: {
+    flex: 1,
+    maxWidth: readableWidth,
+  },
+  calendarColumn: {
+    width: CalendarWidth,
   },
   spinner: {
     marginVertical: 48,

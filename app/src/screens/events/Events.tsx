@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
-import { Image } from 'expo-image';
 import { useSharedValue } from 'react-native-reanimated';
 import { Carousel, Pagination } from 'react-native-reanimated-carousel';
 
+import { Picture } from '@/components/Picture';
 import { useLoad } from '@/hooks/useLoad';
 import { getCurrentEvents } from '@/services/catalogue';
 import { fixedColors, typeScale } from '@/ui/theme';
@@ -18,14 +18,14 @@ function EventPage({ event, width }: { event: PicturedEvent; width: number }) {
   const name = typeof event.name === 'string' ? event.name.trim() : '';
   return (
     <View style={{ width, height: width / 2 }}>
-      <Image
+      <Picture
         source={event.image}
         style={StyleSheet.absoluteFill}
         contentFit="fill"
         transition={1000}
         cachePolicy="memory-disk"
         priority="high"
-        accessible={false}
+        decorative
       />
       {name !== '' && (
         <View style={[styles.caption, { top: width / 4 }]}>

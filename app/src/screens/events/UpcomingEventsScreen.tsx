@@ -30,7 +30,7 @@ import { getLocale, lookupText, t } from '@/i18n';
 import { a11yLabel } from '@/i18n/a11y';
 import type { HomeStackScreenProps } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
-import { fixedColors, type Palette, typeScale } from '@/ui/theme';
+import { fixedColors, type Palette, typeScale, readableColumn } from '@/ui/theme';
 import { MonthSelector } from './MonthSelector';
 import {
   eventKind,
@@ -75,7 +75,16 @@ function EventCard({ event, palette }: { event: UpcomingEvent; palette: Palette 
         style={[styles.dot, kind ? { backgroundColor: palette[kind] } : null]}
         testID={kind ? `dot-${kind}` : 'dot-none'}
       />
-      <Pressable onLongPress={copy} style={styles.nameBox} accessibilityHint={a11yLabel('copyEventName')}>
+      {/* The ticker draws the name twice to loop it: the label has it read once. A keyboard has no
+          long press, so in a browser Enter copies too. */}
+      <Pressable
+        onLongPress={copy}
+        onPress={device.os === 'web' ? copy : undefined}
+        style={styles.nameBox}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        accessibilityHint={a11yLabel('copyEventName')}
+      >
         <TextTicker
           style={[styles.name, { color: palette.text }]}
           duration={tickerDuration(name)}
@@ -233,7 +242,12 @@ export function UpcomingEventsScreen({ navigation }: HomeStackScreenProps<'Upcom
   if (busy) {
     return (
       <View style={[styles.screen, styles.centre, { backgroundColor: palette.background }]}>
-        <ActivityIndicator size="large" color={fixedColors.accent} testID="events-busy" />
+        <ActivityIndicator
+          accessibilityLabel={a11yLabel('loading')}
+          size="large"
+          color={fixedColors.accent}
+          testID="events-busy"
+        />
       </View>
     );
   }
@@ -241,15 +255,17 @@ export function UpcomingEventsScreen({ navigation }: HomeStackScreenProps<'Upcom
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]}>
       <Animated.View style={[styles.screen, { opacity, transform: [{ scale }] }]} testID="events-content">
-        <TextInput
-          value={search}
-          onChangeText={setSearch}
-          placeholder={t('upcomingEventsScreen.searchPlaceholder')}
-          placeholderTextColor={palette.textMuted}
-          style={[styles.search, { color: palette.text, backgroundColor: palette.panel }]}
-          autoCorrect={false}
-          accessibilityLabel={t('upcomingEventsScreen.searchPlaceholder')}
-        />
+        <View style={readableColumn}>
+          <TextInput
+            value={search}
+            onChangeText={setSearch}
+            placeholder={t('upcomingEventsScreen.searchPlaceholder')}
+            placeholderTextColor={palette.textMuted}
+            style={[styles.search, { color: palette.text, backgroundColor: palette.panel }]}
+            autoCorrect={false}
+            accessibilityLabel={t('upcomingEventsScreen.searchPlaceholder')}
+          />
+        </View>
         <FlatList
           ref={list}
           data={shown}
@@ -261,7 +277,7 @@ export function UpcomingEventsScreen({ navigation }: HomeStackScreenProps<'Upcom
           ListHeaderComponent={
             selectorShown ? <MonthSelector months={months} disabled={busy} palette={palette} onSelect={choose} /> : null
           }
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, readableColumn]}
           refreshControl={refreshControl}
           testID="events-list"
         />

@@ -92,7 +92,7 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'Home Screen'>) 
         />
       </Animated.View>
       <View style={styles.body}>
-        <TempleNameList scrollY={scrollY} language={language} />
+        {/* Before the list, so that Tab reaches the events in a few presses; it floats above the list. */}
         <AnimatedFAB
           showFAB
           iconName="calendar"
@@ -103,6 +103,7 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'Home Screen'>) 
           testID="upcoming-events-fab"
           {...staticLink(staticPage, '/events')}
         />
+        <TempleNameList scrollY={scrollY} language={language} />
       </View>
     </SafeAreaView>
   );

@@ -24,7 +24,7 @@ import { serverSnapshot } from '@/services/firstScreen';
 import { readKey, readStored, writeKey } from '@/services/store';
 import type { Temple } from '@/services/types';
 import { Regions } from '@/ui/constants';
-import { typeScale } from '@/ui/theme';
+import { typeScale, wideWindow } from '@/ui/theme';
 import { t } from '@/i18n';
 import { usePalette } from '@/hooks/usePalette';
 import { EventsStrip } from './EventsStrip';
@@ -78,21 +78,25 @@ interface SectionRowProps {
 /**
  * The tiles across a window of `width` (at least a phone's few, for a page
  * drawn on the server, which knows no window), so a row first draws what is
- * in view and only a window's width more on either side as it moves: every
+ * in view and only half a window more on either side as it moves: every
  * tile drawn fetches its picture.
  */
 const tilesAcross = (width: number) => Math.max(3, Math.ceil(width / TileExtent));
 const RowWindow = 2;
-/** The list first draws this many sections (three cells each: heading, row, an empty footer), then those in view and a screenful above and below. */
+/** The list first draws this many sections (three cells each: heading, row, an empty footer), then those in view and half a screen above and below. */
 const SectionsFirstDrawn = 3;
 const ListWindow = 2;
 
 const SectionRow = memo(function SectionRow({ title, temples, language }: SectionRowProps) {
   const renderTile = useTempleTileRenderer('row', language);
-  const across = tilesAcross(useWindowDimensions().width);
+  const { width } = useWindowDimensions();
+  const across = tilesAcross(width);
+  // A wide window centres a row that does not fill it, under its centred heading.
+  const wide = width >= wideWindow;
   return (
     <FlatList
       horizontal
+      contentContainerStyle={wide ? styles.centredRow : undefined}
       data={temples}
       extraData={language}
       keyExtractor={rowKey}
@@ -116,10 +120,15 @@ interface SectionHeadingProps {
 }
 
 const SectionHeading = memo(function SectionHeading({ title, color }: SectionHeadingProps) {
+  const wide = useWindowDimensions().width >= wideWindow;
   return (
     <View style={styles.heading} accessible accessibilityRole="header" testID={`section-heading-${title}`}>
       {/* The heading's height is fixed for the jump; very large text settings are capped to fit it. */}
-      <Text style={[styles.headingText, { color }]} numberOfLines={1} maxFontSizeMultiplier={1.25}>
+      <Text
+        style={[styles.headingText, wide && styles.centredHeading, { color }]}
+        numberOfLines={1}
+        maxFontSizeMultiplier={1.25}
+      >
         {t(`homeScreenlist.${title}`)}
       </Text>
     </View>
@@ -313,8 +322,15 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     textAlign: 'left',
   },
+  centredHeading: {
+    textAlign: 'center',
+  },
   row: {
     height: RowHeight,
     flexGrow: 0,
+  },
+  centredRow: {
+    flexGrow: 1,
+    justifyContent: 'center',
   },
 });

@@ -6,6 +6,7 @@ import { log } from '@/lib/logger';
 import { clearAppData, clearDebugData, readStored, type ErrorRecord } from '@/services/store';
 import { usePalette } from '@/hooks/usePalette';
 import { fixedColors, typeScale } from '@/ui/theme';
+import { useColumnPadding } from '@/hooks/useColumnPadding';
 import { debugLine } from './debugLog';
 
 interface DebugData {
@@ -45,6 +46,7 @@ function DebugButton({ label, onPress }: { label: string; onPress: () => void })
  */
 export function DebugScreen() {
   const palette = usePalette();
+  const column = useColumnPadding(15);
   const { data } = useLoad(readDebugData, [], { initial: nothingRead, errorPrefix: 'Error reading debug data' });
   // Emptied by "Clear Debug Data" without reading the store again.
   const [clearedLog, setClearedLog] = useState(false);
@@ -63,7 +65,7 @@ export function DebugScreen() {
 
   const textStyle = { color: palette.text };
   return (
-    <View style={[styles.screen, { backgroundColor: palette.background }]} testID="debug-screen">
+    <View style={[styles.screen, { backgroundColor: palette.background }, column]} testID="debug-screen">
       <DebugButton label="Clear App Data" onPress={onClearAppData} />
       {data.token !== '' && (
         <Text style={[styles.token, textStyle]} selectable testID="debug-token">

@@ -28,7 +28,7 @@ import {
 import { localeFor, setLocale, t, type TextKey } from '@/i18n';
 import type { SettingsStackScreenProps } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
-import { fixedColors, isLightTheme, type Palette, typeScale } from '@/ui/theme';
+import { fixedColors, isLightTheme, type Palette, typeScale, readableColumn } from '@/ui/theme';
 import type { DefaultScreen, LanguageCode, Resolution, ThemeValue } from '@/ui/constants';
 import { useUserSettings } from '@/hooks/UserSettingsContext';
 
@@ -307,7 +307,7 @@ export function SettingsScreen({ navigation }: Props) {
   };
 
   return (
-    <ScrollView style={{ backgroundColor: palette.background }} contentContainerStyle={styles.body}>
+    <ScrollView style={{ backgroundColor: palette.background }} contentContainerStyle={[styles.body, readableColumn]}>
       {user ? (
         <EntryButton
           title={t('settings.admin')}

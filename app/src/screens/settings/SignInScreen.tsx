@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState, type ComponentProps, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
 
@@ -17,6 +17,7 @@ import type { SettingsStackScreenProps } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
 import { fixedColors, type Palette, typeScale } from '@/ui/theme';
 import { useUserSettings } from '@/hooks/UserSettingsContext';
+import { useColumnPadding } from '@/hooks/useColumnPadding';
 
 /** "admin" is greeted as "Admin". */
 export function greetingName(username: string): string {
@@ -62,6 +63,7 @@ function SignInField({
 export function SignInScreen({ navigation }: Props) {
   const { setUserSettings } = useUserSettings();
   const palette = usePalette();
+  const column = useColumnPadding(24);
   // What is typed wins over the stored name, even when the store answers late.
   const [typedName, setTypedName] = useState<string | null>(null);
   const [password, setPassword] = useState('');
@@ -107,7 +109,12 @@ export function SignInScreen({ navigation }: Props) {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: palette.background }]}>
+    // Scrolls: with large text or a short window the form runs past it.
+    <ScrollView
+      style={{ backgroundColor: palette.background }}
+      contentContainerStyle={[styles.screen, column]}
+      keyboardShouldPersistTaps="handled"
+    >
       <Ionicons name="person" size={96} color={fixedColors.accent} />
       <Text style={[styles.heading, { color: palette.text }]}>{t('settings.signIn')}</Text>
       <SignInField
@@ -140,13 +147,13 @@ export function SignInScreen({ navigation }: Props) {
       <Pressable style={styles.button} onPress={() => void signIn()} accessibilityRole="button" testID="signin-submit">
         <Text style={styles.buttonText}>{t('settings.signIn')}</Text>
       </Pressable>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: {
-    flex: 1,
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

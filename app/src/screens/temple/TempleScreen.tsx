@@ -14,7 +14,7 @@ import { log } from '@/lib/logger';
 import { getVeloraLastUpdatedDate, getVideoUrlsFromTemple } from '@/services/api';
 import { readKey, updateArray } from '@/services/store';
 import { LiveDarshanName, VeloraName } from '@/ui/constants';
-import { fixedColors, typeScale } from '@/ui/theme';
+import { fixedColors, typeScale, readableColumn } from '@/ui/theme';
 import { t } from '@/i18n';
 import { a11yLabel } from '@/i18n/a11y';
 import type { TempleRouteProps } from '@/routes/types';
@@ -147,7 +147,7 @@ function TemplePage({ temple, navigation, route }: TempleRouteProps<'Temple'> & 
   return (
     <ScrollView
       style={{ backgroundColor: palette.background }}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, readableColumn]}
       testID="temple-screen"
     >
       <TempleBanner uri={temple.img} height={350} />

@@ -9,6 +9,7 @@ import {
   UpcomingEventsName,
   VeloraName,
 } from '@/ui/constants';
+import { inMainLandmark } from '@/components/MainLandmark';
 import { t, useLocale } from '@/i18n';
 import { firstRouteOptions, titleFromName } from '@/routes/stackOptions';
 import type { HomeStackParamList } from '@/routes/types';
@@ -29,7 +30,7 @@ export function HomeScreenTab() {
   useLocale();
   const backToHome = { headerBackTitle: t('tabs.home') };
   return (
-    <Stack.Navigator screenOptions={titleFromName}>
+    <Stack.Navigator screenOptions={titleFromName} screenLayout={inMainLandmark}>
       <Stack.Screen name={HomeScreenName} component={HomeScreen} options={firstRouteOptions} />
       <Stack.Screen name={UpcomingEventsName} component={UpcomingEventsScreen} options={backToHome} />
       <Stack.Screen name={NotificationsSettingsName} component={NotificationsSettingsScreen} />

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { inMainLandmark } from '@/components/MainLandmark';
 import { LiveDarshanName, SearchScreenName, TempleName, VeloraName } from '@/ui/constants';
 import { firstRouteOptions, titleFromName } from '@/routes/stackOptions';
 import type { SearchStackParamList } from '@/routes/types';
@@ -10,7 +11,7 @@ const Stack = createNativeStackNavigator<SearchStackParamList>();
 /** The Search tab's stack. */
 export function SearchTab() {
   return (
-    <Stack.Navigator screenOptions={titleFromName}>
+    <Stack.Navigator screenOptions={titleFromName} screenLayout={inMainLandmark}>
       <Stack.Screen name={SearchScreenName} component={SearchScreen} options={firstRouteOptions} />
       <Stack.Screen name={TempleName} component={TempleScreen} />
       <Stack.Screen name={LiveDarshanName} component={LiveDarshanScreen} />

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { inMainLandmark } from '@/components/MainLandmark';
 import { AdminName, DebugName, NotificationsSettingsName, SettingsScreenName, SignInName } from '@/ui/constants';
 import { firstRouteOptions, titleFromName } from '@/routes/stackOptions';
 import type { SettingsStackParamList } from '@/routes/types';
@@ -16,7 +17,7 @@ const Stack = createNativeStackNavigator<SettingsStackParamList>();
 /** The Settings tab's stack. */
 export function SettingsTab() {
   return (
-    <Stack.Navigator screenOptions={titleFromName}>
+    <Stack.Navigator screenOptions={titleFromName} screenLayout={inMainLandmark}>
       <Stack.Screen name={SettingsScreenName} component={SettingsScreen} options={firstRouteOptions} />
       <Stack.Screen name={NotificationsSettingsName} component={NotificationsSettingsScreen} />
       <Stack.Screen name={SignInName} component={SignInScreen} />

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { FirstScreenIcon as Ionicons } from '@/components/icons';
+import { MainLandmark } from '@/components/MainLandmark';
 
 import { ContactName, HomeName, MyDarshanName, SearchName, SettingsName } from '@/ui/constants';
 import { typeScale, type Palette } from '@/ui/theme';
@@ -72,7 +73,16 @@ export function TabStack({ initialRoute, palette }: { initialRoute: InitialRoute
       <Tab.Screen name={HomeName} component={HomeScreenTab} />
       <Tab.Screen name={MyDarshanName} component={MyDarshanTab} />
       <Tab.Screen name={SearchName} component={SearchTab} />
-      <Tab.Screen name={ContactName} component={ContactScreen} />
+      <Tab.Screen
+        name={ContactName}
+        component={ContactScreen}
+        // The other tabs' stacks draw their screens in the main landmark; this tab has no stack.
+        layout={({ children }) => (
+          <UnmountOnBlur>
+            <MainLandmark>{children}</MainLandmark>
+          </UnmountOnBlur>
+        )}
+      />
       <Tab.Screen name={SettingsName} component={SettingsTab} />
     </Tab.Navigator>
   );

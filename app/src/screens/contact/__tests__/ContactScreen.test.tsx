@@ -37,7 +37,7 @@ function fill({ name = 'Asha', email = 'asha@example.org', message = 'Jay Shree 
  * opens only after a layout measurement, which the test renderer never gives).
  */
 function pickCategory(label: string) {
-  const dropdown = screen.UNSAFE_getByProps({ testID: 'contact-category' });
+  const dropdown = screen.UNSAFE_getByProps({ testID: 'contact-category', labelField: 'label' });
   const item = (dropdown.props.data as { label: string }[]).find((entry) => entry.label === label);
   act(() => {
     dropdown.props.onChange(item);
@@ -118,7 +118,8 @@ describe('sending', () => {
     expect(field('name').props.value).toBe('');
     expect(field('email').props.value).toBe('');
     expect(field('message').props.value).toBe('');
-    expect(screen.getByText('General Inquiry')).toBeTruthy();
+    // The dropdown shows a new value one render after it is given.
+    expect(await screen.findByText('General Inquiry')).toBeTruthy();
     expect(isEnabled()).toBe(false);
   });
 
@@ -148,7 +149,7 @@ describe('sending', () => {
     setLocale('gu');
     send.mockResolvedValue({ success: true, data: {} });
     renderContact();
-    const dropdown = screen.UNSAFE_getByProps({ testID: 'contact-category' });
+    const dropdown = screen.UNSAFE_getByProps({ testID: 'contact-category', labelField: 'label' });
     expect(dropdown.props.data).toEqual([
       { label: 'સામાન્ય પૂછપરછ', value: 'General Inquiry' },
       { label: 'ટેકનિકલ સહાય', value: 'Technical Support' },
