@@ -203,43 +203,6 @@ describe('the events strip', () => {
   }
 });
 
-describe('the home list', () => {
-  test('a cold start fetches the pictures of about two screens of tiles, the visible ones among them', async () => {
-    const temples = (await (await fetch(`${suite.stack.baseUrl}/temples`)).json()) as { img: string }[];
-    const pictures = new Set(temples.map((t) => new URL(t.img).pathname));
-    const { context, page } = await returningVisitor(suite.browser, suite.stack.baseUrl, [['languageValue', 'en']]);
-    const fetched = new Set<string>();
-    page.on('request', (request) => {
-      const path = new URL(request.url()).pathname;
-      if (pictures.has(path)) fetched.add(path);
-    });
-    await page.goto(suite.stack.baseUrl + '/');
-    await page.locator('#first-screen').waitFor({ state: 'detached', timeout: 20_000 });
-    await page.getByTestId('events-strip').waitFor();
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(500);
-    // The tiles in view: their pictures are among those fetched.
-    const visible = await page.locator('#root [data-testid^="temple-tile-"] img').evaluateAll((imgs) =>
-      imgs
-        .filter((img) => {
-          const box = img.getBoundingClientRect();
-          return box.right > 0 && box.left < window.innerWidth && box.bottom > 0 && box.top < window.innerHeight;
-        })
-        .map((img) => new URL((img as HTMLImageElement).src).pathname),
-    );
-    assert.ok(visible.length >= 4, `tiles in view: ${visible.length}`);
-    assert.deepEqual(
-      visible.filter((path) => !fetched.has(path)),
-      [],
-    );
-    assert.ok(
-      fetched.size <= 2 * visible.length + 3,
-      `${fetched.size} tile pictures fetched for ${visible.length} in view`,
-    );
-    await context.close();
-  });
-});
-
 describe('the cookie', () => {
   test("follows the app's store, and the next page is drawn from it", async () => {
     const app = await suite.openApp({ storage: { languageValue: 'en' } });

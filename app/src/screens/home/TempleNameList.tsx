@@ -75,24 +75,10 @@ interface SectionRowProps {
   language: string;
 }
 
-/**
- * The tiles across a window of `width` (at least a phone's few, for a page
- * drawn on the server, which knows no window), so a row first draws what is
- * in view and only half a window more on either side as it moves: every
- * tile drawn fetches its picture.
- */
-const tilesAcross = (width: number) => Math.max(3, Math.ceil(width / TileExtent));
-const RowWindow = 2;
-/** The list first draws this many sections (three cells each: heading, row, an empty footer), then those in view and half a screen above and below. */
-const SectionsFirstDrawn = 3;
-const ListWindow = 2;
-
 const SectionRow = memo(function SectionRow({ title, temples, language }: SectionRowProps) {
   const renderTile = useTempleTileRenderer('row', language);
-  const { width } = useWindowDimensions();
-  const across = tilesAcross(width);
   // A wide window centres a row that does not fill it, under its centred heading.
-  const wide = width >= wideWindow;
+  const wide = useWindowDimensions().width >= wideWindow;
   return (
     <FlatList
       horizontal
@@ -102,9 +88,9 @@ const SectionRow = memo(function SectionRow({ title, temples, language }: Sectio
       keyExtractor={rowKey}
       renderItem={renderTile}
       getItemLayout={rowLayout}
-      initialNumToRender={across}
-      maxToRenderPerBatch={across}
-      windowSize={RowWindow}
+      initialNumToRender={5}
+      maxToRenderPerBatch={5}
+      windowSize={21}
       showsHorizontalScrollIndicator={RowScrollBar}
       style={styles.row}
       testID={`section-row-${title}`}
@@ -280,9 +266,9 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
         onScroll={onScroll}
         scrollEventThrottle={16}
         onScrollToIndexFailed={onScrollToIndexFailed}
-        initialNumToRender={3 * SectionsFirstDrawn}
-        maxToRenderPerBatch={6}
-        windowSize={ListWindow}
+        initialNumToRender={10}
+        maxToRenderPerBatch={5}
+        windowSize={10}
         removeClippedSubviews
         refreshControl={refreshControl}
         testID="temple-name-list"
