@@ -17,6 +17,7 @@ import { NotificationProvider } from '@/notifications/NotificationProvider';
 import { IntroScreen } from '@/shell/intro';
 import { useKeyboardAccess } from '@/platform/keys';
 import { webApp } from '@/platform/webApp';
+import { serverSnapshot } from '@/services/firstScreen';
 import { readStored } from '@/services/store';
 import { English } from '@/ui/constants';
 import { fixedColors, paletteFor } from '@/ui/theme';
@@ -82,7 +83,11 @@ export default function App() {
   });
 
   // English draws nothing in Gujarati but the toggle's two letters, which have a font of their own.
-  const fontsReady = useAppFonts(languageLoading ? undefined : language !== English);
+  // A page the server drew says its language at once, so a Gujarati one need not wait for the store to ask for the font.
+  const drawnLanguage = serverSnapshot()?.prefs.language;
+  const fontsReady = useAppFonts(
+    languageLoading ? (drawnLanguage ? drawnLanguage !== English : undefined) : language !== English,
+  );
 
   const settingsValue = useMemo(() => ({ userSettings, setUserSettings }), [userSettings, setUserSettings]);
   const starting = loading || restoring || languageLoading || (language !== English && !fontsReady);
