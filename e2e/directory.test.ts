@@ -181,7 +181,8 @@ test('the language toggle switches the home header to Gujarati and stores the ch
   // Opened again, the home screen starts in Gujarati.
   await page.reload();
   await page.getByTestId('home-header').getByText('વેલોરા').waitFor();
-  await page.getByRole('radio', { name: 'અંગ્રેજીમાં બદલો' }).click();
+  // The app's own switch: the drawn copy of the screen may still lie over it for a moment.
+  await page.getByTestId('home-header').getByRole('radio', { name: 'અંગ્રેજીમાં બદલો' }).click();
   await page.getByTestId('home-header').getByText('Velora', { exact: true }).waitFor();
   assert.deepEqual(app.pageErrors, []);
   await app.close();

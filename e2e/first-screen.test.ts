@@ -131,6 +131,78 @@ describe('the home page as the server draws it', () => {
   });
 });
 
+// Every frame from the start: where the first tile the visitor sees stands,
+// the drawn one while the drawn page lies on top, then the app's own.
+const TILE_TRACKER = `
+  window.__tileTops = [];
+  const track = () => {
+    const drawn = document.querySelector('#first-screen [data-first-testid^="temple-tile-"]');
+    const own = document.querySelector('#root [data-testid^="temple-tile-"]');
+    const tile = drawn ?? own;
+    if (tile) {
+      const top = Math.round(tile.getBoundingClientRect().top);
+      const last = window.__tileTops[window.__tileTops.length - 1];
+      const which = drawn ? 'drawn' : 'app';
+      if (!last || last.top !== top || last.which !== which) window.__tileTops.push({ which, top });
+    }
+    requestAnimationFrame(track);
+  };
+  requestAnimationFrame(track);
+`;
+
+describe('the events strip', () => {
+  for (const [label, events] of [
+    [
+      'two current events',
+      [
+        { name: 'Ekadashi', category: 'ekadashi' },
+        { name: 'Utsav', category: 'utsav' },
+      ],
+    ],
+    ['none', []],
+  ] as const) {
+    test(`the first tile stays where it was drawn when the strip's answer comes late (${label})`, async () => {
+      const { context, page } = await returningVisitor(suite.browser, suite.stack.baseUrl, [['languageValue', 'en']]);
+      const pageErrors: Error[] = [];
+      page.on('pageerror', (err) => pageErrors.push(err));
+      await page.addInitScript({ content: TILE_TRACKER });
+      let answered = false;
+      await page.route(/\/events\/current$/, async (route: Route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        answered = true;
+        await route.fulfill({ json: events });
+      });
+      await page.goto(suite.stack.baseUrl + '/');
+      await page.locator('#first-screen').waitFor({ state: 'detached', timeout: 20_000 });
+      if (events.length > 0) await page.getByTestId('events-strip').waitFor();
+      else {
+        for (let i = 0; i < 50 && !answered; i++) await page.waitForTimeout(100);
+        await page.getByTestId('events-strip-room').waitFor({ state: 'detached' });
+      }
+      await page.waitForTimeout(300);
+      const tops = await page.evaluate(
+        () => (window as unknown as { __tileTops: { which: string; top: number }[] }).__tileTops,
+      );
+      const first = tops[0];
+      assert.equal(first.which, 'drawn', 'the drawn tile came first');
+      if (events.length > 0) {
+        assert.deepEqual(
+          tops.filter((t) => t.top !== first.top),
+          [],
+          'the first tile never moved from where it was drawn',
+        );
+      } else {
+        // With none the room is given up, once: the list moves up by the strip's height and stays.
+        const moves = tops.filter((t, i) => i > 0 && t.top !== tops[i - 1].top);
+        assert.equal(moves.length, 1, JSON.stringify(tops));
+        assert.ok(moves[0].top < first.top);
+      }
+      assert.deepEqual(pageErrors, []);
+      await context.close();
+    });
+  }
+});
+
 describe('the cookie', () => {
   test("follows the app's store, and the next page is drawn from it", async () => {
     const app = await suite.openApp({ storage: { languageValue: 'en' } });

@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { setUpSuite } from './support/index.ts';
+import { PHONE_VIEWPORT, seedStorage, setUpSuite } from './support/index.ts';
 
 const suite = setUpSuite();
 
@@ -98,4 +98,40 @@ describe('Gujarati font on web', () => {
       await app.close();
     });
   }
+
+  test("a cold start in English fetches no full Gujarati face, and draws the switch's letters in the cut-down one", async () => {
+    const context = await suite.browser.newContext({ viewport: PHONE_VIEWPORT, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const pageErrors: Error[] = [];
+    page.on('pageerror', (err) => pageErrors.push(err));
+    // A returning visitor, so the server draws the first screen too.
+    await seedStorage(page, suite.stack.baseUrl, [['languageValue', 'en']], { firstScreenCookie: true });
+    const fonts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
+    });
+    await page.goto(suite.stack.baseUrl + '/');
+    await page.locator('#first-screen').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.getByTestId('language-gu').waitFor();
+    await page.waitForLoadState('networkidle');
+
+    assert.deepEqual(
+      fonts.filter((path) => /NotoSansGujarati/.test(path)),
+      [],
+      'no full Gujarati face was fetched',
+    );
+    assert.ok(
+      fonts.some((path) => /language-toggle-gu/.test(path)),
+      `the switch's font was fetched (fonts: ${fonts.join(', ')})`,
+    );
+    const rendered = await renderedGujarati(page);
+    assert.deepEqual(
+      rendered.map((r) => r.text),
+      ['ગુ'],
+      'the only Gujarati on the screen is the switch',
+    );
+    assert.deepEqual(drawnWithOtherFonts(rendered), []);
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
 });

@@ -114,7 +114,15 @@ describe('first start', () => {
     assert.deepEqual(JSON.parse(stored.favoriteTemples ?? '[]'), DEFAULTS);
     const row = page.getByTestId('section-row-MyDarshan');
     await row.waitFor();
-    for (const id of DEFAULTS) await row.getByTestId(`temple-tile-${id}`).waitFor();
+    // The row draws the tiles in view and a few more; the others come as it is scrolled along.
+    for (const id of DEFAULTS) {
+      const tile = row.getByTestId(`temple-tile-${id}`);
+      for (let i = 0; i < 10 && (await tile.count()) === 0; i++) {
+        await row.evaluate((el) => el.scrollBy({ left: el.clientWidth / 2 }));
+        await page.waitForTimeout(200);
+      }
+      await tile.waitFor();
+    }
     await screenshot(page, 'onboarding-home');
     assert.deepEqual(app.pageErrors, []);
     await app.close();

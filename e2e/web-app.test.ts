@@ -218,6 +218,32 @@ describe('installable and offline', () => {
     assert.equal(sw, 'no-cache');
   });
 
+  test("a first visit in English: the worker's copy holds the scripts but no face the screen does not draw", async () => {
+    const app = await suite.openApp({ storage: { languageValue: 'en' }, serviceWorkers: 'allow' });
+    const { page } = app;
+    await page.getByTestId('temple-name-list').waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      }
+      return urls;
+    });
+    assert.ok(
+      kept.some((url) => /\/index-[0-9a-f]+\.js$/.test(url)) &&
+        kept.some((url) => /\/deferred-[0-9a-f]+\.js$/.test(url)),
+      'the scripts are kept',
+    );
+    assert.deepEqual(
+      kept.filter((url) => /NotoSansGujarati|\/Ionicons\./.test(url)),
+      [],
+    );
+    assert.deepEqual(app.pageErrors, []);
+    await app.close();
+  });
+
   test('offline, a reload shows the kept home and a favourite’s last viewed Velora day', async () => {
     const app = await suite.openApp({
       storage: { languageValue: 'en', favoriteTemples: JSON.stringify([LONDON_ID]) },

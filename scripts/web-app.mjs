@@ -36,6 +36,9 @@ export const MANIFEST = {
   icons: ICONS.map(({ file, sizes, purpose }) => ({ src: `/icons/${file}`, sizes, type: 'image/png', purpose })),
 };
 
+/** Build files the worker keeps only once the page has asked for them (see writeServiceWorker). */
+export const RUNTIME_KEPT = ['assets/_node_modules/**/*.{ttf,otf}', 'icons/**', 'favicon.ico'];
+
 /** Hashed build files (the bundler's and our own) never change under their name. */
 const HASHED = /[.-][0-9a-f]{8,32}\.[a-z0-9]+$/;
 
@@ -72,7 +75,10 @@ async function writeServiceWorker(outDir, pushWorker) {
     globDirectory: outDir,
     globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,svg,ico,webmanifest}'],
     // The compressed copies are the same files; the worker and its import are not part of the build it keeps.
-    globIgnores: ['**/*.br', '**/*.gz', 'sw.js', 'sw-push.*.js', 'metadata.json', 'server/**'],
+    // Nor are, on a first visit, the faces the first screen draws from cut-down copies of (the
+    // icon font, the Gujarati faces; about 740 KiB, more than the rest of the first screen), the
+    // install icons and the favicon, which the browser fetches itself: they are kept once asked for.
+    globIgnores: ['**/*.br', '**/*.gz', 'sw.js', 'sw-push.*.js', 'metadata.json', 'server/**', ...RUNTIME_KEPT],
     swDest: join(outDir, 'sw.js'),
     importScripts: [`/${pushWorker}`],
     inlineWorkboxRuntime: true,
@@ -115,6 +121,18 @@ async function writeServiceWorker(outDir, pushWorker) {
           networkTimeoutSeconds: 8,
           cacheableResponse: { statuses: [200] },
           expiration: { maxEntries: 300, maxAgeSeconds: 60 * 24 * 3600 },
+        },
+      },
+      {
+        // The build's files left out of the first visit's copy, kept when first asked for (named after their content).
+        urlPattern: ({ url, sameOrigin }) =>
+          sameOrigin && (/^\/(?:assets|icons)\//.test(url.pathname) || url.pathname === '/favicon.ico'),
+        handler: 'CacheFirst',
+        method: 'GET',
+        options: {
+          cacheName: 'velora-build-extras',
+          cacheableResponse: { statuses: [200] },
+          expiration: { maxEntries: 60, purgeOnQuotaError: true },
         },
       },
       {

@@ -3,6 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { English, Gujarati, type LanguageCode } from '@/ui/constants';
 import { fixedColors, typeScale } from '@/ui/theme';
 import { a11yLabel } from '@/i18n/a11y';
+import { toggleLettersStyle } from './languageToggleFont';
 
 const Width = 80;
 const Height = 35;
@@ -40,7 +41,15 @@ export function LanguageToggleSwitch({ selected, position, onToggle }: LanguageT
             accessibilityLabel={a11yLabel(a11y)}
             testID={`language-${code}`}
           >
-            <Text style={[styles.label, { color: isSelected ? fixedColors.onFill : fixedColors.onPill }]}>{label}</Text>
+            <Text
+              style={[
+                styles.label,
+                code === Gujarati && toggleLettersStyle,
+                { color: isSelected ? fixedColors.onFill : fixedColors.onPill },
+              ]}
+            >
+              {label}
+            </Text>
           </Pressable>
         );
       })}

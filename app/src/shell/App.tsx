@@ -17,6 +17,7 @@ import { NotificationProvider } from '@/notifications/NotificationProvider';
 import { IntroScreen } from '@/shell/intro';
 import { useKeyboardAccess } from '@/platform/keys';
 import { webApp } from '@/platform/webApp';
+import { serverSnapshot } from '@/services/firstScreen';
 import { readStored } from '@/services/store';
 import { English } from '@/ui/constants';
 import { fixedColors, paletteFor } from '@/ui/theme';
@@ -70,7 +71,6 @@ export default function App() {
   const [language, setLanguage] = useState('');
 
   useUserAuthentication(userSettings, setUserSettings, setRestoring);
-  const fontsReady = useAppFonts();
   useKeyboardAccess(fixedColors.focusRing);
 
   const readLanguage = useCallback(async ({ isCurrent }: LoadRun) => {
@@ -82,8 +82,14 @@ export default function App() {
     errorPrefix: 'Error fetching language',
   });
 
+  // English draws nothing in Gujarati but the toggle's two letters, which have a font of their own.
+  // A page the server drew says its language at once, so a Gujarati one need not wait for the store to ask for the font.
+  const drawnLanguage = serverSnapshot()?.prefs.language;
+  const fontsReady = useAppFonts(
+    languageLoading ? (drawnLanguage ? drawnLanguage !== English : undefined) : language !== English,
+  );
+
   const settingsValue = useMemo(() => ({ userSettings, setUserSettings }), [userSettings, setUserSettings]);
-  // English draws nothing in Gujarati but the toggle's two letters, which need not hold the screen.
   const starting = loading || restoring || languageLoading || (language !== English && !fontsReady);
   useFirstScreenHandOver(starting, Boolean(language));
 

@@ -15,6 +15,7 @@ import { DarkTheme, DefaultTheme, NavigationContainer, ServerContainer } from '@
 import { SafeAreaProvider, SafeAreaView, type Metrics } from 'react-native-safe-area-context';
 
 import { FirstScreenIconFont } from '@/components/icons';
+import { ToggleLettersFont } from '@/components/languageToggleFont';
 import { StaticPageContext } from '@/components/staticPage';
 import { UserSettingsContext, type UserSettings } from '@/hooks/UserSettingsContext';
 import { setLocale } from '@/i18n';
@@ -84,8 +85,9 @@ const registry = AppRegistry as unknown as {
 /** Draws the screen: the icons draw once their font counts as loaded, and on the server registering it is loading it. */
 function draw(prefs: FirstScreenPrefs): { html: string; css: string } {
   return withServerContext(() => {
-    if (FirstScreenIconFont.source !== null)
-      void Font.loadAsync(FirstScreenIconFont.family, FirstScreenIconFont.source);
+    for (const font of [FirstScreenIconFont, ToggleLettersFont]) {
+      if (font?.source) void Font.loadAsync(font.family, font.source);
+    }
     const { element, getStyleElement } = registry.getApplication('VeloraFirstScreen', { initialProps: { prefs } });
     // Test ids name the app's own elements; the drawn copy that lies over them until it goes names its own.
     const html = renderToString(element).replace(/ data-testid="/g, ' data-first-testid="');

@@ -10,7 +10,7 @@ export { GujaratiFont } from '@/ui/fontFiles';
  * is there, Gujarati draws in the system's own Gujarati font. A failure is
  * only logged. Always true: the first screen may draw at once.
  */
-export function useAppFonts(): boolean {
+export function useAppFonts(_needed?: boolean): boolean {
   const [, error] = useFonts(gujaratiFontFiles);
   if (error) log.warn('Error loading the Gujarati font', error);
   return true;

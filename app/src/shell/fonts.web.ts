@@ -1,5 +1,7 @@
 import { Asset } from 'expo-asset';
-import { useFonts } from 'expo-font';
+import * as Font from 'expo-font';
+
+import { ToggleLettersFont } from '@/components/languageToggleFont';
 
 import { useLoad } from '@/hooks/useLoad';
 import { log } from '@/lib/logger';
@@ -26,58 +28,75 @@ const FONT_WAIT_MS = 3000;
  *
  * A face added this way is fetched only once some text needs it, and that
  * text is drawn meanwhile in a fallback (boxes, on a machine without
- * Gujarati). So the faces are fetched at once, and the app's first screen
- * waits for them (see useAppFonts).
+ * Gujarati). So a start in Gujarati fetches the faces at once and waits for
+ * them (see useAppFonts); a start in English leaves them to the browser,
+ * which fetches them only if Gujarati text is drawn (the language switch's
+ * two letters have a cut-down font of their own).
  */
-function addGujaratiFaces(): Promise<unknown> {
-  if (typeof document === 'undefined' || !('fonts' in document) || typeof FontFace === 'undefined') {
-    return Promise.resolve();
-  }
+function addGujaratiFaces(): FontFace[] {
+  if (typeof document === 'undefined' || !('fonts' in document) || typeof FontFace === 'undefined') return [];
   const faces: [string, string][] = [
     ['400', Asset.fromModule(gujaratiFontFiles[GujaratiFont.regular]).uri],
     ['700', Asset.fromModule(gujaratiFontFiles[GujaratiFont.bold]).uri],
   ];
-  return Promise.all(
-    faces.map(([weight, uri]) => {
-      const face = new FontFace('Helvetica', `url("${uri}")`, {
-        weight,
-        unicodeRange: GUJARATI_RANGE,
-        display: 'swap',
-      });
-      document.fonts.add(face);
-      return face.load();
-    }),
+  return faces.map(([weight, uri]) => {
+    const face = new FontFace('Helvetica', `url("${uri}")`, {
+      weight,
+      unicodeRange: GUJARATI_RANGE,
+      display: 'swap',
+    });
+    document.fonts.add(face);
+    return face;
+  });
+}
+
+let gujaratiFaces: FontFace[] = [];
+try {
+  gujaratiFaces = addGujaratiFaces();
+} catch (err) {
+  log.warn('Error adding the Gujarati font', err);
+}
+
+if (ToggleLettersFont) {
+  Font.loadAsync(ToggleLettersFont.family, ToggleLettersFont.source).catch((err: unknown) =>
+    log.warn("Error loading the language switch's font", err),
   );
 }
 
-/** Settles once both faces are loaded, have failed, or took too long. */
-const gujaratiReady: Promise<void> = (() => {
-  let faces: Promise<unknown>;
-  try {
-    faces = addGujaratiFaces();
-  } catch (err) {
-    faces = Promise.reject(err);
-  }
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<void>((resolve) => {
-    timer = setTimeout(() => {
-      log.warn('The Gujarati font is still loading; showing the app without waiting for it');
-      resolve();
-    }, FONT_WAIT_MS);
-  });
-  const loaded = faces.then(
-    () => undefined,
-    (err: unknown) => log.warn('Error adding the Gujarati font', err),
+let gujaratiReady: Promise<void> | undefined;
+
+/** Fetches the faces (once); settles once both are loaded, have failed, or took too long. */
+function loadGujarati(): Promise<void> {
+  gujaratiReady ??= (() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        log.warn('The Gujarati font is still loading; showing the app without waiting for it');
+        resolve();
+      }, FONT_WAIT_MS);
+    });
+    const loaded = Promise.all(gujaratiFaces.map((face) => face.load())).then(
+      () => undefined,
+      (err: unknown) => log.warn('Error loading the Gujarati font', err),
+    );
+    return Promise.race([loaded, timeout]).finally(() => clearTimeout(timer));
+  })();
+  return gujaratiReady;
+}
+
+/**
+ * True once the first screen may draw: the Gujarati faces are in (or will not
+ * come). `needed` is undefined until the app knows the language, then says
+ * whether the start shows Gujarati; false is ready at once.
+ */
+export function useAppFonts(needed: boolean | undefined): boolean {
+  const { data: ready } = useLoad(
+    async () => {
+      if (needed) await loadGujarati();
+      return needed !== undefined;
+    },
+    [needed],
+    { initial: false },
   );
-  return Promise.race([loaded, timeout]).finally(() => clearTimeout(timer));
-})();
-
-const waitForGujarati = () => gujaratiReady.then(() => true);
-
-/** True once the first screen may draw: the Gujarati faces are in (or will not come). */
-export function useAppFonts(): boolean {
-  const [, error] = useFonts(gujaratiFontFiles);
-  if (error) log.warn('Error loading the Gujarati font', error);
-  const { data: ready } = useLoad(waitForGujarati, [], { initial: false });
   return ready;
 }

@@ -11,13 +11,17 @@ export function loadDeferred(): Promise<Deferred> {
 }
 
 /**
- * A component of the deferred chunk, drawn as nothing until the chunk is in.
- * It takes the same props as the component it stands for.
+ * A component of the deferred chunk, drawn as `fallback` (nothing unless
+ * given) until the chunk is in. It takes the same props as the component it
+ * stands for.
  */
-export function deferredComponent<Name extends keyof Deferred>(name: Name): Deferred[Name] {
+export function deferredComponent<Name extends keyof Deferred>(
+  name: Name,
+  fallback: ComponentType | null = null,
+): Deferred[Name] {
   const Lazy = lazy(async () => ({ default: (await loadDeferred())[name] as ComponentType<object> }));
   function DeferredComponent(props: object) {
-    return createElement(Suspense, { fallback: null }, createElement(Lazy, props));
+    return createElement(Suspense, { fallback: fallback ? createElement(fallback) : null }, createElement(Lazy, props));
   }
   DeferredComponent.displayName = name;
   return DeferredComponent as unknown as Deferred[Name];

@@ -10,17 +10,9 @@ import { getCurrentEvents } from '@/services/catalogue';
 import { fixedColors, typeScale } from '@/ui/theme';
 import { usePalette } from '@/hooks/usePalette';
 import { withEventImages, type PicturedEvent } from './eventImages';
+import { DotSize, DotsGap, EventsStripRoom, StripMarginBottom, stripWidth } from './EventsStripRoom';
 
 export const PageTurnMs = 10000;
-const DotSize = 8;
-/**
- * A page is as wide as a phone's or tablet's window. A desktop browser's window
- * is wider still, and a page half its width high would fill the whole screen
- * and hide the temples below, so there the strip stops at this width, centred.
- */
-export const MaxStripWidth = 800;
-
-const stripWidth = (windowWidth: number) => Math.min(windowWidth, MaxStripWidth);
 
 function EventPage({ event, width }: { event: PicturedEvent; width: number }) {
   const name = typeof event.name === 'string' ? event.name.trim() : '';
@@ -54,7 +46,10 @@ async function loadEvents(): Promise<PicturedEvent[]> {
 /** The home list's strip of current events: a self-turning carousel of pictures with the event's name. */
 export function Events() {
   const palette = usePalette();
-  const { data: events } = useLoad(loadEvents, [], { initial: [], errorPrefix: 'Error fetching current events' });
+  const { data: events, loading } = useLoad(loadEvents, [], {
+    initial: [],
+    errorPrefix: 'Error fetching current events',
+  });
   const [width, setWidth] = useState(() => stripWidth(Dimensions.get('window').width));
   // Identifies the carousel's content: a new value builds it afresh at the new width, on its first page.
   const [rebuild, setRebuild] = useState(0);
@@ -68,7 +63,8 @@ export function Events() {
     return () => subscription.remove();
   }, []);
 
-  if (events.length === 0) return null;
+  // Its room is kept while the events load, and given up only when there are none.
+  if (events.length === 0) return loading ? <EventsStripRoom /> : null;
 
   return (
     <View style={[styles.strip, { width }]} testID="events-strip">
@@ -105,7 +101,7 @@ export function Events() {
 const styles = StyleSheet.create({
   strip: {
     alignSelf: 'center',
-    marginBottom: 4,
+    marginBottom: StripMarginBottom,
   },
   caption: {
     position: 'absolute',
@@ -128,7 +124,8 @@ const styles = StyleSheet.create({
   },
   dots: {
     gap: 6,
-    marginTop: 8,
+    height: DotSize,
+    marginTop: DotsGap,
     alignSelf: 'center',
   },
 });

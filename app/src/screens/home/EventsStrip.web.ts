@@ -1,12 +1,15 @@
 import { createElement, useEffect, useState } from 'react';
 
+import { EventsStripRoom } from '@/screens/events/EventsStripRoom';
 import { deferredComponent } from '@/shell/loadDeferred';
 
 // The strip's carousel brings the animation library, most of the script a
 // browser would otherwise parse before the first temple tile. It comes with
 // the deferred chunk, asked for once the list has been drawn, so it does not
-// compete with the first screen for the network or the processor.
-const DeferredEvents = deferredComponent('Events');
+// compete with the first screen for the network or the processor. Until then
+// (and in the page the server draws) its room is kept, so the list below it
+// does not move when it comes.
+const DeferredEvents = deferredComponent('Events', EventsStripRoom);
 
 export function EventsStrip() {
   const [drawn, setDrawn] = useState(false);
@@ -21,5 +24,5 @@ export function EventsStrip() {
       clearTimeout(timer);
     };
   }, []);
-  return drawn ? createElement(DeferredEvents) : null;
+  return createElement(drawn ? DeferredEvents : EventsStripRoom);
 }

@@ -5,6 +5,7 @@ import { Carousel, Pagination } from 'react-native-reanimated-carousel';
 
 import { getCurrentEvents } from '@/services/catalogue';
 import { renderWithProviders } from '@/test-utils';
+import type { CurrentEvent } from '@/services/types';
 import { contrastRatio } from '@/ui/colors';
 import { darkPalette } from '@/ui/theme';
 import { ekadashiEventImage, eventImageFor, hinduEventsImage, utsavEventImage, withEventImages } from '../eventImages';
@@ -49,10 +50,13 @@ describe('event pictures', () => {
 });
 
 describe('Events strip', () => {
-  test('with no events it shows nothing', async () => {
-    mockedEvents.mockResolvedValue([]);
+  test('keeps its room while the events load, and gives it up only when there are none', async () => {
+    let answer: (events: CurrentEvent[]) => void = () => undefined;
+    mockedEvents.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     renderWithProviders(<Events />);
-    await waitFor(() => expect(mockedEvents).toHaveBeenCalledTimes(1));
+    expect(screen.getByTestId('events-strip-room')).toBeTruthy();
+    answer([]);
+    await waitFor(() => expect(screen.queryByTestId('events-strip-room')).toBeNull());
     expect(screen.queryByTestId('events-strip')).toBeNull();
   });
 

@@ -1,0 +1,45 @@
+import { StyleSheet, View } from 'react-native';
+
+/**
+ * A page is as wide as a phone's or tablet's window. A desktop browser's window
+ * is wider still, and a page half its width high would fill the whole screen
+ * and hide the temples below, so there the strip stops at this width, centred.
+ */
+export const MaxStripWidth = 800;
+export const DotSize = 8;
+/** Room between the pictures and the dots below them. */
+export const DotsGap = 8;
+export const StripMarginBottom = 4;
+
+export const stripWidth = (windowWidth: number) => Math.min(windowWidth, MaxStripWidth);
+
+/**
+ * The room the events strip takes, drawn while its events load (and in the
+ * page the server draws), so the temples below do not move when it arrives.
+ * Sized by the layout rather than the window's measure, which a page drawn on
+ * the server does not know: as wide as the list up to the strip's widest,
+ * half as high, and the row of dots.
+ */
+export function EventsStripRoom() {
+  return (
+    <View style={styles.room} testID="events-strip-room" accessible={false}>
+      <View style={styles.pictures} />
+      <View style={styles.dots} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  room: {
+    width: '100%',
+    maxWidth: MaxStripWidth,
+    alignSelf: 'center',
+    marginBottom: StripMarginBottom,
+  },
+  pictures: {
+    aspectRatio: 2,
+  },
+  dots: {
+    height: DotSize + DotsGap,
+  },
+});
