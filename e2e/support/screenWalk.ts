@@ -143,7 +143,7 @@ export async function walkApp(suite: Suite, theme: 'Light Mode' | 'Dark Mode', l
 
   await tab(page, 4).click();
   await page.getByTestId('settings-account').waitFor();
-  await page.getByRole('button', { name: 'Debug', exact: true }).waitFor();
+  await page.getByRole('button', { name: /^(Debug|ડીબગ)$/ }).waitFor();
   await settle();
   await visit(page, 'settings');
 
@@ -155,7 +155,7 @@ export async function walkApp(suite: Suite, theme: 'Light Mode' | 'Dark Mode', l
   await visit(page, 'uploader');
   await back(page).click();
 
-  await page.getByRole('button', { name: 'Debug', exact: true }).click();
+  await page.getByRole('button', { name: /^(Debug|ડીબગ)$/ }).click();
   await page.getByTestId('debug-screen').waitFor();
   await settle();
   await visit(page, 'debug');
