@@ -5,13 +5,13 @@ const shared = {
   resolver: 'react-native-worklets/jest/resolver',
   setupFiles: ['./jest.setup.js'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-  // Screen suites render whole navigators; on a loaded machine (two passes, one
-  // worker per core) the default 5 s per test is too tight and fails at random.
-  testTimeout: 20000,
 };
 
 module.exports = {
-  testTimeout: shared.testTimeout,
+  // Screen suites render whole navigators; on a loaded machine (two passes, one
+  // worker per core) the default 5 s per test is too tight and fails at random.
+  // The runner reads this from the top level, not from the projects.
+  testTimeout: 20000,
   projects: [
     { ...shared, preset: 'jest-expo/ios', displayName: 'ios' },
     { ...shared, preset: 'jest-expo/android', displayName: 'android' },
