@@ -136,6 +136,10 @@ describe('by keyboard alone', { timeout: 180_000 }, () => {
     await tabTo(page, { role: 'radio' }, 6);
     await page.keyboard.press('ArrowRight');
     await page.waitForFunction(() => localStorage.getItem('resolution') === 'HD');
+    // The switch rests while the HD pictures load; a key pressed then is not taken.
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="quality-HD"]')?.getAttribute('aria-disabled') !== 'true',
+    );
     await page.keyboard.press('ArrowLeft');
     await page.waitForFunction(() => localStorage.getItem('resolution') === 'SD');
 

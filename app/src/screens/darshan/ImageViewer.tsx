@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -15,6 +15,7 @@ import { a11yLabel } from '@/i18n/a11y';
 import { fixedColors, typeScale } from '@/ui/theme';
 import { BusyIconButton } from './BusyIconButton';
 import { badgeColour } from './darshanDates';
+import { createStepQueue, type StepQueue } from './viewerSteps';
 
 export interface ImageViewerProps {
   /** The gesture viewer's id, unique per gallery. */
@@ -30,15 +31,33 @@ export interface ImageViewerProps {
 /** The full-screen viewer with its close button, share and save footer and date badge. */
 export function ImageViewer({ id, urls, initialIndex, selectedDate, showBadge, onClose }: ImageViewerProps) {
   const insets = useSafeAreaInsets();
-  const { currentIndex } = useGestureViewerState(id);
-  const { goToNext, goToPrevious } = useGestureViewerController(id);
+  const { currentIndex, totalCount } = useGestureViewerState(id);
+  const controller = useGestureViewerController(id);
+  const latestController = useRef(controller);
+  useEffect(() => {
+    latestController.current = controller;
+  });
   const [shareBusy, setShareBusy] = useState(false);
   const [saveBusy, setSaveBusy] = useState(false);
 
-  useKeyPresses(true, { Escape: onClose, ArrowLeft: goToPrevious, ArrowRight: goToNext });
+  // The viewer drops a move asked for mid-slide; the queue keeps quick presses instead.
+  const steps = useRef<StepQueue | null>(null);
+  steps.current ??= createStepQueue(initialIndex, urls.length, (direction) =>
+    direction === 1 ? latestController.current.goToNext() : latestController.current.goToPrevious(),
+  );
+  // Until the viewer has registered, its state is a placeholder (index 0 of 0).
+  useEffect(() => {
+    if (totalCount > 0) steps.current?.landed(currentIndex);
+  }, [currentIndex, totalCount]);
+  useEffect(() => steps.current?.resize(urls.length), [urls.length]);
+  useKeyPresses(true, {
+    Escape: onClose,
+    ArrowLeft: () => steps.current?.press(-1),
+    ArrowRight: () => steps.current?.press(1),
+  });
 
   // The viewer's index before its first report is the one it opened on.
-  const current = urls[currentIndex] ?? urls[initialIndex];
+  const current = totalCount > 0 ? (urls[currentIndex] ?? urls[initialIndex]) : urls[initialIndex];
 
   const withPermission = (action: (url: string) => Promise<void>) => async () => {
     const url = current;
