@@ -69,6 +69,8 @@ const noDeferred = {
     b.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({
       contents:
         'export function loadDeferred() { return new Promise(() => {}); }\n' +
+        'export function loadDeferredComponent() { return new Promise(() => {}); }\n' +
+        'export function prefetchDeferred() {}\n' +
         'export function deferredComponent() { return function Deferred() { return null; }; }\n',
       loader: 'js',
     }));

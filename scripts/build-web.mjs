@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 import { buildFirstScreen } from './build-first-screen.mjs';
 import { compressWeb } from './compress-web.mjs';
+import { splitWeb } from './split-web.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
@@ -64,6 +65,7 @@ export function webBuildIsStale(outDir = dist) {
     join(root, 'package-lock.json'),
     join(root, 'scripts', 'web-app.mjs'),
     join(root, 'scripts', 'build-first-screen.mjs'),
+    join(root, 'scripts', 'split-web.mjs'),
   ].filter(existsSync);
   return sources.some((p) => newest(p) > built);
 }
@@ -83,6 +85,11 @@ export async function buildWeb({ force = false, outDir = dist } = {}) {
     console.error('Web build failed.');
     process.exit(r.status ?? 1);
   }
+  // Each screen fetched on demand brings the code it shares with others, not all of it.
+  const { first, onDemand, shared } = splitWeb(outDir);
+  console.log(
+    `First script ${relative(outDir, join(outDir, first))}; ${onDemand.length} screens on demand, ${shared.length} shared chunks.`,
+  );
   // The server's module for drawing the home screen into the page, and the page's boot script.
   await buildFirstScreen(outDir);
   // The manifest, its icons and the service worker (an async build step, so in a process of its own).

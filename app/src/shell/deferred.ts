@@ -1,7 +1,6 @@
-// What the web build leaves out of the first screen's script, gathered in
-// one module so it becomes one chunk (see loadDeferred.ts). Screens that
-// were chunks each would share their libraries, and the bundler moves what
-// chunks share into a script that every start loads up front.
+// What the web build leaves out of the first screen's script: the components
+// loadDeferred.ts fetches on demand, each in a chunk of its own. This module
+// only names them for the types; the build never bundles it as such.
 export { ContactScreen } from '@/screens/contact/ContactScreen';
 export { AdminScreen } from '@/screens/darshan/AdminScreen';
 export { LiveDarshanScreen } from '@/screens/darshan/LiveDarshanScreen';

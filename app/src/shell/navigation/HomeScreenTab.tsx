@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import {
@@ -18,6 +20,7 @@ import {
   LiveDarshanScreen,
   NotificationsScreen,
   NotificationsSettingsScreen,
+  prefetchNextScreens,
   TempleScreen,
   UpcomingEventsScreen,
   VeloraScreen,
@@ -28,6 +31,7 @@ const Stack = createNativeStackNavigator<HomeStackParamList>();
 /** The Home tab's stack. Back titles are looked up when the stack is drawn, again after a change of language. */
 export function HomeScreenTab() {
   useLocale();
+  useEffect(prefetchNextScreens, []);
   const backToHome = { headerBackTitle: t('tabs.home') };
   return (
     <Stack.Navigator screenOptions={titleFromName} screenLayout={inMainLandmark}>

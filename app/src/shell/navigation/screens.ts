@@ -15,3 +15,6 @@ export { SignInScreen } from '@/screens/settings/SignInScreen';
 export { TempleScreen } from '@/screens/temple/TempleScreen';
 export { NotificationsScreen } from '@/notifications/NotificationsScreen';
 export { NotificationsSettingsScreen } from '@/notifications/NotificationsSettingsScreen';
+
+/** Phones have every screen at hand already. */
+export function prefetchNextScreens(): void {}
