@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -231,9 +231,14 @@ describe('installable and offline', () => {
       }
       return urls;
     });
-    assert.ok(
-      kept.some((url) => /\/index-[0-9a-f]+\.js$/.test(url)) &&
-        kept.some((url) => /\/deferred-[0-9a-f]+\.js$/.test(url)),
+    // Every script of the build: the first one, each screen's chunk and the chunks they share.
+    const scripts = readdirSync(join(webDir, '_expo', 'static', 'js', 'web'))
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => `/_expo/static/js/web/${name}`);
+    assert.ok(scripts.some((url) => /\/TempleScreen-[0-9a-f]+\.js$/.test(url)), 'the screens are chunks of their own');
+    assert.deepEqual(
+      scripts.filter((url) => !kept.includes(url)),
+      [],
       'the scripts are kept',
     );
     assert.deepEqual(
