@@ -1,4 +1,4 @@
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
 
 type Deferred = typeof import('@/shell/deferred');
 type Name = keyof Deferred;
@@ -26,13 +26,18 @@ const chunks: { [N in Name]: () => Promise<Pick<Deferred, N>> } = {
 };
 
 const loading = new Map<Name, Promise<unknown>>();
+/** The components whose chunk is in, by name. */
+const loaded = new Map<Name, ComponentType<object>>();
 
 /** Fetches (once) the chunk of one deferred component and gives the component. Used by the web build only. */
 export function loadDeferredComponent<N extends Name>(name: N): Promise<Deferred[N]> {
   let promise = loading.get(name) as Promise<Deferred[N]> | undefined;
   if (!promise) {
     const load: () => Promise<Pick<Deferred, N>> = chunks[name];
-    promise = load().then((chunk) => chunk[name]);
+    promise = load().then((chunk) => {
+      loaded.set(name, chunk[name] as ComponentType<object>);
+      return chunk[name];
+    });
     // A failed fetch (offline, a new build) is tried again at the next ask.
     promise.catch(() => loading.delete(name));
     loading.set(name, promise);
@@ -47,18 +52,21 @@ export async function loadDeferred(): Promise<Deferred> {
   return Object.fromEntries(names.map((name, i) => [name, loaded[i]])) as unknown as Deferred;
 }
 
+/** When to fetch ahead: at once (a small chunk the next tap most likely needs), or idle time after a wait. */
+export type Prefetch = { soon: true } | { afterMs: number };
+
 /**
- * Fetches the chunks of `names` when the page has nothing else to do, so that
- * a tap on them rarely waits for the network. Failures are left to the tap.
+ * Fetches the chunks of `names`, one after the other, so that a tap on them
+ * rarely waits for the network. A wait keeps a large chunk from competing
+ * with what the screen on show is still fetching. Failures are left to the tap.
  */
-export function prefetchDeferred(names: readonly Name[]): void {
-  const idle: (run: () => void) => void =
-    typeof requestIdleCallback === 'function'
-      ? (run) => requestIdleCallback(run, { timeout: 5000 })
-      : (run) => setTimeout(run, 1000);
+export function prefetchDeferred(names: readonly Name[], when: Prefetch): void {
+  const idle = (run: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 5000 }) : setTimeout(run, 0);
+  const later = (run: () => void) => ('soon' in when ? setTimeout(run, 0) : setTimeout(() => idle(run), when.afterMs));
   const next = (rest: readonly Name[]) => {
     if (rest.length === 0) return;
-    idle(() => {
+    later(() => {
       loadDeferredComponent(rest[0]).then(
         () => next(rest.slice(1)),
         () => undefined,
@@ -71,11 +79,17 @@ export function prefetchDeferred(names: readonly Name[]): void {
 /**
  * A component of a deferred chunk, drawn as `fallback` (nothing unless
  * given) until the chunk is in. It takes the same props as the component it
- * stands for.
+ * stands for. Once the chunk is in (fetched ahead, or by an earlier screen),
+ * the component is drawn at once: waiting on a chunk, even one that has
+ * arrived, would show the fallback and hold the screen back for React's
+ * pause between a fallback and what replaces it.
  */
 export function deferredComponent<N extends Name>(name: N, fallback: ComponentType | null = null): Deferred[N] {
   const Lazy = lazy(async () => ({ default: (await loadDeferredComponent(name)) as ComponentType<object> }));
   function DeferredComponent(props: object) {
+    // Decided once per instance: switching from waiting to drawn would build the component anew.
+    const [Loaded] = useState(() => loaded.get(name));
+    if (Loaded) return createElement(Loaded, props);
     return createElement(Suspense, { fallback: fallback ? createElement(fallback) : null }, createElement(Lazy, props));
   }
   DeferredComponent.displayName = name;

@@ -16,5 +16,5 @@ export { TempleScreen } from '@/screens/temple/TempleScreen';
 export { NotificationsScreen } from '@/notifications/NotificationsScreen';
 export { NotificationsSettingsScreen } from '@/notifications/NotificationsSettingsScreen';
 
-/** Phones have every screen at hand already. */
+/** Phones have every screen at hand already (see screens.web.ts). */
 export function prefetchNextScreens(): void {}

@@ -23,13 +23,16 @@ export const NotificationsSettingsScreen = deferredComponent('NotificationsSetti
 
 const DeferredTempleScreen = deferredComponent('TempleScreen');
 
-/** A temple's page; once it is up, its Velora and live darshan screens are fetched in idle time. */
+// Long enough for the temple's page to have fetched its own data on a slow link.
+const TEMPLE_SETTLED_MS = 3000;
+
+/** A temple's page; once it has settled, its Velora and live darshan screens are fetched in idle time. */
 export function TempleScreen(props: ComponentProps<typeof DeferredTempleScreen>) {
-  useEffect(() => prefetchDeferred(['VeloraScreen', 'LiveDarshanScreen']), []);
+  useEffect(() => prefetchDeferred(['VeloraScreen', 'LiveDarshanScreen'], { afterMs: TEMPLE_SETTLED_MS }), []);
   return createElement(DeferredTempleScreen, props);
 }
 
-/** From a tab's first screen, a temple's page is the likeliest next one. */
+/** From the home screen, a temple's page is the likeliest next one (and its chunk is small). */
 export function prefetchNextScreens(): void {
-  prefetchDeferred(['TempleScreen']);
+  prefetchDeferred(['TempleScreen'], { soon: true });
 }
