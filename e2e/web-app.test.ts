@@ -171,6 +171,49 @@ describe('addresses and history', () => {
   });
 });
 
+describe('screens on demand', () => {
+  test("home fetches no other screen's code; a temple's page comes in its own small chunk, Velora only when opened", async () => {
+    const scripts: string[] = [];
+    const app = await suite.openApp({
+      storage: { languageValue: 'en', favoriteTemples: JSON.stringify([LONDON_ID]) },
+      beforeLoad: async (page) =>
+        page.on('request', (request) => {
+          const name = /\/_expo\/static\/js\/web\/([^/]+)-[0-9a-f]+\.js$/.exec(new URL(request.url()).pathname)?.[1];
+          if (name) scripts.push(name);
+        }),
+    });
+    const { page } = app;
+    const tile = page.locator(`#root [data-testid="temple-tile-${LONDON_ID}"]`).first();
+    await tile.waitFor();
+    // Home fetches its temple page ahead, when idle.
+    await page.waitForFunction(
+      () => performance.getEntriesByType('resource').some((e) => /\/TempleScreen-[0-9a-f]+\.js$/.test(e.name)),
+      undefined,
+      { timeout: 15_000 },
+    );
+    const screens = (names: string[]) => names.filter((name) => /Screen$/.test(name)).sort();
+    assert.deepEqual(screens(scripts), ['TempleScreen']);
+
+    await tile.click();
+    await visible(page, 'temple-screen').waitFor();
+    await page.getByTestId('velora-camera').waitFor();
+    assert.ok(!scripts.includes('VeloraScreen'), "the temple's page does not wait for Velora's code");
+    const [bytes] = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/TempleScreen-[0-9a-f]+\.js$/.test(e.name))
+        .map((e) => (e as PerformanceResourceTiming).encodedBodySize),
+    );
+    assert.ok(bytes > 0 && bytes < 20 * 1024, `the temple page's chunk is small (${bytes} bytes)`);
+
+    await page.getByTestId('velora-button').click();
+    await visible(page, 'velora-screen').waitFor();
+    assert.ok(scripts.includes('VeloraScreen'));
+    assert.deepEqual(app.pageErrors, []);
+    await app.close();
+  });
+});
+
 describe('installable and offline', () => {
   test('the manifest and the service worker make the app installable', async (t) => {
     // Chromium offers no installing in an incognito-like context: this test has a profile of its own.
@@ -235,7 +278,10 @@ describe('installable and offline', () => {
     const scripts = readdirSync(join(webDir, '_expo', 'static', 'js', 'web'))
       .filter((name) => name.endsWith('.js'))
       .map((name) => `/_expo/static/js/web/${name}`);
-    assert.ok(scripts.some((url) => /\/TempleScreen-[0-9a-f]+\.js$/.test(url)), 'the screens are chunks of their own');
+    assert.ok(
+      scripts.some((url) => /\/TempleScreen-[0-9a-f]+\.js$/.test(url)),
+      'the screens are chunks of their own',
+    );
     assert.deepEqual(
       scripts.filter((url) => !kept.includes(url)),
       [],

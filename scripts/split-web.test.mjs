@@ -84,7 +84,10 @@ test('the page loads one script, and a screen on demand comes with exactly the s
   const { first, shared } = splitWeb(dir);
 
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  assert.deepEqual([...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]), [first]);
+  assert.deepEqual(
+    [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]),
+    [first],
+  );
   const files = readdirSync(join(dir, WEB)).sort();
   assert.ok(!files.some((f) => /^(__common|__expo-metro-runtime|index-eeeeeeee)/.test(f)), files.join(' '));
   assert.ok(files.includes('TempleScreen-cccccccc.js') && files.includes('VeloraScreen-dddddddd.js'));

@@ -23,4 +23,3 @@ export const chunks: { [N in Name]: () => Promise<Pick<Deferred, N>> } = {
   NotificationsSettingsScreen: () => import('@/notifications/NotificationsSettingsScreen'),
   IntroScreen: () => import('@/onboarding/IntroScreen'),
 };
-

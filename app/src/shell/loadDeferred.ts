@@ -29,28 +29,30 @@ export async function loadDeferred(): Promise<Deferred> {
   return Object.fromEntries(names.map((name, i) => [name, loaded[i]])) as unknown as Deferred;
 }
 
-/** When to fetch ahead: at once (a small chunk the next tap most likely needs), or idle time after a wait. */
-export type Prefetch = { soon: true } | { afterMs: number };
-
 /**
  * Fetches the chunks of `names`, one after the other, so that a tap on them
- * rarely waits for the network. A wait keeps a large chunk from competing
- * with what the screen on show is still fetching. Failures are left to the tap.
+ * rarely waits for the network: after `afterMs` (which keeps a large chunk
+ * from competing with what the screen on show is still fetching), in the
+ * page's next idle moment, so the screen on show is drawn first. Failures
+ * are left to the tap.
  */
-export function prefetchDeferred(names: readonly Name[], when: Prefetch): void {
+export function prefetchDeferred(names: readonly Name[], { afterMs = 0 }: { afterMs?: number } = {}): void {
   const idle = (run: () => void) =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 5000 }) : setTimeout(run, 0);
-  const later = (run: () => void) => ('soon' in when ? setTimeout(run, 0) : setTimeout(() => idle(run), when.afterMs));
-  const next = (rest: readonly Name[]) => {
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run, 0);
+  const next = (rest: readonly Name[], wait: number) => {
     if (rest.length === 0) return;
-    later(() => {
-      loadDeferredComponent(rest[0]).then(
-        () => next(rest.slice(1)),
-        () => undefined,
-      );
-    });
+    setTimeout(
+      () =>
+        idle(() => {
+          loadDeferredComponent(rest[0]).then(
+            () => next(rest.slice(1), 0),
+            () => undefined,
+          );
+        }),
+      wait,
+    );
   };
-  next(names);
+  next(names, afterMs);
 }
 
 /**

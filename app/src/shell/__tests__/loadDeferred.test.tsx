@@ -37,9 +37,15 @@ describe('deferred components', () => {
   it('fetched ahead, a screen is drawn at once with its props; its chunk is asked for once', async () => {
     jest.useFakeTimers();
     try {
-      prefetchDeferred(['TempleScreen'], { soon: true });
+      prefetchDeferred(['TempleScreen'], { afterMs: 100 });
+      expect(chunks.TempleScreen).not.toHaveBeenCalled();
+      // The wait, then the idle moment.
+      await act(async () => {
+        jest.advanceTimersByTime(99);
+      });
       expect(chunks.TempleScreen).not.toHaveBeenCalled();
       await act(async () => {
+        jest.advanceTimersByTime(1);
         jest.runOnlyPendingTimers();
       });
     } finally {
@@ -47,7 +53,9 @@ describe('deferred components', () => {
     }
     expect(chunks.TempleScreen).toHaveBeenCalledTimes(1);
     await act(() => loadDeferredComponent('TempleScreen'));
-    const Temple = deferredComponent('TempleScreen', Waiting) as unknown as (props: { id: string }) => React.JSX.Element;
+    const Temple = deferredComponent('TempleScreen', Waiting) as unknown as (props: {
+      id: string;
+    }) => React.JSX.Element;
     render(<Temple id="t1" />);
     expect(screen.queryByText('waiting')).toBeNull();
     expect(screen.getByText('temple t1')).toBeTruthy();

@@ -34,5 +34,5 @@ export function TempleScreen(props: ComponentProps<typeof DeferredTempleScreen>)
 
 /** From the home screen, a temple's page is the likeliest next one (and its chunk is small). */
 export function prefetchNextScreens(): void {
-  prefetchDeferred(['TempleScreen'], { soon: true });
+  prefetchDeferred(['TempleScreen']);
 }
