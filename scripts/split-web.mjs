@@ -8,7 +8,7 @@
 // page again starts from one script. Runs right after `expo export` (see
 // scripts/build-web.mjs).
 import { createHash } from 'node:crypto';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { parse } from 'acorn';
@@ -97,7 +97,12 @@ export function splitWeb(outDir) {
   }
   const fileOf = (src) => join(outDir, src);
   let entrySource = readFileSync(fileOf(entry[1]), 'utf8');
-  const onDemand = [...new Set([...entrySource.matchAll(/"(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) => m[1]))];
+  // Every other script of the bundler's is a chunk fetched on demand (from the first script or from another chunk).
+  const inPage = new Set(tags.map((t) => t[1]));
+  const onDemand = readdirSync(join(outDir, SCRIPTS))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => SCRIPTS + name)
+    .filter((src) => !inPage.has(src));
   const shared = [];
   let prelude = '';
   if (common) {
