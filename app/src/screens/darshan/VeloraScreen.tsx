@@ -10,11 +10,12 @@ import { useLoad } from '@/hooks/useLoad';
 import { useRouteTemple } from '@/hooks/useRouteTemple';
 import { calendarForm, displayFormOf, parseCalendarForm, parseDayMonthYear, todayUtc } from '@/lib/dates';
 import { log } from '@/lib/logger';
-import { getVeloraByDate, getVeloraFullByMonth, getVeloraHDByDate, getVeloraLastUpdatedDate } from '@/services/api';
+import { getVeloraFullByMonth, getVeloraLastUpdatedDate } from '@/services/api';
+import { dayImages, readResolution } from '@/services/dayImages';
 import { downloadAllVeloraImages } from '@/services/images';
 import { getPermissionToWrite } from '@/services/permissions';
 import { readStored, writeKey } from '@/services/store';
-import { HD, SD, type LanguageCode, type Resolution } from '@/ui/constants';
+import type { LanguageCode, Resolution } from '@/ui/constants';
 import { fixedColors, readableColumn, readableWidth, spacing, typeScale, wideWindow } from '@/ui/theme';
 import { t } from '@/i18n';
 import { a11yLabel } from '@/i18n/a11y';
@@ -67,16 +68,6 @@ async function readCalendarLocale(): Promise<LanguageCode> {
   }
   setCalendarLocale(locale);
   return locale;
-}
-
-/** The stored image quality: HD only when "HD" is stored. */
-async function readResolution(): Promise<Resolution> {
-  try {
-    return (await readStored('resolution')) === HD ? HD : SD;
-  } catch (failure) {
-    log.warn('Error reading the image resolution', failure);
-    return SD;
-  }
 }
 
 /**
@@ -165,7 +156,7 @@ function VeloraPage({ navigation, route, temple }: TempleRouteProps<'Velora'> & 
       const asked = chosen ?? (await readResolution());
       let answer: unknown = [];
       try {
-        answer = await (asked === HD ? getVeloraHDByDate : getVeloraByDate)(templeId, selectedDate);
+        answer = await dayImages(templeId, selectedDate, asked);
       } catch (failure) {
         log.error('Error loading Velora images', failure);
       }
