@@ -221,10 +221,10 @@ function VeloraPage({ navigation, route, temple }: TempleRouteProps<'Velora'> & 
     [palette],
   );
 
-  // The calendar (a month of day cells, the screen's longest drawing) is drawn when there is
-  // time for it: an answer for the pictures drawn meanwhile is not held up behind it. In a
-  // browser it also waits for the first picture (whose element asks for it only once laid out,
-  // and whose load event would wait behind the calendar), for a day without pictures, or for a
+  // In a browser the calendar (a month of day cells, the screen's longest drawing) is drawn
+  // when there is time for it: an answer for the pictures drawn meanwhile is not held up behind
+  // it. It also waits for the first picture (whose element asks for it only once laid out, and
+  // whose load event would wait behind the calendar), for a day without pictures, or for a
   // second at most. Its element is kept while its inputs stay, so the pictures arriving do not
   // draw it again.
   const [calendarHeld, setCalendarHeld] = useState(PicturesWaitForLayout);
@@ -235,7 +235,9 @@ function VeloraPage({ navigation, route, temple }: TempleRouteProps<'Velora'> & 
     const timer = setTimeout(releaseCalendar, CalendarHeldAtMostMs);
     return () => clearTimeout(timer);
   }, [calendarHeld, releaseCalendar]);
-  const shownLocale = useDeferredValue(calendarHeld ? null : calendarLocale);
+  const deferredLocale = useDeferredValue(calendarHeld ? null : calendarLocale);
+  // A phone draws it as soon as its language is known, as it always has.
+  const shownLocale = PicturesWaitForLayout ? deferredLocale : calendarLocale;
   const calendarStyle = wide ? styles.calendarColumn : null;
   const calendar = useMemo(
     () =>
