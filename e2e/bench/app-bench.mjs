@@ -241,7 +241,8 @@ function split(sizes, urls) {
 
 /**
  * The anchor: a bare page of <img> tags for `urls` on the same origin, drawn at the thumbnails'
- * size, cold cache; time from the navigation to the first image loaded, and the bytes.
+ * size, cold cache; time from the navigation to the first frame after the first image loaded
+ * (the app's is the first frame in which its thumbnail is drawn), and the bytes.
  */
 async function staticPage(browser, baseUrl, urls) {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
@@ -249,7 +250,7 @@ async function staticPage(browser, baseUrl, urls) {
   const path = `${baseUrl}/__bench_static__`;
   const images = urls.map(
     (url, i) =>
-      `<img src="${url}" width="150" height="150" onload="${i === 0 ? 'window.__firstAt=performance.now()' : ''}">`,
+      `<img src="${url}" width="150" height="150" onload="${i === 0 ? 'requestAnimationFrame(() => (window.__firstAt = performance.now()))' : ''}">`,
   );
   await page.route(path, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: `<!doctype html><body>${images.join('')}</body>` }),
@@ -321,7 +322,9 @@ async function veloraRun(browser, baseUrl, count) {
   await page.locator(`[data-testid="temple-tile-${LONDON_ID}"]`).first().click();
   await page.locator('[data-testid="velora-camera"]').waitFor({ timeout: 60_000 });
   // The temple page's own pictures are in before the tap, as a user would see them.
-  await page.waitForFunction(() => Array.from(document.querySelectorAll('[data-testid="temple-screen"] img')).every((image) => image.complete));
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('[data-testid="temple-screen"] img')).every((image) => image.complete),
+  );
 
   const countSd = byteCounter(page, isPicture(baseUrl));
   await page.evaluate(THUMBNAIL_PROBE);
@@ -382,7 +385,7 @@ Velora screen, London ${day} (${sd.length} images), Chromium headless, ${RUNS} c
     `  tap "Velora" → first thumbnail shown: median ${appMs.toFixed(0)} ms (runs: ${app.map((r) => r.steps.shown.toFixed(0)).join(', ')} ms)`,
   );
   console.log(
-    `    anchor, a static page of the same thumbnails (navigation → first loaded): median ${staticMs.toFixed(0)} ms; ratio ${ratio(appMs, staticMs)}   (goal ≤ 1.5×: ${appMs / staticMs <= 1.5 ? 'met' : 'not met'})`,
+    `    anchor, a static page of the same thumbnails (navigation → first drawn): median ${staticMs.toFixed(0)} ms; ratio ${ratio(appMs, staticMs)}   (goal ≤ 1.5×: ${appMs / staticMs <= 1.5 ? 'met' : 'not met'})`,
   );
   console.log(
     `    after the tap (medians): month marks ${step((s) => s.month?.start)} → ${step((s) => s.month?.end)}, day list ${step((s) => s.day?.start)} → ${step((s) => s.day?.end)}, first thumbnail's picture ${step((s) => s.thumbnail?.start)} → ${step((s) => s.thumbnail?.end)}`,
