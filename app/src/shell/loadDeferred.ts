@@ -1,4 +1,4 @@
-import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
 
 import { chunks, type Deferred, type Name } from '@/shell/deferredChunks';
 
@@ -59,17 +59,31 @@ export function prefetchDeferred(names: readonly Name[], { afterMs = 0 }: { afte
  * A component of a deferred chunk, drawn as `fallback` (nothing unless
  * given) until the chunk is in. It takes the same props as the component it
  * stands for. Once the chunk is in (fetched ahead, or by an earlier screen),
- * the component is drawn at once: waiting on a chunk, even one that has
- * arrived, would show the fallback and hold the screen back for React's
- * pause between a fallback and what replaces it.
+ * the component is drawn at once. The wait is the component's own state, not
+ * a suspense: React holds back what a suspense reveals for up to 300 ms,
+ * which every screen opened on demand would wait for. A chunk that cannot be
+ * fetched fails the drawing, for the error boundary above.
  */
 export function deferredComponent<N extends Name>(name: N, fallback: ComponentType | null = null): Deferred[N] {
-  const Lazy = lazy(async () => ({ default: (await loadDeferredComponent(name)) as ComponentType<object> }));
   function DeferredComponent(props: object) {
-    // Decided once per instance: switching from waiting to drawn would build the component anew.
-    const [Loaded] = useState(() => loaded.get(name));
-    if (Loaded) return createElement(Loaded, props);
-    return createElement(Suspense, { fallback: fallback ? createElement(fallback) : null }, createElement(Lazy, props));
+    const [state, setState] = useState<{ component?: ComponentType<object>; error?: unknown }>(() => ({
+      component: loaded.get(name),
+    }));
+    const ready = state.component !== undefined;
+    useEffect(() => {
+      if (ready) return;
+      let current = true;
+      loadDeferredComponent(name).then(
+        (component) => current && setState({ component: component as ComponentType<object> }),
+        (error: unknown) => current && setState({ error }),
+      );
+      return () => {
+        current = false;
+      };
+    }, [ready]);
+    if (state.error !== undefined) throw state.error;
+    if (state.component) return createElement(state.component, props);
+    return fallback ? createElement(fallback) : null;
   }
   DeferredComponent.displayName = name;
   return DeferredComponent as unknown as Deferred[N];

@@ -1,3 +1,4 @@
+import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 
@@ -10,6 +11,7 @@ jest.mock('@/shell/deferredChunks', () => {
   return {
     chunks: {
       ContactScreen: jest.fn(() => Promise.resolve({ ContactScreen: () => <MockText>contact</MockText> })),
+      SearchScreen: jest.fn(() => Promise.resolve({ SearchScreen: () => <MockText>search</MockText> })),
       TempleScreen: jest.fn(() =>
         Promise.resolve({ TempleScreen: ({ id }: { id: string }) => <MockText>{`temple ${id}`}</MockText> }),
       ),
@@ -18,6 +20,16 @@ jest.mock('@/shell/deferredChunks', () => {
 });
 
 const Waiting = () => <Text>waiting</Text>;
+
+class Boundary extends Component<{ children: ReactNode }, { error?: Error }> {
+  state: { error?: Error } = {};
+  static getDerivedStateFromError(error: Error) {
+    return { error };
+  }
+  render() {
+    return this.state.error ? <Text>{`failed: ${this.state.error.message}`}</Text> : this.props.children;
+  }
+}
 
 describe('deferred components', () => {
   it('show the fallback until their chunk is in; drawn after that, they show at once', async () => {
@@ -62,17 +74,21 @@ describe('deferred components', () => {
     expect(chunks.TempleScreen).toHaveBeenCalledTimes(1);
   });
 
-  it('a chunk that failed to come is asked for again at the next draw', async () => {
-    (chunks.ContactScreen as jest.Mock).mockClear();
-    const failing = jest.mocked(chunks.TempleScreen);
-    failing.mockClear();
-    // Not yet loaded under this name: a fresh module registry.
-    await jest.isolateModulesAsync(async () => {
-      const fresh = jest.requireActual<typeof import('@/shell/loadDeferred')>('@/shell/loadDeferred');
-      failing.mockImplementationOnce(() => Promise.reject(new Error('offline')));
-      await expect(fresh.loadDeferredComponent('TempleScreen')).rejects.toThrow('offline');
-      await expect(fresh.loadDeferredComponent('TempleScreen')).resolves.toBeDefined();
-    });
+  it('a chunk that cannot come fails the drawing for the error boundary, and is asked for again next time', async () => {
+    const failing = jest.mocked(chunks.SearchScreen);
+    failing.mockImplementationOnce(() => Promise.reject(new Error('offline')));
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const Search = deferredComponent('SearchScreen', Waiting) as unknown as () => React.JSX.Element;
+    render(
+      <Boundary>
+        <Search />
+      </Boundary>,
+    );
+    expect(screen.getByText('waiting')).toBeTruthy();
+    expect(await screen.findByText('failed: offline')).toBeTruthy();
+
+    render(<Search />);
+    expect(await screen.findByText('search')).toBeTruthy();
     expect(failing).toHaveBeenCalledTimes(2);
   });
 });
