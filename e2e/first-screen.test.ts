@@ -172,10 +172,27 @@ describe('the events strip', () => {
         answered = true;
         await route.fulfill({ json: events });
       });
+      // The carousel comes with the deferred script, and not before the user does something.
+      let deferredAsked = false;
+      page.on('request', (request) => {
+        if (/\/deferred-[^/]*\.js$/.test(new URL(request.url()).pathname)) deferredAsked = true;
+      });
       await page.goto(suite.stack.baseUrl + '/');
       await page.locator('#first-screen').waitFor({ state: 'detached', timeout: 20_000 });
-      if (events.length > 0) await page.getByTestId('events-strip').waitFor();
-      else {
+      if (events.length > 0) {
+        // First the strip's first page, drawn without the carousel...
+        const firstPage = page.getByTestId('events-first-page');
+        await firstPage.waitFor();
+        await page.waitForTimeout(300);
+        assert.equal(deferredAsked, false, 'the deferred script was fetched before anyone did anything');
+        const drawn = await firstPage.boundingBox();
+        // ...then, at the first touch, the carousel over it, in the same room, and the first page goes.
+        await firstPage.dispatchEvent('pointerdown');
+        await page.getByTestId('events-carousel').waitFor();
+        assert.deepEqual(await page.getByTestId('events-strip').boundingBox(), drawn);
+        await firstPage.waitFor({ state: 'detached' });
+        assert.ok(deferredAsked);
+      } else {
         for (let i = 0; i < 50 && !answered; i++) await page.waitForTimeout(100);
         await page.getByTestId('events-strip-room').waitFor({ state: 'detached' });
       }
