@@ -15,10 +15,12 @@ const ACCENT = '#6464EC';
 const SAFFRON = '#F4A300';
 const FONT = "'Noto Sans', 'DejaVu Sans', sans-serif";
 
-async function render(svg, file, { jpeg = false } = {}) {
+/** Renders `svg` into `file`; `width` scales it down to that many pixels wide, for a smaller copy. */
+async function render(svg, file, { jpeg = false, width } = {}) {
   const out = join(assets, file);
   mkdirSync(dirname(out), { recursive: true });
-  const image = sharp(Buffer.from(svg));
+  const drawn = sharp(Buffer.from(svg));
+  const image = width ? drawn.resize({ width }) : drawn;
   await (jpeg ? image.jpeg({ quality: 86, mozjpeg: true }) : image.png({ compressionLevel: 9 })).toFile(out);
   console.log('wrote', file);
 }
@@ -307,6 +309,9 @@ async function webAppIcons() {
 
 await render(svg(600, 400, lightEmblem), 'mirvasa-logo.png');
 await render(svg(600, 400, darkEmblem), 'mirvasa-dark-logo.png');
+// The home header draws the logo 55 x 35 points: these cover that on a 3x screen.
+await render(svg(600, 400, lightEmblem), 'mirvasa-logo-header.png', { width: 165 });
+await render(svg(600, 400, darkEmblem), 'mirvasa-dark-logo-header.png', { width: 165 });
 await render(museum(), 'orunamuseum.png');
 await render(
   portrait({ ground: '#F3E5C8', robe: '#F4A300', skin: '#C68B59', headwear: 'turban', shawl: '#B71C1C' }),
@@ -323,6 +328,10 @@ await render(
 await render(eventPicture('ekadashi'), 'events/ekadashi.jpg', { jpeg: true });
 await render(eventPicture('utsav'), 'events/utsav.jpg', { jpeg: true });
 await render(eventPicture('hinduEvents'), 'events/hinduEvents.jpg', { jpeg: true });
+// Copies for a strip drawn at most 640 pixels wide (a phone at 1x, the home strip's first page).
+for (const kind of ['ekadashi', 'utsav', 'hinduEvents']) {
+  await render(eventPicture(kind), `events/${kind}-640.jpg`, { jpeg: true, width: 640 });
+}
 await render(ukFlag(), 'uk_flag.png');
 await render(indiaFlag(), 'india_flag.png');
 await render(icon(), 'icon.png');
