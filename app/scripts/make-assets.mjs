@@ -328,10 +328,6 @@ await render(
 await render(eventPicture('ekadashi'), 'events/ekadashi.jpg', { jpeg: true });
 await render(eventPicture('utsav'), 'events/utsav.jpg', { jpeg: true });
 await render(eventPicture('hinduEvents'), 'events/hinduEvents.jpg', { jpeg: true });
-// Copies for a strip drawn at most 640 pixels wide (a phone at 1x, the home strip's first page).
-for (const kind of ['ekadashi', 'utsav', 'hinduEvents']) {
-  await render(eventPicture(kind), `events/${kind}-640.jpg`, { jpeg: true, width: 640 });
-}
 await render(ukFlag(), 'uk_flag.png');
 await render(indiaFlag(), 'india_flag.png');
 await render(icon(), 'icon.png');

@@ -21,10 +21,6 @@ export const images = {
   ekadashiEventImage: require('../../assets/events/ekadashi.jpg'),
   utsavEventImage: require('../../assets/events/utsav.jpg'),
   hinduEventsImage: require('../../assets/events/hinduEvents.jpg'),
-  /** The event pictures 640 pixels wide, for a strip that takes no more pixels than that. */
-  ekadashiEventImage640: require('../../assets/events/ekadashi-640.jpg'),
-  utsavEventImage640: require('../../assets/events/utsav-640.jpg'),
-  hinduEventsImage640: require('../../assets/events/hinduEvents-640.jpg'),
   ukFlag: require('../../assets/uk_flag.png'),
   indiaFlag: require('../../assets/india_flag.png'),
 } satisfies Record<string, ImageSourcePropType | ImageSourcePropType[]>;

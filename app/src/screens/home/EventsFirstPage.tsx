@@ -1,26 +1,13 @@
-import { PixelRatio, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Picture } from '@/components/Picture';
 import { usePalette } from '@/hooks/usePalette';
 import type { PicturedEvent } from '@/screens/events/eventImages';
 import { DotSize, DotsGap, StripMarginBottom } from '@/screens/events/EventsStripRoom';
-import { images } from '@/ui/images';
 import { fixedColors, typeScale } from '@/ui/theme';
 
 /** The carousel's fade as a page's picture arrives; the first page fades in the same. */
 export const PictureFadeMs = 1000;
-
-/** Each event picture's copy 640 pixels wide. */
-const SmallCopies = new Map<ImageSourcePropType, ImageSourcePropType>([
-  [images.ekadashiEventImage, images.ekadashiEventImage640],
-  [images.utsavEventImage, images.utsavEventImage640],
-  [images.hinduEventsImage, images.hinduEventsImage640],
-]);
-
-/** The picture at the size the strip takes on this screen: the small copy when it covers the strip's pixels. */
-export function pictureForStrip(image: ImageSourcePropType, width: number, pixelRatio = PixelRatio.get()) {
-  return width * pixelRatio <= 640 ? (SmallCopies.get(image) ?? image) : image;
-}
 
 export interface EventsFirstPageProps {
   events: readonly PicturedEvent[];
@@ -44,7 +31,7 @@ export function EventsFirstPage({ events, width }: EventsFirstPageProps) {
     <View style={[styles.strip, { width }]} testID="events-first-page">
       <View style={{ width, height: width / 2 }}>
         <Picture
-          source={pictureForStrip(first.image, width)}
+          source={first.image}
           style={StyleSheet.absoluteFill}
           contentFit="fill"
           transition={PictureFadeMs}
