@@ -151,6 +151,25 @@ const TILE_TRACKER = `
 `;
 
 describe('the events strip', () => {
+  test('left alone, the first page gives way to the carousel by itself, in the same room', async () => {
+    const { context, page } = await returningVisitor(suite.browser, suite.stack.baseUrl, [['languageValue', 'en']]);
+    const pageErrors: Error[] = [];
+    page.on('pageerror', (err) => pageErrors.push(err));
+    await page.goto(suite.stack.baseUrl + '/');
+    const firstPage = page.getByTestId('events-first-page');
+    await firstPage.waitFor();
+    const drawn = await firstPage.boundingBox();
+    const dots = await firstPage.locator('div > div').last().boundingBox();
+    // No touch, click or key: the carousel comes once the page has stood for a while.
+    await page.getByTestId('events-carousel').waitFor({ timeout: 15_000 });
+    await firstPage.waitFor({ state: 'detached', timeout: 5000 });
+    const strip = page.getByTestId('events-strip');
+    assert.deepEqual(await strip.boundingBox(), drawn);
+    assert.deepEqual(await strip.locator('div > div').last().boundingBox(), dots, 'the dots stay where they were');
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
+
   for (const [label, events] of [
     [
       'two current events',

@@ -150,3 +150,39 @@ test('home draws the tiles in view and a few past it, and fetches only their pic
   }
   await context.close();
 });
+
+test('Tab reaches every tile of a home row, those past its window included, in order', async () => {
+  const app = await suite.openApp({ storage: { languageValue: 'en' } });
+  const { page } = app;
+  const row = page.getByTestId('section-row-Asia');
+  await row.getByRole('button').first().waitFor();
+  await row.getByRole('button').first().focus();
+  const reached: string[] = [];
+  for (let i = 0; i < 30; i++) {
+    const at = await page.evaluate(() => {
+      const el = document.activeElement;
+      return {
+        row: el?.closest('[data-testid^="section-row-"]')?.getAttribute('data-testid') ?? '',
+        name: el?.getAttribute('aria-label') ?? '',
+        tile: el?.getAttribute('role') === 'button',
+      };
+    });
+    if (at.row !== 'section-row-Asia') break;
+    if (at.tile) reached.push(at.name);
+    await page.keyboard.press('Tab');
+  }
+  // The row draws four tiles at first; the rest come as focus moves along it.
+  assert.deepEqual(reached, [
+    'Ahmedabad',
+    'Bhuj',
+    'Delhi',
+    'Dubai',
+    'Mumbai',
+    'Rajkot',
+    'Surat',
+    'Tavrinagar (Mirvasa)',
+    'Vadodara',
+  ]);
+  assert.deepEqual(app.pageErrors, []);
+  await app.close();
+});

@@ -87,6 +87,19 @@ async function readHomeSwitch(key: 'showEventsOnHome' | 'showMyDarshanOnHome'): 
   return true;
 }
 
+/**
+ * Keyboard focus runs ahead of a list's window: the browser scrolls a
+ * focused tile into view, but the list draws what the scroll reveals only a
+ * moment later, and a quick Tab would leave the list past the cells not yet
+ * drawn. Focus on cell `index` therefore draws, at once, every cell up to
+ * `ahead` past it (a list keeps its first `initialNumToRender` cells drawn).
+ */
+function useFocusReach(ahead: number) {
+  const [reach, setReach] = useState(0);
+  const reached = useCallback((index: number) => setReach((was) => Math.max(was, index + 1 + ahead)), [ahead]);
+  return { reach, reached };
+}
+
 const rowKey = (temple: Temple) => temple._id;
 const rowLayout = (_: ArrayLike<Temple> | null | undefined, index: number) => ({
   length: TileExtent,
@@ -107,6 +120,13 @@ const SectionRow = memo(function SectionRow({ title, temples, language }: Sectio
   // A wide window centres a row that does not fill it, under its centred heading.
   const wide = width >= wideWindow;
   const tilesAtFirst = rowTilesAtFirst(width);
+  const { reach, reached } = useFocusReach(tilesAtFirst);
+  const renderItem = useCallback(
+    ({ item, index }: { item: Temple; index: number }) => (
+      <View onFocus={() => reached(index)}>{renderTile({ item })}</View>
+    ),
+    [renderTile, reached],
+  );
   return (
     <FlatList
       horizontal
@@ -114,9 +134,9 @@ const SectionRow = memo(function SectionRow({ title, temples, language }: Sectio
       data={temples}
       extraData={language}
       keyExtractor={rowKey}
-      renderItem={renderTile}
+      renderItem={renderItem}
       getItemLayout={rowLayout}
-      initialNumToRender={tilesAtFirst}
+      initialNumToRender={Math.max(tilesAtFirst, reach)}
       maxToRenderPerBatch={tilesAtFirst}
       windowSize={WindowSize}
       showsHorizontalScrollIndicator={RowScrollBar}
@@ -232,11 +252,15 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
     [sections],
   );
 
+  // Cells, three to a section: focus in a row draws the next section too.
+  const { reach: cellsReach, reached: cellReached } = useFocusReach(3);
   const renderItem = useCallback(
     ({ item, section }: { item: Temple[]; section: RowSection }) => (
-      <SectionRow title={section.title} temples={item} language={language} />
+      <View onFocus={() => cellReached(3 * rowSections.indexOf(section) + 2)}>
+        <SectionRow title={section.title} temples={item} language={language} />
+      </View>
     ),
-    [language],
+    [language, cellReached, rowSections],
   );
 
   const renderSectionHeader = useCallback(
@@ -295,7 +319,7 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
         onScroll={onScroll}
         scrollEventThrottle={16}
         onScrollToIndexFailed={onScrollToIndexFailed}
-        initialNumToRender={cellsAtFirst}
+        initialNumToRender={Math.max(cellsAtFirst, cellsReach)}
         maxToRenderPerBatch={3}
         windowSize={WindowSize}
         removeClippedSubviews
