@@ -48,6 +48,8 @@ export const webApp = {
     // has a quiet moment.
     whenHandedOver(() =>
       whenIdle(() => {
+        // For the performance panel (and the benchmark): from here the network is the worker's.
+        performance.mark?.('velora:worker-register');
         // immediate: the page's load event has passed by now, or is not worth waiting for.
         worker
           .register({ immediate: true })
