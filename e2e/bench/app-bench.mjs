@@ -61,11 +61,16 @@ const FIRST_TILE_PROBE = `
 async function startWireCounter(target) {
   const { hostname, port } = new URL(target);
   let bytes = 0;
+  /** [when (ms since the epoch), bytes] of each chunk since the last take. */
+  let arrivals = [];
   const sockets = new Set();
   const server = createServer((client) => {
     const upstream = connect(Number(port), hostname);
     sockets.add(client).add(upstream);
-    upstream.on('data', (chunk) => (bytes += chunk.length));
+    upstream.on('data', (chunk) => {
+      bytes += chunk.length;
+      arrivals.push([Date.now(), chunk.length]);
+    });
     client.pipe(upstream).pipe(client);
     const close = () => {
       client.destroy();
@@ -79,10 +84,14 @@ async function startWireCounter(target) {
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     baseUrl: `http://127.0.0.1:${server.address().port}`,
-    take() {
+    /** The bytes since the last take; with `split` (ms since the epoch), also those sent before it. */
+    take(split) {
       const taken = bytes;
+      const before =
+        split === undefined ? undefined : arrivals.filter(([at]) => at < split).reduce((sum, [, n]) => sum + n, 0);
       bytes = 0;
-      return taken;
+      arrivals = [];
+      return split === undefined ? taken : { taken, before };
     },
     close() {
       for (const socket of sockets) socket.destroy();
@@ -151,7 +160,20 @@ async function measure(browser, wire, path, slow) {
       appTileMs: window.__appTileAt,
     }));
     await page.waitForTimeout(SETTLE_MS);
-    return { firstTileMs, appTileMs, wireBytes: wire.take(), ...(await page.evaluate(transfers)) };
+    // When the app handed the network to its service worker's offline copy of the build (the
+    // page marks it; a warm start has its worker already), as a time the proxy's clock reads.
+    const workerAt = await page.evaluate(() => {
+      const mark = performance.getEntriesByName('velora:worker-register')[0];
+      return mark ? performance.timeOrigin + mark.startTime : Number.POSITIVE_INFINITY;
+    });
+    const { taken, before } = wire.take(workerAt);
+    return {
+      firstTileMs,
+      appTileMs,
+      wireBytes: taken,
+      wireBeforeWorker: before,
+      ...(await page.evaluate(transfers)),
+    };
   };
   const cold = await start(() => page.goto(baseUrl + path));
   const warm = await start(() => page.reload());
@@ -463,6 +485,12 @@ try {
       bytes('anchor', 'cold', 'wireBytes'),
       kib,
       2,
+    );
+    row(
+      '  of it before the offline copy',
+      bytes('app', 'cold', 'wireBeforeWorker'),
+      bytes('anchor', 'cold', 'wireBeforeWorker'),
+      kib,
     );
     row('bytes of a warm start (wire)', bytes('app', 'warm', 'wireBytes'), bytes('anchor', 'warm', 'wireBytes'), kib);
     row('cold, as the browser reports', bytes('app', 'cold', 'total'), bytes('anchor', 'cold', 'total'), kib);
