@@ -191,10 +191,10 @@ describe('the events strip', () => {
         answered = true;
         await route.fulfill({ json: events });
       });
-      // The carousel comes with the deferred script, and not before the user does something.
+      // The carousel comes with the strip's own chunk, and not before the user does something.
       let deferredAsked = false;
       page.on('request', (request) => {
-        if (/\/deferred-[^/]*\.js$/.test(new URL(request.url()).pathname)) deferredAsked = true;
+        if (/\/Events-[^/]*\.js$/.test(new URL(request.url()).pathname)) deferredAsked = true;
       });
       await page.goto(suite.stack.baseUrl + '/');
       await page.locator('#first-screen').waitFor({ state: 'detached', timeout: 20_000 });
