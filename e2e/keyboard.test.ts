@@ -133,13 +133,20 @@ describe('by keyboard alone', { timeout: 180_000 }, () => {
     await page.getByTestId('velora-screen').waitFor();
 
     // The quality radios: one stop, arrows and Space.
+    // The switch rests while a day's pictures load; a key pressed then is not taken.
+    const switchReady = (option: string) =>
+      page.waitForFunction(
+        (id) => {
+          const option = document.querySelector(`[data-testid="${id}"]`);
+          return !!option && option.getAttribute('aria-disabled') !== 'true';
+        },
+        `quality-${option}`,
+      );
     await tabTo(page, { role: 'radio' }, 6);
+    await switchReady('SD');
     await page.keyboard.press('ArrowRight');
     await page.waitForFunction(() => localStorage.getItem('resolution') === 'HD');
-    // The switch rests while the HD pictures load; a key pressed then is not taken.
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="quality-HD"]')?.getAttribute('aria-disabled') !== 'true',
-    );
+    await switchReady('HD');
     await page.keyboard.press('ArrowLeft');
     await page.waitForFunction(() => localStorage.getItem('resolution') === 'SD');
 

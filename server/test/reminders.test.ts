@@ -222,6 +222,25 @@ test('nothing is sent twice: not after a restart, not by a second server on the 
   assert.deepEqual(push.take(), []);
 });
 
+test('claimed reminders are forgotten two weeks on, and not before, without a second send', async (t) => {
+  const { app, clock, job } = await harness(t, [UTSAV]);
+  await register(app, KOLKATA, 'Asia/Kolkata');
+  const claims = async () =>
+    (await app.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM reminders_sent'))!.n;
+  clock.at = new Date('2025-03-11T13:00:00.000Z');
+  await job.run();
+  assert.equal(push.take().length, 1);
+  for (const [at, kept] of [
+    ['2025-03-24T13:00:00.000Z', 1],
+    ['2025-03-25T14:00:00.000Z', 0],
+  ] as const) {
+    clock.at = new Date(at);
+    await job.run();
+    assert.equal(Number(await claims()), kept, at);
+  }
+  assert.deepEqual(push.take(), []);
+});
+
 test('devices the push service no longer knows are removed, from tickets and from receipts', async (t) => {
   const { app, clock, job } = await harness(t, [UTSAV], 15 * 60_000);
   await register(app, SYDNEY, 'Australia/Sydney');

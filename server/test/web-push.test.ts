@@ -362,6 +362,15 @@ test('a browser gets its reminder at 18:00 the evening before in its zone, once,
     }
   }
   assert.deepEqual(fake.problems, []);
+
+  // Two weeks on, the claims of that evening are forgotten, and nothing goes out again.
+  const claims = async () =>
+    Number((await app.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM web_push_reminders_sent'))!.n);
+  assert.equal(await claims(), 2);
+  clock.at = new Date('2025-03-26T03:00:00.000Z');
+  await job.run();
+  assert.equal(await claims(), 0);
+  assert.deepEqual(fake.take(), []);
 });
 
 test('a failed reminder is tried again after a pause, and a gone subscription is removed', async (t) => {

@@ -1,34 +1,36 @@
 import { useSyncExternalStore } from 'react';
 
-import { I18n, type TranslateOptions } from 'i18n-js';
-
 import { English, Gujarati, type LanguageCode } from '@/ui/constants';
 import { en, type TextKey } from './en';
 import { gu } from './gu';
+import { Translator, type TextValues } from './translator';
 
 /**
  * The translation engine. A key missing from Gujarati falls back to English;
- * missing from both, i18n-js answers `[missing "gu.x.y" translation]`, and
+ * missing from both, the answer is `[missing "gu.x.y" translation]`, and
  * callers such as the temple-name rule test for the word "missing".
+ * Assigning `i18n.locale` is the same as `setLocale`; `i18n.onChange` hears
+ * every switch.
  */
-export const i18n = new I18n({ en, gu }, { defaultLocale: English, enableFallback: true, locale: English });
+export const i18n = new Translator<LanguageCode>({ en, gu }, English);
 
-export type { TextKey };
+export type { TextKey, TextValues };
 
 /**
  * Looks a dotted key up in the current locale, then English, else a
  * "missing" placeholder. For keys built from data (a temple's server name),
  * which no type can check; the app's own keys go through `t`.
  */
-export function lookupText(key: string, options?: TranslateOptions): string {
-  const text = i18n.t(key, options);
-  // A key that names a branch of the tree gives an object; never hand that to a <Text>.
-  return typeof text === 'string' ? text : `[missing "${i18n.locale}.${key}" text]`;
+export function lookupText(key: string, values?: TextValues): string {
+  return i18n.lookup(key, values);
 }
 
-/** The text of one of the catalogue's own keys in the current locale (English when Gujarati lacks it). */
-export function t(key: TextKey, options?: TranslateOptions): string {
-  return lookupText(key, options);
+/**
+ * The text of one of the catalogue's own keys in the current locale (English
+ * when Gujarati lacks it), each `%{name}` replaced by `values[name]`.
+ */
+export function t(key: TextKey, values?: TextValues): string {
+  return i18n.lookup(key, values);
 }
 
 /** Only "en" means English; every other stored text means Gujarati. */
@@ -36,27 +38,21 @@ export function localeFor(code: string): LanguageCode {
   return code === English ? English : Gujarati;
 }
 
-const localeListeners = new Set<() => void>();
-
 /**
  * Sets the current locale ("en", or Gujarati for anything else). Texts drawn
  * afterwards follow it, and every `useLocale` is told, so what is on screen
  * (the tab bar, the headers) is drawn again in the new language.
  */
 export function setLocale(code: string): void {
-  const next = localeFor(code);
-  if (i18n.locale === next) return;
-  i18n.locale = next;
-  for (const listener of localeListeners) listener();
+  i18n.locale = localeFor(code);
 }
 
 export function getLocale(): LanguageCode {
-  return localeFor(i18n.locale);
+  return i18n.locale;
 }
 
 function subscribeLocale(listener: () => void): () => void {
-  localeListeners.add(listener);
-  return () => localeListeners.delete(listener);
+  return i18n.onChange(listener);
 }
 
 /** The current locale; the component draws again whenever it changes. */

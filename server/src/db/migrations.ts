@@ -208,6 +208,11 @@ const MIGRATIONS: ((d: Dialect) => string)[] = [
   CREATE INDEX web_push_subscriptions_by_zone ON web_push_subscriptions(timezone, endpoint);
   CREATE INDEX web_push_reminders_to_retry ON web_push_reminders_sent(retry_at) WHERE retry_at IS NOT NULL;
   `,
+  // Claimed reminders are forgotten once their events are long past, oldest claims first.
+  () => `
+  CREATE INDEX reminders_by_claim ON reminders_sent(claimed_at);
+  CREATE INDEX web_push_reminders_by_claim ON web_push_reminders_sent(claimed_at);
+  `,
 ];
 
 /** Each migration's SQL in the dialect's words; entry N moves a database from version N to N + 1. */

@@ -15,6 +15,13 @@ export const REMINDER_HOUR = 18;
 /** The push service keeps receipts for about a day and has them ready after some minutes. */
 export const RECEIPT_DELAY_MS = 15 * 60_000;
 const RECEIPT_GIVE_UP_MS = 24 * 3_600_000;
+/**
+ * Claimed reminders older than this are forgotten. A claim is made at most a few days before its
+ * event begins (the pass looks three days ahead), and nothing is sent once it has begun.
+ */
+export const CLAIMS_KEPT_MS = 14 * 86_400_000;
+/** How often a pass also forgets old claims. */
+const PRUNE_EVERY_MS = 3_600_000;
 export const TICK_MS = 60_000;
 
 export const KIND_OF: Record<string, keyof NotificationChoices> = {
@@ -321,6 +328,7 @@ export class ReminderJob {
   private readonly receiptDelayMs: number;
   private readonly batchSize: number;
   private readonly phones: ReminderChannel<string, PushNote, string>;
+  private lastPrune = Number.NEGATIVE_INFINITY;
 
   constructor(private readonly options: ReminderJobOptions) {
     this.receiptDelayMs = options.receiptDelayMs ?? RECEIPT_DELAY_MS;
@@ -375,7 +383,18 @@ export class ReminderJob {
       report.retrying += browsers.retrying;
     }
     report.removed += await this.checkReceipts(now);
+    await this.pruneOldClaims(now);
     return report;
+  }
+
+  /** Hourly: the claims of events long begun take room and are never read again. */
+  private async pruneOldClaims(now: number): Promise<void> {
+    if (now - this.lastPrune < PRUNE_EVERY_MS) return;
+    this.lastPrune = now;
+    const cutoff = now - CLAIMS_KEPT_MS;
+    const pruned =
+      (await this.options.reminders.pruneClaimedBefore(cutoff)) + ((await this.options.browsers?.prune(cutoff)) ?? 0);
+    if (pruned > 0) this.options.log.info({ pruned }, 'forgot reminders claimed for events long past');
   }
 
   /** Drops devices whose receipts say the push service no longer knows them. */

@@ -29,8 +29,10 @@ export interface WebPushRemindersOptions {
 export class WebPushReminders {
   private readonly batchSize: number;
   private readonly browsers: ReminderChannel<SubscriptionRow, WebPushNote, undefined>;
+  private readonly subscriptions: WebPushRepository;
 
   constructor(options: WebPushRemindersOptions) {
+    this.subscriptions = options.subscriptions;
     this.batchSize = options.batchSize ?? BATCH_SIZE;
     const { subscriptions, sender, log } = options;
     this.browsers = {
@@ -67,5 +69,10 @@ export class WebPushReminders {
 
   run(window: EventRow[], now: number): Promise<WebPushReport> {
     return runChannelPass(this.browsers, window, now, this.batchSize);
+  }
+
+  /** Forgets reminders claimed before `cutoff`. */
+  prune(cutoff: number): Promise<number> {
+    return this.subscriptions.pruneClaimedBefore(cutoff);
   }
 }

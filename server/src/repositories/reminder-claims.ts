@@ -110,6 +110,15 @@ export class ReminderClaims {
     }));
   }
 
+  /**
+   * Forgets the claims made before `cutoff`. A claim is made on the evening before its event and
+   * no pass looks at an event once it has begun, so an old claim only takes room (one row per
+   * recipient per event, for ever). Gives the number of rows removed.
+   */
+  async pruneClaimedBefore(cutoff: number): Promise<number> {
+    return this.db.run(`DELETE FROM ${this.tables.sent} WHERE claimed_at < ?`, [cutoff]);
+  }
+
   /** Counts a failed send of each and allows the next try from the time given. */
   async scheduleRetries(eventKey: string, retries: [recipient: string, retryAt: number][]): Promise<void> {
     if (retries.length === 0) return;

@@ -1,4 +1,4 @@
-import { i18n, lookupText, setLocale, t } from '@/i18n';
+import { getLocale, i18n, lookupText, setLocale, t } from '@/i18n';
 import { en } from '@/i18n/en';
 import { gu } from '@/i18n/gu';
 
@@ -15,9 +15,9 @@ function leafText(tree: object, path: string): string {
 
 beforeEach(() => setLocale('en'));
 
-describe('the two catalogues', () => {
-  const enPaths = leafPaths(en);
+const enPaths = leafPaths(en);
 
+describe('the two catalogues', () => {
   it('have the same 234 leaf paths in the same order', () => {
     expect(enPaths).toHaveLength(234);
     expect(leafPaths(gu)).toEqual(enPaths);
@@ -68,23 +68,37 @@ describe('lookup', () => {
     expect(t(key)).toBe(gujarati);
   });
 
-  it('falls back to English for a key Gujarati lacks, then to a "missing" text', () => {
-    const saved = i18n.translations.gu.velora;
-    delete i18n.translations.gu.velora;
-    try {
-      setLocale('gu');
-      expect(t('velora')).toBe('Velora');
-      expect(lookupText('templeName.st albans')).toContain('missing');
-      setLocale('en');
-      expect(lookupText("templeName.st mary's")).toContain('missing');
-    } finally {
-      i18n.translations.gu.velora = saved;
-    }
+  it('answers a key neither catalogue has with a "missing" text in the current language', () => {
+    expect(lookupText('templeName.st albans')).toBe('[missing "en.templeName.st albans" translation]');
+    setLocale('gu');
+    expect(lookupText("templeName.st mary's")).toBe('[missing "gu.templeName.st mary\'s" translation]');
   });
 
-  it('takes keys with spaces and apostrophes', () => {
-    i18n.store({ en: { templeName: { "st mary's": "St Mary's" } } });
-    expect(lookupText("templeName.st mary's")).toBe("St Mary's");
+  it.each([
+    [
+      'veloraScreen.savedAllMessage',
+      { saved: 0, total: 3 },
+      'Downloaded 0 out of 3 images.',
+      '3 માંથી 0 છબીઓ ડાઉનલોડ થઈ.',
+    ],
+    ['settings.signInAlert.successMessage', { name: '%{name}' }, 'Logged in as: %{name}', 'આ નામે લૉગ ઇન: %{name}'],
+    [
+      'admin.pickLimit',
+      { count: 30 },
+      'Only the first 30 images were added: one pick takes at most 30.',
+      'ફક્ત પહેલી 30 છબીઓ ઉમેરાઈ: એક વખતમાં વધુમાં વધુ 30 છબીઓ પસંદ કરી શકાય છે.',
+    ],
+  ] as const)('fills the placeholders of %s in both languages', (key, values, english, gujarati) => {
+    expect(t(key, values)).toBe(english);
+    setLocale('gu');
+    expect(t(key, values)).toBe(gujarati);
+  });
+
+  it('uses in each language exactly the placeholders English has', () => {
+    const placeholders = (text: string) => [...text.matchAll(/%\{(\w+)\}/g)].map((m) => m[1]).sort();
+    for (const path of enPaths) {
+      expect([path, placeholders(leafText(gu, path))]).toEqual([path, placeholders(leafText(en, path))]);
+    }
   });
 
   it('never hands back a branch of the tree as a text', () => {
@@ -102,5 +116,23 @@ describe('lookup', () => {
     const anyText: string = 'tabs.home';
     // @ts-expect-error nor a text whose value only shows at run time
     expect(t(anyText)).toBe('Home');
+  });
+});
+
+describe('switching language', () => {
+  it('takes "en" as English and anything else as Gujarati, telling listeners once per change', () => {
+    const heard: string[] = [];
+    const stop = i18n.onChange(() => heard.push(getLocale()));
+    try {
+      setLocale('fr');
+      expect([getLocale(), t('tabs.home')]).toEqual(['gu', 'હોમ']);
+      setLocale('gu');
+      // Assigning the locale is heard like setLocale.
+      i18n.locale = 'en';
+      expect([getLocale(), t('tabs.home')]).toEqual(['en', 'Home']);
+      expect(heard).toEqual(['gu', 'en']);
+    } finally {
+      stop();
+    }
   });
 });
