@@ -12,11 +12,50 @@ const LONDON_ID = '63d0453cd9918f9bc9dea12d';
 
 const suite = setUpSuite();
 
-/** The tile names of a home section's row, in order. */
-async function rowNames(page: Page, title: string): Promise<string[]> {
+/** The tile names a home section's row has drawn, in order. */
+async function drawnNames(page: Page, title: string): Promise<string[]> {
   const row = page.getByTestId(`section-row-${title}`);
   await row.waitFor();
   return row.getByRole('button').evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label') ?? ''));
+}
+
+/**
+ * Scrolls a home row sideways a window at a time, from its start, until
+ * `found` holds for the names it has drawn or its end is reached; gives every
+ * name seen on the way, in order. A row draws only the tiles near its view.
+ */
+async function scrollRow(page: Page, title: string, found: (names: string[]) => boolean): Promise<string[]> {
+  const row = page.getByTestId(`section-row-${title}`);
+  await row.waitFor();
+  // (The row's element has the list's own scrollTo({ x, y, animated }), so its offset is set directly.)
+  await row.evaluate((el) => (el.scrollLeft = 0));
+  const seen: string[] = [];
+  for (let i = 0; i < 40; i++) {
+    for (const name of await drawnNames(page, title)) if (!seen.includes(name)) seen.push(name);
+    if (found(seen)) break;
+    const moved = await row.evaluate((el) => {
+      const before = el.scrollLeft;
+      el.scrollLeft = before + el.clientWidth;
+      return el.scrollLeft !== before;
+    });
+    // Tiles come in batches after the scroll; at the end, give the last ones a moment too.
+    await page.waitForTimeout(150);
+    if (!moved && i > 0) {
+      for (const name of await drawnNames(page, title)) if (!seen.includes(name)) seen.push(name);
+      break;
+    }
+  }
+  return seen;
+}
+
+/** Every tile name of a home row, from one end to the other. */
+const rowNames = (page: Page, title: string) => scrollRow(page, title, () => false);
+
+/** The tile of `name` in a home row, scrolled to so it is drawn. */
+async function rowTile(page: Page, title: string, name: string) {
+  const names = await scrollRow(page, title, (seen) => seen.includes(name));
+  assert.ok(names.includes(name), `${name} not in the ${title} row: ${names.join(', ')}`);
+  return page.getByTestId(`section-row-${title}`).getByRole('button', { name, exact: true });
 }
 
 async function headingOffset(page: Page, title: string): Promise<number> {
@@ -44,11 +83,11 @@ async function settledHeadingOffset(page: Page, title: string): Promise<number> 
   return last;
 }
 
-/** Polls a row until it holds every name (rows draw their tiles in batches). */
+/** Polls a row, scrolling it through, until it holds every name (rows draw their tiles in batches). */
 async function waitForRowNames(page: Page, title: string, expected: string[]): Promise<string[]> {
   let names: string[] = [];
-  for (let i = 0; i < 40; i++) {
-    names = await rowNames(page, title);
+  for (let i = 0; i < 20; i++) {
+    names = await scrollRow(page, title, (seen) => expected.every((name) => seen.includes(name)));
     if (expected.every((name) => names.includes(name))) break;
     await page.waitForTimeout(150);
   }
@@ -110,7 +149,7 @@ for (const theme of ['Dark Mode', 'Light Mode'] as const) {
       await page.getByText('No temples in MyDarshan yet. Open a temple and tap its heart to add it here.').waitFor();
       await page.getByRole('tab', { name: /Home/ }).click();
       await page.getByTestId('region-link-Europe').click();
-      await page.getByTestId('section-row-Europe').getByRole('button', { name: 'London', exact: true }).click();
+      await (await rowTile(page, 'Europe', 'London')).click();
       await page.getByTestId('temple-screen').waitFor();
       await page.getByText('Live Darshan').first().waitFor();
       await page.getByTestId('velora-camera').waitFor();

@@ -151,6 +151,25 @@ const TILE_TRACKER = `
 `;
 
 describe('the events strip', () => {
+  test('left alone, the first page gives way to the carousel by itself, in the same room', async () => {
+    const { context, page } = await returningVisitor(suite.browser, suite.stack.baseUrl, [['languageValue', 'en']]);
+    const pageErrors: Error[] = [];
+    page.on('pageerror', (err) => pageErrors.push(err));
+    await page.goto(suite.stack.baseUrl + '/');
+    const firstPage = page.getByTestId('events-first-page');
+    await firstPage.waitFor();
+    const drawn = await firstPage.boundingBox();
+    const dots = await firstPage.locator('div > div').last().boundingBox();
+    // No touch, click or key: the carousel comes once the page has stood for a while.
+    await page.getByTestId('events-carousel').waitFor({ timeout: 15_000 });
+    await firstPage.waitFor({ state: 'detached', timeout: 5000 });
+    const strip = page.getByTestId('events-strip');
+    assert.deepEqual(await strip.boundingBox(), drawn);
+    assert.deepEqual(await strip.locator('div > div').last().boundingBox(), dots, 'the dots stay where they were');
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
+
   for (const [label, events] of [
     [
       'two current events',
@@ -172,10 +191,27 @@ describe('the events strip', () => {
         answered = true;
         await route.fulfill({ json: events });
       });
+      // The carousel comes with the deferred script, and not before the user does something.
+      let deferredAsked = false;
+      page.on('request', (request) => {
+        if (/\/deferred-[^/]*\.js$/.test(new URL(request.url()).pathname)) deferredAsked = true;
+      });
       await page.goto(suite.stack.baseUrl + '/');
       await page.locator('#first-screen').waitFor({ state: 'detached', timeout: 20_000 });
-      if (events.length > 0) await page.getByTestId('events-strip').waitFor();
-      else {
+      if (events.length > 0) {
+        // First the strip's first page, drawn without the carousel...
+        const firstPage = page.getByTestId('events-first-page');
+        await firstPage.waitFor();
+        await page.waitForTimeout(300);
+        assert.equal(deferredAsked, false, 'the deferred script was fetched before anyone did anything');
+        const drawn = await firstPage.boundingBox();
+        // ...then, at the first touch, the carousel over it, in the same room, and the first page goes.
+        await firstPage.dispatchEvent('pointerdown');
+        await page.getByTestId('events-carousel').waitFor();
+        assert.deepEqual(await page.getByTestId('events-strip').boundingBox(), drawn);
+        await firstPage.waitFor({ state: 'detached' });
+        assert.ok(deferredAsked);
+      } else {
         for (let i = 0; i < 50 && !answered; i++) await page.waitForTimeout(100);
         await page.getByTestId('events-strip-room').waitFor({ state: 'detached' });
       }

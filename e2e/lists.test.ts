@@ -6,7 +6,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { setUpSuite } from './support/index.ts';
+import { PHONE_VIEWPORT, seedStorage, setUpSuite } from './support/index.ts';
 
 const suite = setUpSuite();
 
@@ -100,6 +100,89 @@ test('a home row wider than the window keeps its scroll bar for mouse users, bel
   assert.ok(box && tile);
   assert.equal(tile.height, 150);
   assert.ok(tile.y + tile.height + 16 <= box.y + box.height, `tile ${JSON.stringify(tile)} in ${JSON.stringify(box)}`);
+  assert.deepEqual(app.pageErrors, []);
+  await app.close();
+});
+
+test('home draws the tiles in view and a few past it, and fetches only their pictures, at their size', async () => {
+  const context = await suite.browser.newContext({ viewport: PHONE_VIEWPORT, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  // A returning visitor: the server draws the first screen, then the app takes over.
+  await seedStorage(page, suite.stack.baseUrl, [['languageValue', 'en']], { firstScreenCookie: true });
+  const fetched = new Set<string>();
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/images/')) fetched.add(url.pathname + url.search);
+  });
+  await page.goto(suite.stack.baseUrl + '/');
+  await page.locator('#root [data-testid^="section-row-"] img').first().waitFor();
+  // Rows and the list fill their windows in batches after they have measured themselves.
+  await page.waitForTimeout(1500);
+  const drawn = await page.evaluate(() => {
+    const list = document.querySelector('#root [data-testid="temple-name-list"]')!.getBoundingClientRect();
+    const rows = [...document.querySelectorAll('#root [data-testid^="section-row-"]')].map((row) => {
+      const box = row.getBoundingClientRect();
+      const tiles = [...row.querySelectorAll('[data-testid^="temple-tile-"]')].map((tile) =>
+        tile.getBoundingClientRect(),
+      );
+      return {
+        name: row.getAttribute('data-testid'),
+        below: box.top >= list.bottom,
+        past: tiles.filter((tile) => tile.left >= box.right).length,
+        inView: tiles.filter((tile) => tile.right > box.left && tile.left < box.right).length,
+      };
+    });
+    const pictures = [...document.querySelectorAll('#root [data-testid^="temple-tile-"] img')].map((img) => {
+      const url = new URL((img as HTMLImageElement).src);
+      return url.pathname + url.search;
+    });
+    return { rows, pictures };
+  });
+  const inView = drawn.rows.filter((row) => !row.below);
+  assert.ok(inView.length >= 2 && inView.every((row) => row.inView >= 2), JSON.stringify(drawn.rows));
+  // One row, and a tile at the end of each row, past what the window shows.
+  assert.ok(drawn.rows.filter((row) => row.below).length <= 1, JSON.stringify(drawn.rows));
+  for (const row of drawn.rows) assert.ok(row.past <= 1, JSON.stringify(row));
+  // Every temple picture fetched, the drawn page's included, is one a drawn tile shows, in a tile's size.
+  for (const picture of fetched) {
+    assert.ok(drawn.pictures.includes(picture), `${picture} is not on a drawn tile`);
+    assert.match(picture, /\?w=\d+$/);
+  }
+  await context.close();
+});
+
+test('Tab reaches every tile of a home row, those past its window included, in order', async () => {
+  const app = await suite.openApp({ storage: { languageValue: 'en' } });
+  const { page } = app;
+  const row = page.getByTestId('section-row-Asia');
+  await row.getByRole('button').first().waitFor();
+  await row.getByRole('button').first().focus();
+  const reached: string[] = [];
+  for (let i = 0; i < 30; i++) {
+    const at = await page.evaluate(() => {
+      const el = document.activeElement;
+      return {
+        row: el?.closest('[data-testid^="section-row-"]')?.getAttribute('data-testid') ?? '',
+        name: el?.getAttribute('aria-label') ?? '',
+        tile: el?.getAttribute('role') === 'button',
+      };
+    });
+    if (at.row !== 'section-row-Asia') break;
+    if (at.tile) reached.push(at.name);
+    await page.keyboard.press('Tab');
+  }
+  // The row draws four tiles at first; the rest come as focus moves along it.
+  assert.deepEqual(reached, [
+    'Ahmedabad',
+    'Bhuj',
+    'Delhi',
+    'Dubai',
+    'Mumbai',
+    'Rajkot',
+    'Surat',
+    'Tavrinagar (Mirvasa)',
+    'Vadodara',
+  ]);
   assert.deepEqual(app.pageErrors, []);
   await app.close();
 });

@@ -50,7 +50,8 @@ test('the home page and a temple page run under the security policy with nothing
   assert.deepEqual(await violations(page), []);
 
   await page.getByTestId('region-link-Europe').click();
-  await page.getByTestId('section-row-Europe').getByRole('button', { name: 'London', exact: true }).click();
+  // The row's first tile: a row draws only the tiles near its view.
+  await page.getByTestId('section-row-Europe').getByRole('button').first().click();
   await page.getByTestId('temple-screen').waitFor();
   await page.waitForLoadState('networkidle');
   assert.deepEqual(await violations(page), []);

@@ -15,10 +15,12 @@ const ACCENT = '#6464EC';
 const SAFFRON = '#F4A300';
 const FONT = "'Noto Sans', 'DejaVu Sans', sans-serif";
 
-async function render(svg, file, { jpeg = false } = {}) {
+/** Renders `svg` into `file`; `width` scales it down to that many pixels wide, for a smaller copy. */
+async function render(svg, file, { jpeg = false, width } = {}) {
   const out = join(assets, file);
   mkdirSync(dirname(out), { recursive: true });
-  const image = sharp(Buffer.from(svg));
+  const drawn = sharp(Buffer.from(svg));
+  const image = width ? drawn.resize({ width }) : drawn;
   await (jpeg ? image.jpeg({ quality: 86, mozjpeg: true }) : image.png({ compressionLevel: 9 })).toFile(out);
   console.log('wrote', file);
 }
@@ -307,6 +309,9 @@ async function webAppIcons() {
 
 await render(svg(600, 400, lightEmblem), 'mirvasa-logo.png');
 await render(svg(600, 400, darkEmblem), 'mirvasa-dark-logo.png');
+// The home header draws the logo 55 x 35 points: these cover that on a 3x screen.
+await render(svg(600, 400, lightEmblem), 'mirvasa-logo-header.png', { width: 165 });
+await render(svg(600, 400, darkEmblem), 'mirvasa-dark-logo-header.png', { width: 165 });
 await render(museum(), 'orunamuseum.png');
 await render(
   portrait({ ground: '#F3E5C8', robe: '#F4A300', skin: '#C68B59', headwear: 'turban', shawl: '#B71C1C' }),

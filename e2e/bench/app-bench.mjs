@@ -23,6 +23,8 @@ register();
 const { launchBrowser, PHONE_VIEWPORT, seedStorage, startStack, webDir } = await import('../support/index.ts');
 
 const RUNS = Number(process.env.BENCH_RUNS) || 3;
+// `home` or `velora` runs that part alone.
+const ONLY = process.env.BENCH_ONLY;
 const VIEWPORT = { width: 412, height: 915 };
 // A tile of the app, or of the copy of its home screen that the server draws into the page.
 const TILE = '[data-testid^="temple-tile-"], [data-first-testid^="temple-tile-"]';
@@ -59,11 +61,16 @@ const FIRST_TILE_PROBE = `
 async function startWireCounter(target) {
   const { hostname, port } = new URL(target);
   let bytes = 0;
+  /** [when (ms since the epoch), bytes] of each chunk since the last take. */
+  let arrivals = [];
   const sockets = new Set();
   const server = createServer((client) => {
     const upstream = connect(Number(port), hostname);
     sockets.add(client).add(upstream);
-    upstream.on('data', (chunk) => (bytes += chunk.length));
+    upstream.on('data', (chunk) => {
+      bytes += chunk.length;
+      arrivals.push([Date.now(), chunk.length]);
+    });
     client.pipe(upstream).pipe(client);
     const close = () => {
       client.destroy();
@@ -77,10 +84,14 @@ async function startWireCounter(target) {
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     baseUrl: `http://127.0.0.1:${server.address().port}`,
-    take() {
+    /** The bytes since the last take; with `split` (ms since the epoch), also those sent before it. */
+    take(split) {
       const taken = bytes;
+      const before =
+        split === undefined ? undefined : arrivals.filter(([at]) => at < split).reduce((sum, [, n]) => sum + n, 0);
       bytes = 0;
-      return taken;
+      arrivals = [];
+      return split === undefined ? taken : { taken, before };
     },
     close() {
       for (const socket of sockets) socket.destroy();
@@ -149,7 +160,20 @@ async function measure(browser, wire, path, slow) {
       appTileMs: window.__appTileAt,
     }));
     await page.waitForTimeout(SETTLE_MS);
-    return { firstTileMs, appTileMs, wireBytes: wire.take(), ...(await page.evaluate(transfers)) };
+    // When the app handed the network to its service worker's offline copy of the build (the
+    // page marks it; a warm start has its worker already), as a time the proxy's clock reads.
+    const workerAt = await page.evaluate(() => {
+      const mark = performance.getEntriesByName('velora:worker-register')[0];
+      return mark ? performance.timeOrigin + mark.startTime : Number.POSITIVE_INFINITY;
+    });
+    const { taken, before } = wire.take(workerAt);
+    return {
+      firstTileMs,
+      appTileMs,
+      wireBytes: taken,
+      wireBeforeWorker: before,
+      ...(await page.evaluate(transfers)),
+    };
   };
   const cold = await start(() => page.goto(baseUrl + path));
   const warm = await start(() => page.reload());
@@ -182,15 +206,18 @@ function kinds(result) {
 }
 
 const LONDON_ID = '63d0453cd9918f9bc9dea12d';
-const THUMBNAIL_SHOWN = '[data-testid="thumbnail-0"]';
+const THUMBNAIL_ROW = '[data-testid="thumbnail-row"]';
 
-// Started right before the tap: the first frame in which the first thumbnail
-// is drawn and its spinner has gone (its picture has loaded).
+// Started right before the tap: the tap itself (its pointer going down, not
+// the time the driver spends checking the button before it presses), and the
+// first frame in which the first thumbnail is drawn and its spinner has gone
+// (its picture has loaded).
 const THUMBNAIL_PROBE = `
   window.__thumbnailAt = null;
-  window.__tapAt = performance.now();
+  window.__tapAt = null;
+  addEventListener('pointerdown', (event) => (window.__tapAt = event.timeStamp), { capture: true, once: true });
   const check = () => {
-    if (document.querySelector('${THUMBNAIL_SHOWN}') && !document.querySelector('[data-testid="thumbnail-spinner-0"]')) {
+    if (document.querySelector('[data-testid="thumbnail-0"]') && !document.querySelector('[data-testid="thumbnail-spinner-0"]')) {
       window.__thumbnailAt = performance.now();
     } else {
       requestAnimationFrame(check);
@@ -199,20 +226,15 @@ const THUMBNAIL_PROBE = `
   requestAnimationFrame(check);
 `;
 
-/** Counts the body bytes of every answered request for one of `urls`. */
-function byteCounter(page, urls) {
-  const wanted = new Set(urls);
-  let bytes = 0;
-  let fetched = 0;
+/** Records the body bytes of every answered request whose address `wanted` accepts, by address. */
+function byteCounter(page, wanted) {
+  const sizes = new Map();
   const pending = [];
   const onResponse = (response) => {
-    if (!wanted.has(response.url())) return;
+    if (!wanted(response.url())) return;
     pending.push(
       response.body().then(
-        (body) => {
-          bytes += body.length;
-          fetched += 1;
-        },
+        (body) => sizes.set(response.url(), (sizes.get(response.url()) ?? 0) + body.length),
         () => undefined,
       ),
     );
@@ -221,49 +243,94 @@ function byteCounter(page, urls) {
   return async () => {
     page.off('response', onResponse);
     await Promise.all(pending);
-    return { bytes, fetched };
+    return sizes;
   };
 }
 
-/** The anchor: a bare page of <img> tags for `urls` on the same origin, cold cache; time to the first image and bytes. */
+/** The bytes of `urls` among those `sizes` recorded, and of the others. */
+function split(sizes, urls) {
+  let bytes = 0;
+  let fetched = 0;
+  let otherBytes = 0;
+  for (const [url, size] of sizes) {
+    if (urls.includes(url)) {
+      bytes += size;
+      fetched += 1;
+    } else otherBytes += size;
+  }
+  return { urls, bytes, fetched, otherBytes };
+}
+
+/**
+ * The anchor: a bare page of <img> tags for `urls` on the same origin, drawn at the thumbnails'
+ * size, cold cache; time from the navigation to the first frame after the first image loaded
+ * (the app's is the first frame in which its thumbnail is drawn), and the bytes.
+ */
 async function staticPage(browser, baseUrl, urls) {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   const page = await context.newPage();
   const path = `${baseUrl}/__bench_static__`;
   const images = urls.map(
     (url, i) =>
-      `<img src="${url}" width="150" height="150" onload="${i === 0 ? 'window.__firstAt=performance.now()' : ''}">`,
+      `<img src="${url}" width="150" height="150" onload="${i === 0 ? 'requestAnimationFrame(() => (window.__firstAt = performance.now()))' : ''}">`,
   );
   await page.route(path, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: `<!doctype html><body>${images.join('')}</body>` }),
   );
-  const count = byteCounter(page, urls);
+  const count = byteCounter(page, (url) => urls.includes(url));
   await page.goto(path);
   await page.waitForFunction(
     () => window.__firstAt !== undefined && Array.from(document.images).every((i) => i.complete),
   );
   const firstMs = await page.evaluate(() => window.__firstAt);
-  const { bytes, fetched } = await count();
+  const { bytes, fetched } = split(await count(), urls);
   await context.close();
   return { firstMs, bytes, fetched };
 }
 
-async function waitForThumbnails(page, urls) {
-  await page.waitForFunction(
-    (expected) => {
-      const row = document.querySelector('[data-testid="thumbnail-row"]');
-      const shown = row ? Array.from(row.querySelectorAll('img')).map((i) => i.src) : [];
-      return (
-        expected.every((url) => shown.includes(url)) && !document.querySelector('[data-testid^="thumbnail-spinner-"]')
-      );
+/**
+ * Waits until the thumbnail row draws `count` pictures, none of them from `before` and none still
+ * loading, and answers the addresses it drew them from (what the app asked the server for).
+ */
+async function thumbnailsShown(page, count, before = []) {
+  const drawn = await page.waitForFunction(
+    ({ selector, expected, old }) => {
+      const row = document.querySelector(selector);
+      const urls = [...new Set(row ? Array.from(row.querySelectorAll('img')).map((i) => i.src) : [])];
+      const done =
+        urls.length >= expected &&
+        urls.every((url) => !old.includes(url)) &&
+        !document.querySelector('[data-testid^="thumbnail-spinner-"]');
+      return done && urls;
     },
-    urls,
+    { selector: THUMBNAIL_ROW, expected: count, old: before },
     { timeout: 60_000 },
   );
+  return drawn.jsonValue();
 }
 
-/** One cold run of the Velora screen for London's last day: tap to first thumbnail, then the SD and HD bytes. */
-async function veloraRun(browser, baseUrl, sd, hd) {
+/** When the requests after the tap started and ended, from the resource timing entries, relative to the tap. */
+function stepsAfterTap() {
+  const tap = window.__tapAt;
+  const entries = performance.getEntriesByType('resource').filter((entry) => entry.startTime >= tap);
+  const first = (test) => entries.find((entry) => test(new URL(entry.name)));
+  const thumbnail = document.querySelector('[data-testid="thumbnail-0"] img')?.src;
+  const span = (entry) => (entry ? { start: entry.startTime - tap, end: entry.responseEnd - tap } : null);
+  return {
+    month: span(first((url) => url.pathname.startsWith('/temple/velora/month/'))),
+    day: span(first((url) => /^\/temple\/velora\/(hd\/)?[^/]+\/\d{4}-\d\d-\d\d$/.test(url.pathname))),
+    thumbnail: span(first((url) => url.href === thumbnail)),
+    shown: window.__thumbnailAt - tap,
+  };
+}
+
+const isPicture = (baseUrl) => (url) => url.startsWith(`${baseUrl}/images/`);
+
+/**
+ * One cold run of the Velora screen for London's last day: tap to first thumbnail, the requests
+ * on the way, then the addresses and bytes of the thumbnails in SD and in HD.
+ */
+async function veloraRun(browser, baseUrl, count) {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, colorScheme: 'dark' });
   const page = await context.newPage();
   const pageErrors = [];
@@ -276,22 +343,33 @@ async function veloraRun(browser, baseUrl, sd, hd) {
   await page.goto(baseUrl + '/');
   await page.locator(`[data-testid="temple-tile-${LONDON_ID}"]`).first().click();
   await page.locator('[data-testid="velora-camera"]').waitFor({ timeout: 60_000 });
+  // The temple page's own pictures are in before the tap, as a user would see them.
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('[data-testid="temple-screen"] img')).every((image) => image.complete),
+  );
 
-  const countSd = byteCounter(page, sd);
+  const countSd = byteCounter(page, isPicture(baseUrl));
   await page.evaluate(THUMBNAIL_PROBE);
   await page.locator('[data-testid="velora-button"]').click();
   await page.waitForFunction(() => window.__thumbnailAt !== null, undefined, { timeout: 60_000 });
-  const tapToThumbnailMs = await page.evaluate(() => window.__thumbnailAt - window.__tapAt);
-  await waitForThumbnails(page, sd);
-  const sdBytes = await countSd();
+  const steps = await page.evaluate(stepsAfterTap);
+  const sdUrls = await thumbnailsShown(page, count);
+  const sd = split(await countSd(), sdUrls);
 
-  const countHd = byteCounter(page, hd);
+  const countHd = byteCounter(page, isPicture(baseUrl));
   await page.getByRole('radio', { name: 'High definition images (HD)' }).click();
-  await waitForThumbnails(page, hd);
-  const hdBytes = await countHd();
+  const hdUrls = await thumbnailsShown(page, count, sdUrls);
+  const hd = split(await countHd(), hdUrls);
   if (pageErrors.length > 0) throw new Error(`The page threw: ${pageErrors.map(String).join('; ')}`);
   await context.close();
-  return { tapToThumbnailMs, sd: sdBytes, hd: hdBytes };
+  return { steps, sd, hd };
+}
+
+/** Bytes of the full-size pictures at `urls`, as the server sends them to a plain client. */
+async function fullSizeBytes(urls) {
+  let bytes = 0;
+  for (const url of urls) bytes += (await (await fetch(url)).arrayBuffer()).byteLength;
+  return bytes;
 }
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -307,31 +385,42 @@ async function benchVelora(browser, baseUrl) {
   const anchorSd = [];
   const anchorHd = [];
   for (let run = 0; run < RUNS; run++) {
-    app.push(await veloraRun(browser, baseUrl, sd, hd));
-    anchorSd.push(await staticPage(browser, baseUrl, sd));
-    anchorHd.push(await staticPage(browser, baseUrl, hd));
+    const result = await veloraRun(browser, baseUrl, sd.length);
+    app.push(result);
+    // The same pictures the app drew, asked for at the same addresses: the copies at the thumbnails' size.
+    anchorSd.push(await staticPage(browser, baseUrl, result.sd.urls));
+    anchorHd.push(await staticPage(browser, baseUrl, result.hd.urls));
   }
-  const appMs = median(app.map((r) => r.tapToThumbnailMs));
+  const appMs = median(app.map((r) => r.steps.shown));
   const staticMs = median(anchorSd.map((r) => r.firstMs));
   const last = app[app.length - 1];
   const sdStatic = anchorSd[anchorSd.length - 1];
   const hdStatic = anchorHd[anchorHd.length - 1];
+  const step = (pick) => {
+    const values = app.map((r) => pick(r.steps)).filter((value) => value !== undefined);
+    return values.length === app.length ? ms(median(values)) : 'not asked';
+  };
 
   console.log(`
 Velora screen, London ${day} (${sd.length} images), Chromium headless, ${RUNS} cold runs`);
   console.log(
-    `  tap "Velora" → first thumbnail shown: median ${appMs.toFixed(0)} ms (runs: ${app.map((r) => r.tapToThumbnailMs.toFixed(0)).join(', ')} ms)`,
+    `  tap "Velora" → first thumbnail shown: median ${appMs.toFixed(0)} ms (runs: ${app.map((r) => r.steps.shown.toFixed(0)).join(', ')} ms)`,
   );
   console.log(
-    `    anchor, a static page showing the same SD image (navigation → image loaded): median ${staticMs.toFixed(0)} ms; ratio ${ratio(appMs, staticMs)}`,
+    `    anchor, a static page of the same thumbnails (navigation → first drawn): median ${staticMs.toFixed(0)} ms; ratio ${ratio(appMs, staticMs)}   (goal ≤ 1.5×: ${appMs / staticMs <= 1.5 ? 'met' : 'not met'})`,
   );
   console.log(
-    `  SD bytes for the day: ${kib(last.sd.bytes)} in ${last.sd.fetched} responses; static page ${kib(sdStatic.bytes)} in ${sdStatic.fetched}; ratio ${ratio(last.sd.bytes, sdStatic.bytes)}`,
+    `    after the tap (medians): month marks ${step((s) => s.month?.start)} → ${step((s) => s.month?.end)}, day list ${step((s) => s.day?.start)} → ${step((s) => s.day?.end)}, first thumbnail's picture ${step((s) => s.thumbnail?.start)} → ${step((s) => s.thumbnail?.end)}`,
   );
   console.log(
-    `  HD bytes for the day: ${kib(last.hd.bytes)} in ${last.hd.fetched} responses; static page ${kib(hdStatic.bytes)} in ${hdStatic.fetched}; ratio ${ratio(last.hd.bytes, hdStatic.bytes)}`,
+    `    first thumbnail's address: ${new URL(last.sd.urls[0]).pathname.slice(0, 24)}…${new URL(last.sd.urls[0]).search}`,
   );
-  console.log(`  HD over SD: ${ratio(last.hd.bytes, last.sd.bytes)}`);
+  console.log(
+    `  SD thumbnail bytes: ${kib(last.sd.bytes)} in ${last.sd.fetched} responses (and ${kib(last.sd.otherBytes)} of other pictures); static page ${kib(sdStatic.bytes)} in ${sdStatic.fetched}; ratio ${ratio(last.sd.bytes, sdStatic.bytes)}; the full-size SD pictures ${kib(await fullSizeBytes(sd))}`,
+  );
+  console.log(
+    `  HD thumbnail bytes: ${kib(last.hd.bytes)} in ${last.hd.fetched} responses (and ${kib(last.hd.otherBytes)} of other pictures); static page ${kib(hdStatic.bytes)} in ${hdStatic.fetched}; ratio ${ratio(last.hd.bytes, hdStatic.bytes)}; the full-size HD pictures ${kib(await fullSizeBytes(hd))}`,
+  );
 }
 
 await buildWeb();
@@ -344,60 +433,74 @@ cpSync(join(here, 'static-home.js'), join(servedDir, ANCHOR_PATH.replace(/\.html
 const [stack, browser] = await Promise.all([startStack({ env: { VELORA_WEB_DIR: servedDir } }), launchBrowser()]);
 const wire = await startWireCounter(stack.baseUrl);
 try {
-  const results = { app: { fast: [], slow: [] }, anchor: { fast: [], slow: [] } };
-  for (let run = 0; run < RUNS; run++) {
-    for (const [name, path] of [
-      ['app', '/'],
-      ['anchor', ANCHOR_PATH],
-    ]) {
-      results[name].fast.push(await measure(browser, wire, path, false));
-      results[name].slow.push(await measure(browser, wire, path, true));
+  if (ONLY !== 'velora') {
+    const results = { app: { fast: [], slow: [] }, anchor: { fast: [], slow: [] } };
+    for (let run = 0; run < RUNS; run++) {
+      for (const [name, path] of [
+        ['app', '/'],
+        ['anchor', ANCHOR_PATH],
+      ]) {
+        results[name].fast.push(await measure(browser, wire, path, false));
+        results[name].slow.push(await measure(browser, wire, path, true));
+      }
     }
+    const time = (name, speed, start, figure = 'firstTileMs') =>
+      median(results[name][speed].map((r) => r[start][figure]));
+    const bytes = (name, start, figure) => median(results[name].fast.map((r) => r[start][figure]));
+    const last = (name) => results[name].fast[RUNS - 1].cold;
+    const slowLabel = `${SLOW.cpu}× CPU, ${SLOW.downBps / 1e6} Mbps / ${SLOW.latencyMs} ms`;
+
+    console.log(
+      `\nHome screen's first temple tile, Chromium headless, ${VIEWPORT.width}×${VIEWPORT.height}, median of ${RUNS} runs`,
+    );
+    console.log("  (drawn: one frame after the tile exists; tappable: the app's own tile, the static page's first)");
+    console.log(`  ${''.padEnd(34)} ${'app'.padStart(10)} ${'static'.padStart(10)} ${'ratio'.padStart(7)}`);
+    row('first tile drawn, cold', time('app', 'fast', 'cold'), time('anchor', 'fast', 'cold'), ms, 1);
+    row('first tile drawn, warm (reload)', time('app', 'fast', 'warm'), time('anchor', 'fast', 'warm'), ms, 1);
+    row(`drawn, cold, ${slowLabel}`, time('app', 'slow', 'cold'), time('anchor', 'slow', 'cold'), ms, 1);
+    row(`drawn, warm, ${slowLabel}`, time('app', 'slow', 'warm'), time('anchor', 'slow', 'warm'), ms);
+    row(
+      "app's tappable tile, cold",
+      time('app', 'fast', 'cold', 'appTileMs'),
+      time('anchor', 'fast', 'cold', 'appTileMs'),
+      ms,
+      2.5,
+    );
+    row(
+      "app's tappable tile, warm",
+      time('app', 'fast', 'warm', 'appTileMs'),
+      time('anchor', 'fast', 'warm', 'appTileMs'),
+      ms,
+    );
+    row(
+      `tappable, cold, ${slowLabel}`,
+      time('app', 'slow', 'cold', 'appTileMs'),
+      time('anchor', 'slow', 'cold', 'appTileMs'),
+      ms,
+      2,
+    );
+    row(
+      'bytes of a cold start (wire)',
+      bytes('app', 'cold', 'wireBytes'),
+      bytes('anchor', 'cold', 'wireBytes'),
+      kib,
+      2,
+    );
+    row(
+      '  of it before the offline copy',
+      bytes('app', 'cold', 'wireBeforeWorker'),
+      bytes('anchor', 'cold', 'wireBeforeWorker'),
+      kib,
+    );
+    row('bytes of a warm start (wire)', bytes('app', 'warm', 'wireBytes'), bytes('anchor', 'warm', 'wireBytes'), kib);
+    row('cold, as the browser reports', bytes('app', 'cold', 'total'), bytes('anchor', 'cold', 'total'), kib);
+    console.log(`\n  app cold start: ${last('app').requests} requests; ${kinds(last('app'))}`);
+    console.log(`  static page cold start: ${last('anchor').requests} requests; ${kinds(last('anchor'))}`);
+    const firstScript = last('app').scriptBeforeTile;
+    console.log(`  app script sent before the first tile was drawn: ${kib(firstScript)}`);
   }
-  const time = (name, speed, start, figure = 'firstTileMs') =>
-    median(results[name][speed].map((r) => r[start][figure]));
-  const bytes = (name, start, figure) => median(results[name].fast.map((r) => r[start][figure]));
-  const last = (name) => results[name].fast[RUNS - 1].cold;
-  const slowLabel = `${SLOW.cpu}× CPU, ${SLOW.downBps / 1e6} Mbps / ${SLOW.latencyMs} ms`;
 
-  console.log(
-    `\nHome screen's first temple tile, Chromium headless, ${VIEWPORT.width}×${VIEWPORT.height}, median of ${RUNS} runs`,
-  );
-  console.log("  (drawn: one frame after the tile exists; tappable: the app's own tile, the static page's first)");
-  console.log(`  ${''.padEnd(34)} ${'app'.padStart(10)} ${'static'.padStart(10)} ${'ratio'.padStart(7)}`);
-  row('first tile drawn, cold', time('app', 'fast', 'cold'), time('anchor', 'fast', 'cold'), ms, 1);
-  row('first tile drawn, warm (reload)', time('app', 'fast', 'warm'), time('anchor', 'fast', 'warm'), ms, 1);
-  row(`drawn, cold, ${slowLabel}`, time('app', 'slow', 'cold'), time('anchor', 'slow', 'cold'), ms, 1);
-  row(`drawn, warm, ${slowLabel}`, time('app', 'slow', 'warm'), time('anchor', 'slow', 'warm'), ms);
-  row(
-    "app's tappable tile, cold",
-    time('app', 'fast', 'cold', 'appTileMs'),
-    time('anchor', 'fast', 'cold', 'appTileMs'),
-    ms,
-    2.5,
-  );
-  row(
-    "app's tappable tile, warm",
-    time('app', 'fast', 'warm', 'appTileMs'),
-    time('anchor', 'fast', 'warm', 'appTileMs'),
-    ms,
-  );
-  row(
-    `tappable, cold, ${slowLabel}`,
-    time('app', 'slow', 'cold', 'appTileMs'),
-    time('anchor', 'slow', 'cold', 'appTileMs'),
-    ms,
-    2,
-  );
-  row('bytes of a cold start (wire)', bytes('app', 'cold', 'wireBytes'), bytes('anchor', 'cold', 'wireBytes'), kib, 2);
-  row('bytes of a warm start (wire)', bytes('app', 'warm', 'wireBytes'), bytes('anchor', 'warm', 'wireBytes'), kib);
-  row('cold, as the browser reports', bytes('app', 'cold', 'total'), bytes('anchor', 'cold', 'total'), kib);
-  console.log(`\n  app cold start: ${last('app').requests} requests; ${kinds(last('app'))}`);
-  console.log(`  static page cold start: ${last('anchor').requests} requests; ${kinds(last('anchor'))}`);
-  const firstScript = last('app').scriptBeforeTile;
-  console.log(`  app script sent before the first tile was drawn: ${kib(firstScript)}`);
-
-  await benchVelora(browser, wire.baseUrl);
+  if (ONLY !== 'home') await benchVelora(browser, wire.baseUrl);
 } finally {
   await browser.close();
   await wire.close();

@@ -78,7 +78,8 @@ export async function walkApp(suite: Suite, theme: 'Light Mode' | 'Dark Mode', l
 
   const tile = page.getByTestId(`temple-tile-${LONDON_ID}`).first();
   await tile.waitFor();
-  await page.getByTestId('events-strip').waitFor();
+  // The strip's first page, or the carousel once it has come.
+  await page.getByTestId('events-first-page').or(page.getByTestId('events-strip')).first().waitFor();
   await settle();
   await visit(page, 'home');
 

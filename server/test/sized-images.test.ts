@@ -63,3 +63,54 @@ test('?w= takes only the fixed widths, and a removed picture is gone at every wi
   assert.equal((await readdir(join(dataDir, 'image-sizes'))).length, 1);
   assert.equal((await app.inject(`/images/${name}?w=160`)).statusCode, 404);
 });
+
+const CHROME_ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+
+test('?w= sends WebP to a client that names it, JPEG to any other, and varies by Accept', async (t) => {
+  const { app, dataDir } = await buildApp(t);
+  const { name } = await widestPicture(dataDir);
+  const ask = (accept?: string, etag?: string) =>
+    app.inject({
+      url: `/images/${name}?w=160`,
+      headers: { ...(accept === undefined ? {} : { accept }), ...(etag ? { 'if-none-match': etag } : {}) },
+    });
+
+  const webp = await ask(CHROME_ACCEPT);
+  assert.equal(webp.statusCode, 200);
+  assert.equal(webp.headers['content-type'], 'image/webp');
+  assert.equal(webp.headers.vary, 'Accept');
+  assert.equal(webp.headers.etag, `"${name.slice(0, 64)}-w160-webp"`);
+  const drawn = await sharp(webp.rawPayload).metadata();
+  assert.deepEqual([drawn.format, drawn.width], ['webp', 160]);
+
+  // Clients that do not name WebP, or refuse it, keep the JPEG copy and its tag.
+  for (const accept of [undefined, '*/*', 'image/*', 'image/jpeg,image/png', 'image/webp;q=0, image/*']) {
+    const jpeg = await ask(accept);
+    assert.equal(jpeg.headers['content-type'], 'image/jpeg', String(accept));
+    assert.equal(jpeg.headers.vary, 'Accept', String(accept));
+    assert.equal(jpeg.headers.etag, `"${name.slice(0, 64)}-w160"`, String(accept));
+    assert.equal((await sharp(jpeg.rawPayload).metadata()).format, 'jpeg', String(accept));
+    assert.ok(webp.rawPayload.length < jpeg.rawPayload.length, 'the WebP copy is the smaller one');
+  }
+  assert.deepEqual((await readdir(join(dataDir, 'image-sizes'))).sort(), [
+    `${name.slice(0, 64)}-w160.jpg`,
+    `${name.slice(0, 64)}-w160.webp`,
+  ]);
+
+  // Each tag revalidates only its own format.
+  assert.equal((await ask(CHROME_ACCEPT, webp.headers.etag)).statusCode, 304);
+  const other = await ask(undefined, webp.headers.etag);
+  assert.equal(other.statusCode, 200);
+  assert.equal(other.headers['content-type'], 'image/jpeg');
+});
+
+test('a picture narrower than the width asked for is sent whole, in WebP when asked', async (t) => {
+  const { app, dataDir } = await buildApp(t);
+  const { name, width } = await widestPicture(dataDir);
+  assert.ok(width < 1920);
+  const own = await app.inject(`/images/${name}`);
+  const webp = await app.inject({ url: `/images/${name}?w=1920`, headers: { accept: CHROME_ACCEPT } });
+  const drawn = await sharp(webp.rawPayload).metadata();
+  assert.deepEqual([drawn.format, drawn.width], ['webp', width]);
+  assert.notDeepEqual(webp.rawPayload, own.rawPayload);
+});

@@ -9,9 +9,12 @@ export type { StaticPictureProps };
  * app's image components start loading only once they are mounted in a
  * browser, so on the server they draw an empty box.
  */
-export function StaticPicture({ uri, width, height, fit, fill }: StaticPictureProps) {
+export function StaticPicture({ uri, width, height, fit, fill, sized }: StaticPictureProps) {
+  const copies = sized?.copies ?? [];
   return createElement('img', {
-    src: uri,
+    src: copies[0]?.uri ?? uri,
+    srcSet: copies.length > 0 ? copies.map((copy) => `${copy.uri} ${copy.width}w`).join(', ') : undefined,
+    sizes: copies.length > 0 ? `${sized?.drawnWidth}px` : undefined,
     alt: '',
     decoding: 'async',
     width: typeof width === 'number' ? width : undefined,

@@ -20,6 +20,7 @@ import { templeMapLink } from '@/lib/templeMapLink';
 import { sizedPictureUrl } from '@/services/pictureSize';
 import { Picture } from './Picture';
 import { staticLink, useStaticPage } from './staticPage';
+import { sizedCopies } from './sizedCopies';
 import { StaticPicture } from './StaticPicture';
 
 /** "row" is the home list's card; "grid" the smaller card of the MyDarshan and search grids. */
@@ -74,7 +75,14 @@ function TempleTileView({ temple, displayName, mapLink, variant = 'row', size }:
         {...staticLink(staticPage, `/temple/${encodeURIComponent(temple._id)}`)}
       >
         {staticPage ? (
-          <StaticPicture uri={temple.img} width="100%" height="100%" fit="cover" fill />
+          <StaticPicture
+            uri={temple.img}
+            sized={{ copies: sizedCopies(temple.img, side), drawnWidth: side }}
+            width="100%"
+            height="100%"
+            fit="cover"
+            fill
+          />
         ) : (
           <Picture
             source={{ uri: sizedPictureUrl(temple.img, side) }}

@@ -6,4 +6,10 @@ export interface StaticPictureProps {
   fit: 'cover' | 'contain';
   /** Fills its parent, which must be positioned. */
   fill?: boolean;
+  /**
+   * Smaller copies of the picture with their widths in pixels, for a picture
+   * drawn `drawnWidth` points wide: the browser takes the one its screen's
+   * density needs, in place of `uri`.
+   */
+  sized?: { copies: readonly { uri: string; width: number }[]; drawnWidth: number };
 }

@@ -72,6 +72,10 @@ export class LoadController<T> {
   readonly getSnapshot = (): LoadSnapshot<T> => this.snapshot;
 
   private update(change: Partial<LoadSnapshot<T>>): void {
+    // A change to what the snapshot already holds (a run starting while the first is still
+    // counted as loading) is none: the screen is not drawn again for it.
+    const keys = Object.keys(change) as (keyof LoadSnapshot<T>)[];
+    if (keys.every((key) => Object.is(this.snapshot[key], change[key]))) return;
     this.snapshot = { ...this.snapshot, ...change };
     for (const listener of this.listeners) listener();
   }

@@ -9,6 +9,9 @@ export const images = {
   mirvasaLogo: require('../../assets/mirvasa-logo.png'),
   /** Head temple's logo, dark on light: for the light palette. */
   mirvasaDarkLogo: require('../../assets/mirvasa-dark-logo.png'),
+  /** The two logos as small as the home header draws them (165 pixels wide, its 55 points on a 3x screen). */
+  mirvasaHeaderLogo: require('../../assets/mirvasa-logo-header.png'),
+  mirvasaDarkHeaderLogo: require('../../assets/mirvasa-dark-logo-header.png'),
   orunaMuseum: require('../../assets/orunamuseum.png'),
   portraits: [
     require('../../assets/portraits/portrait-1.png'),
@@ -25,4 +28,9 @@ export const images = {
 /** The head temple's logo for a palette: the dark drawing only on the light palette. */
 export function logoFor(light: boolean): ImageSourcePropType {
   return light ? images.mirvasaDarkLogo : images.mirvasaLogo;
+}
+
+/** The logo for the home header's 55 x 35 points. */
+export function headerLogoFor(light: boolean): ImageSourcePropType {
+  return light ? images.mirvasaDarkHeaderLogo : images.mirvasaHeaderLogo;
 }

@@ -54,3 +54,19 @@ export function matchesEtag(header: string | undefined, ...etags: string[]): boo
     return etags.includes(bare);
   });
 }
+
+/**
+ * Whether an Accept header names `type` (such as `image/webp`) itself with a quality above
+ * zero. A wildcard does not count: browsers send `image/*` or `*\/*` whether or not they can
+ * draw a format, so only one that names it is sent it.
+ */
+export function acceptsType(header: string | string[] | undefined, type: string): boolean {
+  const text = Array.isArray(header) ? header.join(',') : header;
+  if (!text) return false;
+  return text.split(',').some((part) => {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name?.trim() !== type) return false;
+    const q = params.map((param) => param.trim().split('=')).find(([key]) => key === 'q')?.[1];
+    return q === undefined || Number(q) > 0;
+  });
+}

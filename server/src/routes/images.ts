@@ -2,7 +2,7 @@ import { open, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { matchesEtag } from '../http/negotiate.js';
+import { acceptsType, matchesEtag } from '../http/negotiate.js';
 import { FolderImageStore, IMAGE_FILE_PATTERN, IMMUTABLE_CACHE, type ImageStore } from '../storage/image-store.js';
 import { pictureWidthOf, type SizedCopies } from '../storage/sized-copies.js';
 
@@ -45,7 +45,9 @@ function imageRoute(
 /**
  * `?w=` asks for the picture at most that wide, one of a few fixed widths and nothing else
  * (any other value, or two of them, is refused): undefined when the request asks for the
- * picture itself. Its own entity tag, as the bytes differ from the picture's.
+ * picture itself. A client whose Accept names `image/webp` is sent a WebP copy, any other the
+ * JPEG one, so the answer varies by Accept. Each has its own entity tag, as the bytes differ
+ * from the picture's and from each other's.
  */
 async function sendSized(
   request: ImageRequest,
@@ -57,15 +59,17 @@ async function sendSized(
   const width = pictureWidthOf(asked);
   if (width === undefined) return reply.code(400).send({ error: 'w must be one of the picture widths' });
   const { name } = request.params;
-  const etag = `"${name.slice(0, 64)}-w${width}"`;
+  const format = acceptsType(request.headers.accept, 'image/webp') ? 'webp' : 'jpeg';
+  const etag = `"${name.slice(0, 64)}-w${width}${format === 'webp' ? '-webp' : ''}"`;
   forGood(reply, etag);
+  reply.header('vary', 'Accept');
   if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
-  const copy = await copies.get(name, width);
+  const copy = await copies.get(name, width, format);
   if (!copy) {
     reply.callNotFound();
     return reply;
   }
-  return reply.type('image/jpeg').send(copy);
+  return reply.type(format === 'webp' ? 'image/webp' : 'image/jpeg').send(copy);
 }
 
 /** Recently sent images kept in memory, up to this many bytes in all. */

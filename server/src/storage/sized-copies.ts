@@ -20,6 +20,10 @@ export function pictureWidthOf(text: unknown): PictureWidth | undefined {
   return PICTURE_WIDTHS.find((width) => String(width) === text);
 }
 
+/** The formats a copy is made in: JPEG as the pictures are, or WebP for a client that takes it. */
+export type CopyFormat = 'jpeg' | 'webp';
+const EXTENSIONS: Record<CopyFormat, string> = { jpeg: 'jpg', webp: 'webp' };
+
 async function bytesOf(stream: Readable): Promise<Buffer> {
   const chunks: Buffer[] = [];
   for await (const chunk of stream) chunks.push(chunk as Buffer);
@@ -27,10 +31,11 @@ async function bytesOf(stream: Readable): Promise<Buffer> {
 }
 
 /**
- * Smaller copies of the store's pictures, made with sharp the first time a width is asked for
- * and kept on this server's disk under `<data>/image-sizes` (for a bucket too: they can always be
- * made again). A picture no wider than the width asked for is its own copy. Two requests for a
- * copy not yet made wait for the same work.
+ * Smaller copies of the store's pictures, made with sharp the first time a width (and format)
+ * is asked for and kept on this server's disk under `<data>/image-sizes` (for a bucket too: they
+ * can always be made again). A picture no wider than the width asked for is its own JPEG copy;
+ * its WebP copy is the picture in WebP. Two requests for a copy not yet made wait for the same
+ * work.
  */
 export class SizedCopies {
   readonly dir: string;
@@ -51,9 +56,9 @@ export class SizedCopies {
    * undefined when the store has no such picture. The store is asked every time, so a picture
    * removed stops being served at once, copies and all.
    */
-  async get(name: string, width: PictureWidth): Promise<Buffer | undefined> {
+  async get(name: string, width: PictureWidth, format: CopyFormat = 'jpeg'): Promise<Buffer | undefined> {
     if (!(await this.store.has(name))) return undefined;
-    const file = join(this.dir, `${name.slice(0, -'.jpg'.length)}-w${width}.jpg`);
+    const file = join(this.dir, `${name.slice(0, -'.jpg'.length)}-w${width}.${EXTENSIONS[format]}`);
     try {
       return await readFile(file);
     } catch (err) {
@@ -61,21 +66,27 @@ export class SizedCopies {
     }
     let made = this.making.get(file);
     if (!made) {
-      made = this.make(name, width, file).finally(() => this.making.delete(file));
+      made = this.make(name, width, format, file).finally(() => this.making.delete(file));
       this.making.set(file, made);
     }
     return made;
   }
 
-  private async make(name: string, width: PictureWidth, file: string): Promise<Buffer | undefined> {
+  private async make(
+    name: string,
+    width: PictureWidth,
+    format: CopyFormat,
+    file: string,
+  ): Promise<Buffer | undefined> {
     const picture = await this.store.open(name);
     if (!picture) return undefined;
     const original = await bytesOf(picture.body);
     const { width: own } = await sharp(original).metadata();
-    const copy =
-      own !== undefined && own <= width
-        ? original
-        : await sharp(original).resize({ width, withoutEnlargement: true }).jpeg({ quality: 80 }).toBuffer();
+    const resized = () => sharp(original).resize({ width, withoutEnlargement: true });
+    let copy: Buffer;
+    if (format === 'webp') copy = await resized().webp({ quality: 75 }).toBuffer();
+    else if (own !== undefined && own <= width) copy = original;
+    else copy = await resized().jpeg({ quality: 80 }).toBuffer();
     if (this.headroom && !(await this.headroom.hasRoomFor(copy.length))) return copy;
     // Written whole under a passing name, then renamed: a reader never finds half a copy.
     const temp = join(this.dir, `.${randomBytes(8).toString('hex')}.tmp`);

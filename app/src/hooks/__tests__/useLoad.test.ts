@@ -81,6 +81,24 @@ describe('useLoad', () => {
     expect(controller.getSnapshot().data).toBe('none');
   });
 
+  it('tells listeners only of changes: the first run, loading from the start, tells them of its answer alone', async () => {
+    const controller = new LoadController('none', true);
+    const answer = deferred<string>();
+    controller.use(() => answer.promise, 'Error loading');
+    const listener = jest.fn();
+    controller.subscribe(listener);
+    const first = controller.run(false, false);
+    expect(listener).not.toHaveBeenCalled();
+    answer.resolve('first');
+    await first;
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(controller.getSnapshot()).toMatchObject({ data: 'first', loading: false });
+    // A later run is a change again: it starts loading.
+    void controller.run(false, false);
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(controller.getSnapshot().loading).toBe(true);
+  });
+
   it('marks a refresh as refreshing and forced, a reload as neither', async () => {
     const { runs, load } = manualLoader();
     const { result } = renderHook(() => useLoad(load('a'), [], { initial: 'none' }));

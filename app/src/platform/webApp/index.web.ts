@@ -39,9 +39,23 @@ export const webApp = {
     if (process.env.NODE_ENV !== 'production') return;
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || !window.isSecureContext) return;
     reloadOnTakeOver(navigator.serviceWorker);
-    workbox = new Workbox(SERVICE_WORKER_URL);
-    workbox.addEventListener('waiting', announceUpdate);
-    workbox.register().catch((failure: unknown) => log.warn('The service worker could not be registered', failure));
+    const worker = new Workbox(SERVICE_WORKER_URL);
+    workbox = worker;
+    worker.addEventListener('waiting', announceUpdate);
+    // The worker's first visit downloads the whole build for offline use. Started with the page,
+    // that competes with the first screen's own pictures and scripts (on a slow link, for
+    // seconds), so it waits until the app has taken over from the drawn page and the browser
+    // has a quiet moment.
+    whenHandedOver(() =>
+      whenIdle(() => {
+        // For the performance panel (and the benchmark): from here the network is the worker's.
+        performance.mark?.('velora:worker-register');
+        // immediate: the page's load event has passed by now, or is not worth waiting for.
+        worker
+          .register({ immediate: true })
+          .catch((failure: unknown) => log.warn('The service worker could not be registered', failure));
+      }),
+    );
   },
   onUpdateReady(listener) {
     updateListeners.add(listener);
@@ -84,6 +98,7 @@ export const webApp = {
   dropFirstScreen() {
     if (typeof document === 'undefined') return;
     const drawn = document.getElementById(FIRST_SCREEN);
+    handOver();
     if (!drawn) return;
     // In the frame in which the app's own screen is painted.
     requestAnimationFrame(() => drawn.remove());
@@ -96,6 +111,36 @@ export const webApp = {
     document.cookie = `${name}=${value}; Path=/; Max-Age=${COOKIE_SECONDS}; SameSite=Lax${secure}`;
   },
 } satisfies WebApp;
+
+let handedOver = false;
+const handOverListeners: (() => void)[] = [];
+
+function handOver() {
+  if (handedOver) return;
+  handedOver = true;
+  for (const listener of handOverListeners.splice(0)) listener();
+}
+
+/** Runs `then` once the app has taken over from the page the server drew (at once without one). */
+function whenHandedOver(then: () => void) {
+  if (handedOver || document.getElementById(FIRST_SCREEN) === null) {
+    then();
+    return;
+  }
+  handOverListeners.push(then);
+  // An app that never takes over (a fault at start) still gets its worker, and so its updates.
+  setTimeout(handOver, HAND_OVER_LIMIT_MS);
+}
+
+const HAND_OVER_LIMIT_MS = 10_000;
+
+/** The longest the worker waits for a quiet moment after the hand-over. */
+const IDLE_WAIT_MS = 5000;
+
+function whenIdle(then: () => void) {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(then, { timeout: IDLE_WAIT_MS });
+  else setTimeout(then, 1000);
+}
 
 /** The page's parts that the server writes (see server/src/http/first-screen.ts). */
 const CATALOGUE_BLOCK = 'velora-catalogue';

@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { Picture } from '@/components/Picture';
+import { prefetchPictures } from '@/components/prefetchPictures';
 import { a11yLabel } from '@/i18n/a11y';
 import { usePalette } from '@/hooks/usePalette';
 import { fixedColors } from '@/ui/theme';
@@ -12,6 +13,17 @@ import { sizedPictureUrl } from '@/services/pictureSize';
 /** The first thumbnails are built with the row; the rest as they scroll in. */
 const FIRST_BUILT = 5;
 const THUMBNAIL = 150;
+
+/** The address a thumbnail draws `url` from: the server's copy at the thumbnail's size. */
+const thumbnailAddress = (url: string) => sizedPictureUrl(url, THUMBNAIL);
+
+/**
+ * Asks for the pictures of the thumbnails the row builds first, as soon as the list is known:
+ * a browser would ask for them only once the row is drawn and laid out.
+ */
+export function prefetchFirstThumbnails(urls: readonly string[]): void {
+  prefetchPictures(urls.slice(0, FIRST_BUILT).map(thumbnailAddress));
+}
 
 export interface ThumbnailRowProps {
   urls: string[];
@@ -22,6 +34,8 @@ export interface ThumbnailRowProps {
   deleteDisabled?: boolean;
   onOpen: (index: number) => void;
   onDelete: (url: string) => void;
+  /** Called once the first thumbnail's picture has loaded or failed. */
+  onFirstSettled?: () => void;
 }
 
 interface ThumbnailProps {
@@ -34,7 +48,8 @@ interface ThumbnailProps {
   showDeleteButton: boolean;
   deleteDisabled: boolean;
   onOpen: (index: number) => void;
-  onLoaded: (url: string) => void;
+  onLoaded: (url: string, index: number) => void;
+  onFailed: (index: number) => void;
   onDelete: (url: string) => void;
 }
 
@@ -49,6 +64,7 @@ function Thumbnail({
   deleteDisabled,
   onOpen,
   onLoaded,
+  onFailed,
   onDelete,
 }: ThumbnailProps) {
   const position = { index: index + 1, count };
@@ -61,13 +77,16 @@ function Thumbnail({
         testID={`thumbnail-${index}`}
       >
         <Picture
-          source={{ uri: sizedPictureUrl(url, THUMBNAIL) }}
+          source={{ uri: thumbnailAddress(url) }}
           style={styles.thumbnailImage}
           contentFit="cover"
           transition={500}
           cachePolicy="memory-disk"
           priority="high"
-          onLoad={() => onLoaded(url)}
+          // In a browser the first ones are fetched at once, not when the page finds them in view.
+          loading={index < FIRST_BUILT ? 'eager' : 'lazy'}
+          onLoad={() => onLoaded(url, index)}
+          onError={() => onFailed(index)}
           decorative
         />
         {!loaded && (
@@ -108,15 +127,25 @@ export function ThumbnailRow({
   deleteDisabled = false,
   onOpen,
   onDelete,
+  onFirstSettled,
 }: ThumbnailRowProps) {
   const palette = usePalette();
   // Keyed by URL, not position, so a delete that shifts the row keeps the others' state. It is never
   // cleared for a new list: a thumbnail already drawn keeps its image and sends no second load event.
   const [loaded, setLoaded] = useState<ReadonlySet<string>>(() => new Set());
 
+  const settled = useCallback(
+    (index: number) => {
+      if (index === 0) onFirstSettled?.();
+    },
+    [onFirstSettled],
+  );
   const markLoaded = useCallback(
-    (url: string) => setLoaded((before) => (before.has(url) ? before : new Set(before).add(url))),
-    [],
+    (url: string, index: number) => {
+      setLoaded((before) => (before.has(url) ? before : new Set(before).add(url)));
+      settled(index);
+    },
+    [settled],
   );
 
   return (
@@ -140,6 +169,7 @@ export function ThumbnailRow({
           deleteDisabled={deleteDisabled}
           onOpen={onOpen}
           onLoaded={markLoaded}
+          onFailed={settled}
           onDelete={onDelete}
         />
       )}

@@ -29,6 +29,8 @@ export interface VeloraImagesProps {
   onSessionEnded?: () => void;
   /** Shown in place of the row when there are no images; nothing when not given. */
   emptyText?: string;
+  /** Called once the first thumbnail's picture has loaded or failed. */
+  onFirstSettled?: () => void;
 }
 
 /**
@@ -45,6 +47,7 @@ export function VeloraImages({
   deletesDisabled = false,
   onSessionEnded,
   emptyText,
+  onFirstSettled,
 }: VeloraImagesProps) {
   const viewerId = `velora-viewer-${useId()}`;
   const palette = usePalette();
@@ -74,6 +77,7 @@ export function VeloraImages({
           deleteDisabled={deletesDisabled}
           onOpen={open}
           onDelete={confirmDeleteOne}
+          onFirstSettled={onFirstSettled}
         />
       )}
 

@@ -1,19 +1,21 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Calendar, type DateData } from 'react-native-calendars';
 
+import { PicturesWaitForLayout } from '@/components/prefetchPictures';
 import { RouteTempleStatus } from '@/components/RouteTempleStatus';
 import { TempleBanner } from '@/components/TempleBanner';
 import { useLoad } from '@/hooks/useLoad';
 import { useRouteTemple } from '@/hooks/useRouteTemple';
 import { calendarForm, displayFormOf, parseCalendarForm, parseDayMonthYear, todayUtc } from '@/lib/dates';
 import { log } from '@/lib/logger';
-import { getVeloraByDate, getVeloraFullByMonth, getVeloraHDByDate, getVeloraLastUpdatedDate } from '@/services/api';
+import { getVeloraFullByMonth, getVeloraLastUpdatedDate } from '@/services/api';
+import { dayImages, readResolution } from '@/services/dayImages';
 import { downloadAllVeloraImages } from '@/services/images';
 import { getPermissionToWrite } from '@/services/permissions';
 import { readStored, writeKey } from '@/services/store';
-import { HD, SD, type LanguageCode, type Resolution } from '@/ui/constants';
+import type { LanguageCode, Resolution } from '@/ui/constants';
 import { fixedColors, readableColumn, readableWidth, spacing, typeScale, wideWindow } from '@/ui/theme';
 import { t } from '@/i18n';
 import { a11yLabel } from '@/i18n/a11y';
@@ -26,6 +28,7 @@ import { CalendarHeader } from './CalendarHeader';
 import { calendarLocaleFor, setCalendarLocale } from './calendarLocales';
 import { calendarMarks } from './darshanDates';
 import { QualitySwitch } from './QualitySwitch';
+import { prefetchFirstThumbnails } from './ThumbnailRow';
 import { VeloraImages } from './VeloraImages';
 
 /** What one image load answered, and for which date and quality it was asked. */
@@ -39,6 +42,9 @@ const isText = (value: unknown): value is string => typeof value === 'string';
 
 /** The calendar's width beside the pictures in a wide window: a month of 44-point days. */
 const CalendarWidth = 380;
+
+/** The longest the calendar is held back for the first picture (see `calendarHeld`). */
+const CalendarHeldAtMostMs = 1000;
 
 /** The route's date when it is a real calendar-form date; otherwise nothing. */
 function routeDate(value: unknown): string | null {
@@ -62,16 +68,6 @@ async function readCalendarLocale(): Promise<LanguageCode> {
   }
   setCalendarLocale(locale);
   return locale;
-}
-
-/** The stored image quality: HD only when "HD" is stored. */
-async function readResolution(): Promise<Resolution> {
-  try {
-    return (await readStored('resolution')) === HD ? HD : SD;
-  } catch (failure) {
-    log.warn('Error reading the image resolution', failure);
-    return SD;
-  }
 }
 
 /**
@@ -134,9 +130,12 @@ function VeloraPage({ navigation, route, temple }: TempleRouteProps<'Velora'> & 
     if (!named) navigation.setParams({ name: templeDisplayName(temple.name) });
   }, [named, temple.name, navigation]);
 
-  // Null until read: the calendar waits for its language, the images for the stored quality.
+  // Null until read: the calendar waits for its language, the quality switch for the stored quality.
   const { data: calendarLocale } = useLoad(readCalendarLocale, [], { initial: null });
-  const { data: quality, set: setQuality } = useLoad<Resolution | null>(readResolution, [], { initial: null });
+  const { data: storedQuality } = useLoad<Resolution | null>(readResolution, [], { initial: null });
+  // The quality picked on this screen; until then the stored one, which the image load reads itself.
+  const [chosen, setChosen] = useState<Resolution | null>(null);
+  const quality = chosen ?? storedQuality;
   const [downloadBusy, setDownloadBusy] = useState(false);
 
   const month = useLoad(
@@ -150,25 +149,32 @@ function VeloraPage({ navigation, route, temple }: TempleRouteProps<'Velora'> & 
 
   // Only the latest request's answer is kept, so a slow answer for a day or
   // quality the user has already left can never replace the one asked for now.
+  // The day's list is asked for at once, beside the month's marks: it does not wait for the
+  // screen to learn the stored quality first (or for the calendar, which is drawn after it).
   const images = useLoad<DayImages>(
-    async () => {
-      const load = quality === HD ? getVeloraHDByDate : getVeloraByDate;
+    async ({ isCurrent }) => {
+      const asked = chosen ?? (await readResolution());
       let answer: unknown = [];
       try {
-        answer = await load(templeId, selectedDate);
+        answer = await dayImages(templeId, selectedDate, asked);
       } catch (failure) {
         log.error('Error loading Velora images', failure);
       }
       const entries = Array.isArray(answer) ? answer.filter(isText).map((url) => ({ url })) : [];
-      return { date: selectedDate, quality, entries };
+      if (isCurrent()) prefetchFirstThumbnails(entries.map(({ url }) => url));
+      return { date: selectedDate, quality: asked, entries };
     },
-    [templeId, selectedDate, quality],
-    { initial: { date: selectedDate, quality: null, entries: [] }, enabled: quality !== null },
+    [templeId, selectedDate, chosen],
+    { initial: { date: selectedDate, quality: null, entries: [] } },
   );
 
   const shown = images.data;
   // Until the answer for the current day and quality is in, the spinner shows, never another day's images.
-  const busy = quality === null || images.loading || shown.date !== selectedDate || shown.quality !== quality;
+  const busy =
+    images.loading ||
+    shown.date !== selectedDate ||
+    shown.quality === null ||
+    (chosen !== null && shown.quality !== chosen);
 
   const { reload } = images;
   const chooseQuality = useCallback(
@@ -180,9 +186,9 @@ function VeloraPage({ navigation, route, temple }: TempleRouteProps<'Velora'> & 
       }
       // Pressing the active option loads its images again, as a manual retry.
       if (resolution === quality) void reload();
-      else setQuality(resolution);
+      else setChosen(resolution);
     },
-    [quality, reload, setQuality],
+    [quality, reload],
   );
 
   useLayoutEffect(() => {
@@ -213,6 +219,43 @@ function VeloraPage({ navigation, route, temple }: TempleRouteProps<'Velora'> & 
       selectedDayTextColor: fixedColors.onFill,
     }),
     [palette],
+  );
+
+  // In a browser the calendar (a month of day cells, the screen's longest drawing) is drawn
+  // when there is time for it: an answer for the pictures drawn meanwhile is not held up behind
+  // it. It also waits for the first picture (whose element asks for it only once laid out, and
+  // whose load event would wait behind the calendar), for a day without pictures, or for a
+  // second at most. Its element is kept while its inputs stay, so the pictures arriving do not
+  // draw it again.
+  const [calendarHeld, setCalendarHeld] = useState(PicturesWaitForLayout);
+  const releaseCalendar = useCallback(() => setCalendarHeld(false), []);
+  if (calendarHeld && !busy && shown.entries.length === 0) setCalendarHeld(false);
+  useEffect(() => {
+    if (!calendarHeld) return undefined;
+    const timer = setTimeout(releaseCalendar, CalendarHeldAtMostMs);
+    return () => clearTimeout(timer);
+  }, [calendarHeld, releaseCalendar]);
+  const deferredLocale = useDeferredValue(calendarHeld ? null : calendarLocale);
+  // A phone draws it as soon as its language is known, as it always has.
+  const shownLocale = PicturesWaitForLayout ? deferredLocale : calendarLocale;
+  const calendarStyle = wide ? styles.calendarColumn : null;
+  const calendar = useMemo(
+    () =>
+      shownLocale !== null && (
+        <View style={calendarStyle}>
+          <Calendar
+            key={`${shownLocale}-${palette.dark ? 'dark' : 'light'}`}
+            current={today}
+            markedDates={marks}
+            onDayPress={(day: DateData) => setSelectedDate(day.dateString)}
+            theme={calendarTheme}
+            customHeader={CalendarHeader}
+            style={styles.calendar}
+            testID="velora-calendar"
+          />
+        </View>
+      ),
+    [shownLocale, calendarStyle, palette.dark, today, marks, setSelectedDate, calendarTheme],
   );
 
   return (
@@ -263,6 +306,7 @@ function VeloraPage({ navigation, route, temple }: TempleRouteProps<'Velora'> & 
                 selectedDate={shown.date}
                 showDeleteButton={false}
                 templeId={templeId}
+                onFirstSettled={releaseCalendar}
               />
             ) : (
               <Text style={[styles.noImages, { color: palette.text }]}>
@@ -273,20 +317,7 @@ function VeloraPage({ navigation, route, temple }: TempleRouteProps<'Velora'> & 
         )}
       </View>
 
-      {calendarLocale !== null && (
-        <View style={wide ? styles.calendarColumn : null}>
-          <Calendar
-            key={`${calendarLocale}-${palette.dark ? 'dark' : 'light'}`}
-            current={today}
-            markedDates={marks}
-            onDayPress={(day: DateData) => setSelectedDate(day.dateString)}
-            theme={calendarTheme}
-            customHeader={CalendarHeader}
-            style={styles.calendar}
-            testID="velora-calendar"
-          />
-        </View>
-      )}
+      {calendar}
     </ScrollView>
   );
 }

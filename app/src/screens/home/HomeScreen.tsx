@@ -16,7 +16,7 @@ import { readStored, writeKey } from '@/services/store';
 import { English, NotificationsName, UpcomingEventsName, type LanguageCode } from '@/ui/constants';
 import { setLocale, t } from '@/i18n';
 import { a11yLabel } from '@/i18n/a11y';
-import { logoFor } from '@/ui/images';
+import { headerLogoFor } from '@/ui/images';
 import { fixedColors, typeScale } from '@/ui/theme';
 import type { HomeStackScreenProps } from '@/routes/types';
 import { usePalette } from '@/hooks/usePalette';
@@ -72,10 +72,10 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'Home Screen'>) 
     <SafeAreaView edges={['top']} style={[styles.screen, { backgroundColor: palette.background }]}>
       <Animated.View style={[styles.header, { opacity: headerOpacity }]} testID="home-header">
         {staticPage ? (
-          <StaticPicture uri={assetUri(logoFor(!palette.dark))} width={55} height={35} fit="contain" />
+          <StaticPicture uri={assetUri(headerLogoFor(!palette.dark))} width={55} height={35} fit="contain" />
         ) : (
           <Image
-            source={logoFor(!palette.dark)}
+            source={headerLogoFor(!palette.dark)}
             style={styles.logo}
             resizeMode="contain"
             accessible={false}

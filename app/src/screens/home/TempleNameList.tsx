@@ -43,6 +43,32 @@ const ScrollBarRoom = RowScrollBar ? 16 : 0;
 const RowHeight = TileExtent + ScrollBarRoom;
 const SectionHeight = HeadingHeight + RowHeight;
 
+/**
+ * Lists draw what is in view and a little more: a row one tile past the
+ * window's edge, the list one section below it, and as they scroll, half a
+ * window ahead (a window's `windowSize` is in lengths of the list's own
+ * view). Each tile drawn loads its picture, so a row drawing far ahead would
+ * fetch pictures nobody sees.
+ */
+const WindowSize = 2;
+/** The window a page drawn on the server is laid out for; it cannot know the browser's. */
+const ServerWindow = { width: 412, height: 915 };
+
+/** The tiles a row draws before it has measured itself: those the window's width can show, and one more. */
+export function rowTilesAtFirst(windowWidth: number): number {
+  return Math.ceil((windowWidth || ServerWindow.width) / TileExtent) + 1;
+}
+
+/**
+ * The cells (three to a section: heading, row and an empty footer) the list
+ * draws before it has measured itself: the sections the window's height
+ * holds, less the one that the header, the links, the events strip and the
+ * tabs take the room of. The list fills the rest of its window once measured.
+ */
+export function listCellsAtFirst(windowHeight: number): number {
+  return 3 * Math.max(1, Math.ceil((windowHeight || ServerWindow.height) / SectionHeight) - 1);
+}
+
 /** The list draws one row of tiles per section, so each section holds a single item: its temples. */
 type RowSection = SectionListData<Temple[], { title: TempleSection['title'] }>;
 
@@ -61,6 +87,19 @@ async function readHomeSwitch(key: 'showEventsOnHome' | 'showMyDarshanOnHome'): 
   return true;
 }
 
+/**
+ * Keyboard focus runs ahead of a list's window: the browser scrolls a
+ * focused tile into view, but the list draws what the scroll reveals only a
+ * moment later, and a quick Tab would leave the list past the cells not yet
+ * drawn. Focus on cell `index` therefore draws, at once, every cell up to
+ * `ahead` past it (a list keeps its first `initialNumToRender` cells drawn).
+ */
+function useFocusReach(ahead: number) {
+  const [reach, setReach] = useState(0);
+  const reached = useCallback((index: number) => setReach((was) => Math.max(was, index + 1 + ahead)), [ahead]);
+  return { reach, reached };
+}
+
 const rowKey = (temple: Temple) => temple._id;
 const rowLayout = (_: ArrayLike<Temple> | null | undefined, index: number) => ({
   length: TileExtent,
@@ -77,8 +116,17 @@ interface SectionRowProps {
 
 const SectionRow = memo(function SectionRow({ title, temples, language }: SectionRowProps) {
   const renderTile = useTempleTileRenderer('row', language);
+  const { width } = useWindowDimensions();
   // A wide window centres a row that does not fill it, under its centred heading.
-  const wide = useWindowDimensions().width >= wideWindow;
+  const wide = width >= wideWindow;
+  const tilesAtFirst = rowTilesAtFirst(width);
+  const { reach, reached } = useFocusReach(tilesAtFirst);
+  const renderItem = useCallback(
+    ({ item, index }: { item: Temple; index: number }) => (
+      <View onFocus={() => reached(index)}>{renderTile({ item })}</View>
+    ),
+    [renderTile, reached],
+  );
   return (
     <FlatList
       horizontal
@@ -86,11 +134,11 @@ const SectionRow = memo(function SectionRow({ title, temples, language }: Sectio
       data={temples}
       extraData={language}
       keyExtractor={rowKey}
-      renderItem={renderTile}
+      renderItem={renderItem}
       getItemLayout={rowLayout}
-      initialNumToRender={5}
-      maxToRenderPerBatch={5}
-      windowSize={21}
+      initialNumToRender={Math.max(tilesAtFirst, reach)}
+      maxToRenderPerBatch={tilesAtFirst}
+      windowSize={WindowSize}
       showsHorizontalScrollIndicator={RowScrollBar}
       style={styles.row}
       testID={`section-row-${title}`}
@@ -139,6 +187,7 @@ function firstSections(): TempleSection[] {
 /** The home screen's body: region links above the events strip, the favourites and one row per region. */
 export function TempleNameList({ scrollY, language }: TempleNameListProps) {
   const palette = usePalette();
+  const cellsAtFirst = listCellsAtFirst(useWindowDimensions().height);
   const [listHeight, setListHeight] = useState(0);
   const [eventsHeight, setEventsHeight] = useState(0);
 
@@ -203,11 +252,15 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
     [sections],
   );
 
+  // Cells, three to a section: focus in a row draws the next section too.
+  const { reach: cellsReach, reached: cellReached } = useFocusReach(3);
   const renderItem = useCallback(
     ({ item, section }: { item: Temple[]; section: RowSection }) => (
-      <SectionRow title={section.title} temples={item} language={language} />
+      <View onFocus={() => cellReached(3 * rowSections.indexOf(section) + 2)}>
+        <SectionRow title={section.title} temples={item} language={language} />
+      </View>
     ),
-    [language],
+    [language, cellReached, rowSections],
   );
 
   const renderSectionHeader = useCallback(
@@ -266,9 +319,9 @@ export function TempleNameList({ scrollY, language }: TempleNameListProps) {
         onScroll={onScroll}
         scrollEventThrottle={16}
         onScrollToIndexFailed={onScrollToIndexFailed}
-        initialNumToRender={10}
-        maxToRenderPerBatch={5}
-        windowSize={10}
+        initialNumToRender={Math.max(cellsAtFirst, cellsReach)}
+        maxToRenderPerBatch={3}
+        windowSize={WindowSize}
         removeClippedSubviews
         refreshControl={refreshControl}
         testID="temple-name-list"

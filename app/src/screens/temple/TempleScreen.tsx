@@ -12,6 +12,7 @@ import { useRouteTemple } from '@/hooks/useRouteTemple';
 import { calendarForm, localDaysAgo, parseDayMonthYear, type CalendarDate } from '@/lib/dates';
 import { log } from '@/lib/logger';
 import { getVeloraLastUpdatedDate, getVideoUrlsFromTemple } from '@/services/api';
+import { askDayImagesEarly, readResolution } from '@/services/dayImages';
 import { readKey, updateArray } from '@/services/store';
 import { LiveDarshanName, VeloraName } from '@/ui/constants';
 import { fixedColors, typeScale, readableColumn } from '@/ui/theme';
@@ -123,6 +124,8 @@ function TemplePage({ temple, navigation, route }: TempleRouteProps<'Temple'> & 
     errorPrefix: 'Error reading favourite temples',
   });
   const { data: favourite, set: setFavourite } = favouriteLoad;
+  // Read ahead, so that the Velora button can ask for the day's images as it is pressed.
+  const { data: quality } = useLoad(readResolution, [], { initial: null });
 
   // Changes are queued per key, so a second tap before the first has written
   // sees the first one's result: two quick adds leave the id once.
@@ -149,6 +152,8 @@ function TemplePage({ temple, navigation, route }: TempleRouteProps<'Temple'> & 
   const veloraEnabled = lastUpdate !== null;
   const openVelora = () => {
     if (!lastUpdate) return;
+    // The day's list is on its way while the screen is drawn (which takes it if the quality is still the same).
+    if (quality !== null) askDayImagesEarly(templeId, calendarForm(lastUpdate), quality);
     navigation.navigate(VeloraName, {
       id: templeId,
       param: temple,

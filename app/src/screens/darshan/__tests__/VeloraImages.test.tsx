@@ -97,6 +97,28 @@ describe('thumbnail row', () => {
     expect(screen.getByTestId('thumbnail-spinner-1')).toBeTruthy();
   });
 
+  test.each([
+    ['loaded', 'onLoad'],
+    ['failed', 'onError'],
+  ])('tells the owner once the first thumbnail has %s, not for the others', (_, event) => {
+    const onFirstSettled = jest.fn();
+    renderGallery({ onFirstSettled });
+    const picture = (name: string) =>
+      screen.UNSAFE_root.findAll((n) => n.props[event] && n.props.source?.uri === `https://img.example/${name}.jpg`)[0];
+    void act(() => picture('b').props[event]({}));
+    expect(onFirstSettled).not.toHaveBeenCalled();
+    void act(() => picture('a').props[event]({}));
+    expect(onFirstSettled).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches the pictures of the thumbnails built first at once, not when the page finds them in view', () => {
+    renderGallery({ imageList: list('1', '2', '3', '4', '5', '6', '7') });
+    const loading = (name: string) =>
+      screen.UNSAFE_root.findAll((n) => n.props.loading && n.props.source?.uri === `https://img.example/${name}.jpg`)[0]
+        ?.props.loading;
+    expect(['1', '2', '5'].map(loading)).toEqual(['eager', 'eager', 'eager']);
+  });
+
   it('shows no delete control when the owner does not ask for them', () => {
     renderGallery({ showDeleteButton: false });
     expect(screen.queryByTestId('delete-image-0')).toBeNull();

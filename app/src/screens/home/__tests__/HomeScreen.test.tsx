@@ -156,7 +156,8 @@ describe('HomeScreen', () => {
   test('a tile opens the temple page with its display name', async () => {
     await AsyncStorage.setItem('favoriteTemples', JSON.stringify(['st-albans-id']));
     renderHome();
-    fireEvent.press(await screen.findByLabelText('St Albans'));
+    // Its favourite's tile (the Europe row below has it too).
+    fireEvent.press(within(await screen.findByTestId('section-row-MyDarshan')).getByLabelText('St Albans'));
     expect(await screen.findByText('Temple route: St Albans')).toBeTruthy();
   });
 

@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { temple } from '@/components/__fixtures__/temples';
-import { getVeloraLastUpdatedDate, getVideoUrlsFromTemple } from '@/services/api';
+import { getVeloraByDate, getVeloraHDByDate, getVeloraLastUpdatedDate, getVideoUrlsFromTemple } from '@/services/api';
 import type { Temple } from '@/services/types';
 import { renderScreen } from '@/test-utils';
 import { TempleScreen } from '../TempleScreen';
@@ -19,6 +19,8 @@ jest.mock('@/lib/links', () => ({
 jest.mock('@/services/api', () => ({
   getVeloraLastUpdatedDate: jest.fn(),
   getVideoUrlsFromTemple: jest.fn(),
+  getVeloraByDate: jest.fn(async () => []),
+  getVeloraHDByDate: jest.fn(async () => []),
 }));
 
 const lastUpdated = getVeloraLastUpdatedDate as jest.MockedFunction<typeof getVeloraLastUpdatedDate>;
@@ -70,6 +72,8 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   lastUpdated.mockReset();
   streams.mockReset();
+  jest.mocked(getVeloraByDate).mockClear();
+  jest.mocked(getVeloraHDByDate).mockClear();
   lastUpdated.mockResolvedValue(null);
   streams.mockResolvedValue({});
 });
@@ -89,6 +93,25 @@ describe('Velora and live darshan buttons', () => {
     fireEvent.press(screen.getByTestId('velora-button'));
     expect(await screen.findByText(`Velora route: Ashford ${date.calendar} ashford-id`)).toBeTruthy();
   });
+
+  test.each([
+    [null, getVeloraByDate, getVeloraHDByDate],
+    ['HD', getVeloraHDByDate, getVeloraByDate],
+  ])(
+    'with "resolution" %p the Velora button asks for that day’s list as it is pressed',
+    async (stored, used, unused) => {
+      if (stored) await AsyncStorage.setItem('resolution', stored);
+      const date = serverDate(1);
+      lastUpdated.mockResolvedValue(date.text);
+      renderTemple(ashford);
+      await screen.findByTestId('velora-camera');
+      await act(async () => undefined);
+      expect(used).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByTestId('velora-button'));
+      expect(used).toHaveBeenCalledWith('ashford-id', date.calendar);
+      expect(unused).not.toHaveBeenCalled();
+    },
+  );
 
   test.each([[null], [{}], ['not a date']])(
     'an answer of %j leaves "No Velora", disabled and half-transparent',

@@ -1,0 +1,98 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Picture } from '@/components/Picture';
+import { usePalette } from '@/hooks/usePalette';
+import type { PicturedEvent } from '@/screens/events/eventImages';
+import { DotSize, DotsGap, StripMarginBottom } from '@/screens/events/EventsStripRoom';
+import { fixedColors, typeScale } from '@/ui/theme';
+
+/** The carousel's fade as a page's picture arrives; the first page fades in the same. */
+export const PictureFadeMs = 1000;
+
+export interface EventsFirstPageProps {
+  events: readonly PicturedEvent[];
+  /** The strip's width, as the carousel takes it. */
+  width: number;
+}
+
+/**
+ * The events strip's first page as the carousel draws it, its first event's
+ * picture and name and a dot for every event, from plain components: what
+ * the home screen shows until the carousel (which brings the animation
+ * library) has come. It must keep the carousel's room and look to the point,
+ * so nothing moves or changes when the carousel takes its place.
+ */
+export function EventsFirstPage({ events, width }: EventsFirstPageProps) {
+  const palette = usePalette();
+  const [first] = events;
+  if (!first) return null;
+  const name = typeof first.name === 'string' ? first.name.trim() : '';
+  return (
+    <View style={[styles.strip, { width }]} testID="events-first-page">
+      <View style={{ width, height: width / 2 }}>
+        <Picture
+          source={first.image}
+          style={StyleSheet.absoluteFill}
+          contentFit="fill"
+          transition={PictureFadeMs}
+          cachePolicy="memory-disk"
+          priority="high"
+          decorative
+        />
+        {name !== '' && (
+          <View style={[styles.caption, { top: width / 4 }]}>
+            <Text style={styles.captionText} numberOfLines={2}>
+              {name}
+            </Text>
+          </View>
+        )}
+      </View>
+      <View style={styles.dots}>
+        {events.map((event, index) => (
+          <View
+            key={`${index}-${event.name}`}
+            style={[styles.dot, { backgroundColor: index === 0 ? fixedColors.accent : palette.dotInactive }]}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    alignSelf: 'center',
+    marginBottom: StripMarginBottom,
+  },
+  caption: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    backgroundColor: fixedColors.scrimStrong,
+  },
+  captionText: {
+    color: fixedColors.onFill,
+    fontSize: typeScale.subtitle,
+    fontWeight: '600',
+    textAlign: 'center',
+    textShadowColor: fixedColors.captionShadow,
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 3,
+    letterSpacing: 0.5,
+    lineHeight: 24,
+  },
+  dots: {
+    flexDirection: 'row',
+    gap: 6,
+    height: DotSize,
+    marginTop: DotsGap,
+    alignSelf: 'center',
+  },
+  dot: {
+    width: DotSize,
+    height: DotSize,
+    borderRadius: DotSize / 2,
+  },
+});
