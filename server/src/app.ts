@@ -7,7 +7,7 @@ import {
   type FastifyRequest,
   type FastifyHttpOptions,
 } from 'fastify';
-import { pino, type DestinationStream } from 'pino';
+import { pino, type Bindings, type ChildLoggerOptions, type DestinationStream } from 'pino';
 
 import type { Settings } from './config.js';
 import type { ImageFileHooks } from './storage/image-files.js';
@@ -70,6 +70,8 @@ class RequestLog extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    // Most answers go well and their level is off: nothing to build then.
+    if (!error && reply.statusCode < 400 && !levelEnabled(reply.log, 'debug')) return;
     const line = {
       method: request.method,
       path: request.url.split('?')[0],
@@ -85,6 +87,81 @@ class RequestLog extends LogController {
 
   // The server announces its own address in the one line that launchers wait for.
   override serverListening(): void {}
+}
+
+type LevelName = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
+
+/** Fastify's logger type leaves it out, but pino's loggers, and RequestLogger, all have it. */
+function levelEnabled(log: FastifyBaseLogger, level: string): boolean {
+  return (log as unknown as { isLevelEnabled(level: string): boolean }).isLevelEnabled(level);
+}
+
+/**
+ * The logger Fastify gives each request, bound to its request id. pino's child, with its
+ * bindings run through the redaction, costs a real share of a small read, while most requests
+ * write no line at all (see RequestLog): so the child is made when the first line at an enabled
+ * level is written, and every line of the request goes through it, as from the child itself.
+ */
+export class RequestLogger implements FastifyBaseLogger {
+  private made: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+  ) {}
+
+  private get real(): FastifyBaseLogger {
+    return (this.made ??= this.parent.child(this.bindings));
+  }
+
+  get level(): string {
+    return (this.made ?? this.parent).level;
+  }
+
+  set level(level: string) {
+    this.real.level = level;
+  }
+
+  isLevelEnabled(level: string): boolean {
+    return levelEnabled(this.made ?? this.parent, level);
+  }
+
+  private write(level: LevelName, args: unknown[]): void {
+    if (!this.isLevelEnabled(level)) return;
+    const real = this.real;
+    (real[level] as (...args: unknown[]) => void).apply(real, args);
+  }
+
+  // Methods on the prototype, as pino's are: nothing is made per request but the object.
+  fatal(...args: unknown[]): void {
+    this.write('fatal', args);
+  }
+  error(...args: unknown[]): void {
+    this.write('error', args);
+  }
+  warn(...args: unknown[]): void {
+    this.write('warn', args);
+  }
+  info(...args: unknown[]): void {
+    this.write('info', args);
+  }
+  debug(...args: unknown[]): void {
+    this.write('debug', args);
+  }
+  trace(...args: unknown[]): void {
+    this.write('trace', args);
+  }
+  silent(): void {}
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.real.child(bindings, options);
+  }
+}
+
+/** A route's own level or serializers need pino's child at once; others get it on demand. */
+function requestLogger(logger: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions): FastifyBaseLogger {
+  if (Object.keys(options).length > 0) return logger.child(bindings, options);
+  return new RequestLogger(logger, bindings);
 }
 
 /**
@@ -108,6 +185,7 @@ export function serverOptions(settings: Settings, logStream?: DestinationStream)
     // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
     loggerInstance: logger as FastifyBaseLogger,
     logController: new RequestLog(),
+    childLoggerFactory: requestLogger,
     trustProxy: proxyTrust(settings.trustProxy),
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },

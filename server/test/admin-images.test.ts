@@ -328,3 +328,34 @@ test('an address without a reference still deletes, while only one image has tha
   assert.equal((await post(app, '/delete-velora-image', { ...fields, fileUri: bare })).statusCode, 200);
   assert.deepEqual((await app.inject(`/temple/velora/${FEATURED.london}/2025-03-11`)).json(), []);
 });
+
+test('kept lists go out as first made, for their own host, until an upload or delete', async (t) => {
+  const { app } = await buildApp(t);
+  const admin = await signIn(app);
+  const fields = { id: FEATURED.london, username: admin.username, token: admin.token };
+  const path = `/temple/velora/${FEATURED.london}/${TODAY}`;
+  const headersOf = ({ headers }: { headers: Record<string, unknown> }) => ({ ...headers, date: undefined });
+  for (const url of [path, '/temples']) {
+    const made = await app.inject(url);
+    const kept = await app.inject(url);
+    assert.deepEqual(kept.rawPayload, made.rawPayload, url);
+    assert.deepEqual(headersOf(kept), headersOf(made), url);
+    // Each host gets addresses of its own, and a host that is none is still refused.
+    const other = await app.inject({ url, headers: { host: 'velora.example.org' } });
+    assert.match(other.body, /"http:\/\/velora\.example\.org\/images\//, url);
+    assert.doesNotMatch(other.body, /localhost/, url);
+    assert.equal((await app.inject({ url, headers: { host: 'bad host' } })).statusCode, 400, url);
+  }
+
+  const before = await app.inject(path);
+  const etag = String(before.headers.etag);
+  const ask = () => app.inject({ url: path, headers: { 'if-none-match': etag } });
+  assert.equal((await ask()).statusCode, 304);
+  const uploaded = (await post(app, '/upload-velora', fields, [{ bytes: await picture('png', 48, 48) }])).json()
+    .results[0];
+  const after = await ask();
+  assert.equal(after.statusCode, 200);
+  assert.deepEqual(after.json(), [...before.json<string[]>(), uploaded.url]);
+  assert.equal((await post(app, '/delete-velora-image', { ...fields, fileUri: uploaded.url })).statusCode, 200);
+  assert.equal((await ask()).statusCode, 304, 'the list is as it was, and so is its tag');
+});

@@ -101,4 +101,7 @@ test('at the default level only refused and failed requests are logged', async (
       ['/no/such/path', 404],
     ],
   );
+  // Each line carries its request's id, and two requests never share one.
+  assert.equal(new Set(lines.map((line) => line.reqId)).size, 2);
+  assert.ok(lines.every((line) => typeof line.reqId === 'string'));
 });

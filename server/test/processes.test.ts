@@ -164,6 +164,11 @@ test(
     const token = String(signin.json.token);
 
     await t.test('50 uploads at once, split across both: each image listed once by either', async () => {
+      // Both have answered the day's list before: neither may keep that answer past the writes.
+      const today = new Date().toISOString().slice(0, 10);
+      for (const base of [one, two]) {
+        assert.deepEqual(await (await fetch(`${base}/temple/velora/${FEATURED.london}/${today}`)).json(), []);
+      }
       const bytes = await Promise.all(Array.from({ length: 50 }, (_, i) => picture('png', 40 + i, 30 + (i % 7))));
       const answers = await Promise.all(
         bytes.map((image, i) =>
@@ -191,6 +196,21 @@ test(
           new Set(results.map((result) => result.url.slice(result.url.lastIndexOf('/') + 1))),
         );
       }
+      // A delete through one process is seen at once by the other.
+      const gone = results[0];
+      const deleted = await send(two, '/delete-velora-image', {
+        id: FEATURED.london,
+        fileUri: gone.url,
+        username: 'admin',
+        token,
+      });
+      assert.equal(deleted.status, 200, JSON.stringify(deleted.json));
+      const nameOf = (address: string) => address.slice(address.lastIndexOf('/') + 1);
+      const left = (await (await fetch(`${one}/temple/velora/${FEATURED.london}/${gone.date}`)).json()) as string[];
+      assert.ok(!left.map(nameOf).includes(nameOf(gone.url)), 'the other process no longer lists it');
+      assert.equal(left.length, results.filter((result) => result.date === gone.date).length - 1);
+      results.shift();
+
       // Every copy is in the bucket, and either process answers it.
       const objects = new Set(await bucket.list());
       for (const [i, result] of results.entries()) {

@@ -50,7 +50,7 @@ export class PostgresSql implements Sql {
     return (await this.query(text, params)).rowCount ?? 0;
   }
 
-  async changeMark(): Promise<number | undefined> {
+  changeMark(): undefined {
     return undefined;
   }
 

@@ -17,9 +17,10 @@ export interface Sql {
   run(text: string, params?: Param[]): Promise<number>;
   /**
    * A number that moves with every write through this handle, for caches of answers; undefined
-   * where other processes write the same database unseen.
+   * where other processes write the same database unseen. Known without asking the database, so
+   * a cache can check it on every read for nothing.
    */
-  changeMark(): Promise<number | undefined>;
+  changeMark(): number | undefined;
   /** Runs the work in one transaction; a nested call joins the outer one. */
   transaction<T>(work: () => Promise<T>): Promise<T>;
   /**
@@ -105,6 +106,12 @@ export class SqliteSql implements Sql {
   private readonly inTransaction = new AsyncLocalStorage<true>();
   private open = 0;
   private readonly locks = new LocalNameLocks();
+  /**
+   * Statements run that may write (and rollbacks), counted as they run: every write to this
+   * file goes through here once the schema is up to date. Counting a write that changed
+   * nothing, or one a rollback undid, only retires kept answers early.
+   */
+  private writes = 0;
 
   constructor(readonly db: Database.Database) {}
 
@@ -123,20 +130,27 @@ export class SqliteSql implements Sql {
     return this.writer.run(async () => patiently(work));
   }
 
+  /** The statement, counted as a write unless SQLite says it only reads. */
+  private counted(text: string): Database.Statement {
+    const statement = this.statement(text);
+    if (!statement.readonly) this.writes++;
+    return statement;
+  }
+
   all<T>(text: string, params: Param[] = []): Promise<T[]> {
-    return this.turn(() => this.statement(text).all(...params) as T[]);
+    return this.turn(() => this.counted(text).all(...params) as T[]);
   }
 
   get<T>(text: string, params: Param[] = []): Promise<T | undefined> {
-    return this.turn(() => this.statement(text).get(...params) as T | undefined);
+    return this.turn(() => this.counted(text).get(...params) as T | undefined);
   }
 
   run(text: string, params: Param[] = []): Promise<number> {
-    return this.turn(() => this.statement(text).run(...params).changes);
+    return this.turn(() => this.counted(text).run(...params).changes);
   }
 
-  async changeMark(): Promise<number | undefined> {
-    return (await this.get<{ changes: number }>('SELECT total_changes() AS changes'))!.changes;
+  changeMark(): number {
+    return this.writes;
   }
 
   async transaction<T>(work: () => Promise<T>): Promise<T> {
@@ -150,7 +164,10 @@ export class SqliteSql implements Sql {
           this.db.exec('COMMIT');
           return result;
         } catch (err) {
-          if (this.db.inTransaction) this.db.exec('ROLLBACK');
+          if (this.db.inTransaction) {
+            this.writes++;
+            this.db.exec('ROLLBACK');
+          }
           throw err;
         }
       } finally {

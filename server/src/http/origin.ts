@@ -15,3 +15,11 @@ export function originOf(request: FastifyRequest, publicUrl: string | undefined)
   if (!host || !HOST_PATTERN.test(host)) throw badRequest('Host header is invalid');
   return `${request.protocol}://${host}`;
 }
+
+/**
+ * What `originOf` answers for this request, unchecked: a key to look up answers made before for
+ * the same origin. Only checked origins are ever stored under it, so a hit is one that passed.
+ */
+export function originKey(request: FastifyRequest, publicUrl: string | undefined): string {
+  return publicUrl ?? `${request.protocol}://${request.host}`;
+}

@@ -10,14 +10,20 @@ import fp from 'fastify-plugin';
  */
 const idleTimeout: FastifyPluginAsync = async (app) => {
   const { idleTimeoutMs, sendTimeoutMs } = app.settings;
-  app.addHook('onRequest', async (request) => {
-    request.raw.socket?.setTimeout?.(idleTimeoutMs);
+  // A GET or HEAD carries no body to wait for: its handler runs as soon as its headers are in,
+  // so arming and clearing the idle limit around it would change nothing.
+  const bodyless = (method: string) => method === 'GET' || method === 'HEAD';
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (!bodyless(request.method)) request.raw.socket?.setTimeout?.(idleTimeoutMs);
+    done();
   });
-  app.addHook('preHandler', async (request) => {
-    request.raw.socket?.setTimeout?.(0);
+  app.addHook('preHandler', (request, _reply, done) => {
+    if (!bodyless(request.method)) request.raw.socket?.setTimeout?.(0);
+    done();
   });
-  app.addHook('onSend', async (request) => {
+  app.addHook('onSend', (request, _reply, payload, done) => {
     request.raw.socket?.setTimeout?.(sendTimeoutMs);
+    done(null, payload);
   });
 };
 

@@ -41,36 +41,42 @@ function jsonAnswer(request: FastifyRequest, reply: FastifyReply, payload: unkno
   return String(reply.getHeader('content-type') ?? '').startsWith('application/json');
 }
 
+/** The body to send for a JSON read (null for 304, maybe compressed), its headers set. */
+function withEtag(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+  if (!jsonAnswer(request, reply, payload)) return payload;
+  let entry = Buffer.isBuffer(payload) ? prepared.get(payload) : undefined;
+  if (entry === undefined) {
+    entry = { etag: tagOf(payload) };
+    if (Buffer.isBuffer(payload)) prepared.set(payload, entry);
+  }
+  const large = payload.length >= COMPRESS_FROM;
+  if (large) reply.header('vary', 'Accept-Encoding');
+  const encoding = large ? pickEncoding(request.headers['accept-encoding'], ['br', 'gzip']) : 'identity';
+  const etag = encoding === 'identity' ? entry.etag : `${entry.etag.slice(0, -1)}-${encoding}"`;
+  reply.header('etag', etag);
+  if (matchesEtag(request.headers['if-none-match'], etag)) {
+    reply.code(304).removeHeader('content-type').removeHeader('content-length');
+    return null;
+  }
+  if (encoding === 'identity') return payload;
+  let body = entry[encoding];
+  if (body === undefined) {
+    body = compressed(payload, encoding);
+    if (Buffer.isBuffer(payload)) entry[encoding] = body;
+  }
+  reply.header('content-encoding', encoding).removeHeader('content-length');
+  return body;
+}
+
 /**
  * Gives every successful JSON read an entity tag, so a client that has the
  * answer gets 304 and no body, and sends bodies of a packet or more
  * compressed when the client accepts it. What the answer says is unchanged.
  */
 const jsonEtags: FastifyPluginAsync = async (app) => {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (!jsonAnswer(request, reply, payload)) return payload;
-    let entry = Buffer.isBuffer(payload) ? prepared.get(payload) : undefined;
-    if (entry === undefined) {
-      entry = { etag: tagOf(payload) };
-      if (Buffer.isBuffer(payload)) prepared.set(payload, entry);
-    }
-    const large = payload.length >= COMPRESS_FROM;
-    if (large) reply.header('vary', 'Accept-Encoding');
-    const encoding = large ? pickEncoding(request.headers['accept-encoding'], ['br', 'gzip']) : 'identity';
-    const etag = encoding === 'identity' ? entry.etag : `${entry.etag.slice(0, -1)}-${encoding}"`;
-    reply.header('etag', etag);
-    if (matchesEtag(request.headers['if-none-match'], etag)) {
-      reply.code(304).removeHeader('content-type').removeHeader('content-length');
-      return null;
-    }
-    if (encoding === 'identity') return payload;
-    let body = entry[encoding];
-    if (body === undefined) {
-      body = compressed(payload, encoding);
-      if (Buffer.isBuffer(payload)) entry[encoding] = body;
-    }
-    reply.header('content-encoding', encoding).removeHeader('content-length');
-    return body;
+  // Not async: a kept answer then goes out within the handler's own turn.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    done(null, withEtag(request, reply, payload));
   });
 };
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyRequest } from 'fastify';
 
-import { originOf } from '../http/origin.js';
+import { originKey, originOf } from '../http/origin.js';
 import { sendPrepared } from '../http/answer-cache.js';
 import { notFound } from '../http/errors.js';
 import { imageUrl, type ImageStore } from '../storage/image-store.js';
@@ -44,6 +44,11 @@ export class CatalogueAnswers {
     private readonly publicUrl: string | undefined,
   ) {}
 
+  /** The answer already made for this request's origin, if there is one. */
+  kept(request: FastifyRequest): Buffer | undefined {
+    return this.bodies.get(originKey(request, this.publicUrl));
+  }
+
   async body(request: FastifyRequest): Promise<Buffer> {
     const origin = originOf(request, this.publicUrl);
     let body = this.bodies.get(origin);
@@ -67,9 +72,14 @@ export const templeRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: TempleRou
   app,
   { temples, catalogue },
 ) => {
-  app.get('/temples', { schema: catalogueSchema }, async (request, reply) =>
-    sendPrepared(reply, await catalogue.body(request)),
-  );
+  app.get('/temples', { schema: catalogueSchema }, (request, reply) => {
+    const kept = catalogue.kept(request);
+    if (kept !== undefined) {
+      sendPrepared(reply, kept);
+      return;
+    }
+    return (async () => sendPrepared(reply, await catalogue.body(request)))();
+  });
 
   app.get('/temple/livedarshan/:id', { schema: liveDarshanSchema }, async (request) => {
     await requireTemple(temples, request.params.id);

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 
-import { originOf } from '../http/origin.js';
+import { originKey, originOf } from '../http/origin.js';
 import type { Db } from '../db/database.js';
 import { AnswerCache, sendPrepared } from '../http/answer-cache.js';
 import { isCalendarDay, toDayMonthYear } from '../dates.js';
@@ -31,17 +31,26 @@ export const veloraRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: VeloraRou
     ['/temple/velora/hd/:id/:date', 'hd_file'],
   ] as const;
   for (const [path, copy] of dayLists) {
-    app.get(path, { schema: dayListSchema }, async (request, reply) => {
+    app.get(path, { schema: dayListSchema }, (request, reply) => {
       const { id, date } = request.params;
-      if (!isCalendarDay(date)) throw badRequest('Date is invalid');
-      const origin = originOf(request, publicUrl);
-      const body = await answers.get(`${copy} ${id} ${date} ${origin}`, async () => {
-        await requireTemple(temples, id);
-        return (await images.listDay(id, date)).map((image) =>
-          imageUrl(origin, image[copy], store.publicBase, image.ref),
-        );
-      });
-      return sendPrepared(reply, body);
+      // Kept answers were made for a real day and a valid host, so a hit needs neither checked
+      // again, and is sent without a turn of the event loop.
+      const kept = answers.peek(`${copy} ${id} ${date} ${originKey(request, publicUrl)}`);
+      if (kept !== undefined) {
+        sendPrepared(reply, kept);
+        return;
+      }
+      return (async () => {
+        if (!isCalendarDay(date)) throw badRequest('Date is invalid');
+        const origin = originOf(request, publicUrl);
+        const body = await answers.get(`${copy} ${id} ${date} ${origin}`, async () => {
+          await requireTemple(temples, id);
+          return (await images.listDay(id, date)).map((image) =>
+            imageUrl(origin, image[copy], store.publicBase, image.ref),
+          );
+        });
+        return sendPrepared(reply, body);
+      })();
     });
   }
 
