@@ -32,7 +32,10 @@ export function TempleScreen(props: ComponentProps<typeof DeferredTempleScreen>)
   return createElement(DeferredTempleScreen, props);
 }
 
+// Past the start's drawing and its first keys and taps, which a chunk's arrival would delay.
+const HOME_SETTLED_MS = 2000;
+
 /** From the home screen, a temple's page is the likeliest next one (and its chunk is small). */
 export function prefetchNextScreens(): void {
-  prefetchDeferred(['TempleScreen']);
+  prefetchDeferred(['TempleScreen'], { afterMs: HOME_SETTLED_MS });
 }
