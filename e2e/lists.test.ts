@@ -151,6 +151,9 @@ test('home draws the tiles in view and a few past it, and fetches only their pic
   await context.close();
 });
 
+/** The Asia row's tiles, in the order the row draws them. */
+const ASIA = ['Ahmedabad', 'Bhuj', 'Delhi', 'Dubai', 'Mumbai', 'Rajkot', 'Surat', 'Tavrinagar (Mirvasa)', 'Vadodara'];
+
 test('Tab reaches every tile of a home row, those past its window included, in order', async () => {
   const app = await suite.openApp({ storage: { languageValue: 'en' } });
   const { page } = app;
@@ -169,20 +172,18 @@ test('Tab reaches every tile of a home row, those past its window included, in o
     });
     if (at.row !== 'section-row-Asia') break;
     if (at.tile) reached.push(at.name);
+    // Focus draws the tiles ahead in the next render; a person's next Tab never comes sooner.
+    await page.waitForFunction((names) => {
+      const tiles = Array.from(document.querySelectorAll('[data-testid="section-row-Asia"] [role="button"]')).filter(
+        (tile) => names.includes(tile.getAttribute('aria-label') ?? ''),
+      );
+      const index = tiles.indexOf(document.activeElement as Element);
+      return index < 0 || index < tiles.length - 1 || tiles.length === names.length;
+    }, ASIA);
     await page.keyboard.press('Tab');
   }
   // The row draws four tiles at first; the rest come as focus moves along it.
-  assert.deepEqual(reached, [
-    'Ahmedabad',
-    'Bhuj',
-    'Delhi',
-    'Dubai',
-    'Mumbai',
-    'Rajkot',
-    'Surat',
-    'Tavrinagar (Mirvasa)',
-    'Vadodara',
-  ]);
+  assert.deepEqual(reached, ASIA);
   assert.deepEqual(app.pageErrors, []);
   await app.close();
 });
