@@ -7,10 +7,10 @@ import { Carousel, Pagination } from 'react-native-reanimated-carousel';
 import { Picture } from '@/components/Picture';
 import { useLoad } from '@/hooks/useLoad';
 import { getCurrentEvents } from '@/services/catalogue';
-import { fixedColors, typeScale } from '@/ui/theme';
+import { fixedColors } from '@/ui/theme';
 import { usePalette } from '@/hooks/usePalette';
 import { withEventImages, type PicturedEvent } from './eventImages';
-import { DotSize, DotsGap, EventsStripRoom, StripMarginBottom, stripWidth } from './EventsStripRoom';
+import { DotSize, DotsGap, EventsStripRoom, stripStyles, stripWidth } from './EventsStripRoom';
 
 export const PageTurnMs = 10000;
 
@@ -28,8 +28,8 @@ function EventPage({ event, width }: { event: PicturedEvent; width: number }) {
         decorative
       />
       {name !== '' && (
-        <View style={[styles.caption, { top: width / 4 }]}>
-          <Text style={styles.captionText} numberOfLines={2}>
+        <View style={[stripStyles.caption, { top: width / 4 }]}>
+          <Text style={stripStyles.captionText} numberOfLines={2}>
             {name}
           </Text>
         </View>
@@ -67,7 +67,7 @@ export function Events() {
   if (events.length === 0) return loading ? <EventsStripRoom /> : null;
 
   return (
-    <View style={[styles.strip, { width }]} testID="events-strip">
+    <View style={[stripStyles.strip, { width }]} testID="events-strip">
       <Carousel
         key={rebuild}
         style={{ width, height: width / 2 }}
@@ -99,29 +99,6 @@ export function Events() {
 }
 
 const styles = StyleSheet.create({
-  strip: {
-    alignSelf: 'center',
-    marginBottom: StripMarginBottom,
-  },
-  caption: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    paddingVertical: 6,
-    paddingHorizontal: 12,
-    backgroundColor: fixedColors.scrimStrong,
-  },
-  captionText: {
-    color: fixedColors.onFill,
-    fontSize: typeScale.subtitle,
-    fontWeight: '600',
-    textAlign: 'center',
-    textShadowColor: fixedColors.captionShadow,
-    textShadowOffset: { width: 0, height: 1 },
-    textShadowRadius: 3,
-    letterSpacing: 0.5,
-    lineHeight: 24,
-  },
   dots: {
     gap: 6,
     height: DotSize,

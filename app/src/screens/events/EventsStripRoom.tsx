@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
+import { fixedColors, typeScale } from '@/ui/theme';
+
 /**
  * A page is as wide as a phone's or tablet's window. A desktop browser's window
  * is wider still, and a page half its width high would fill the whole screen
@@ -10,6 +12,33 @@ export const DotSize = 8;
 /** Room between the pictures and the dots below them. */
 export const DotsGap = 8;
 export const StripMarginBottom = 4;
+
+/** The strip's box and its caption, shared by the carousel and the first page drawn without it. */
+export const stripStyles = StyleSheet.create({
+  strip: {
+    alignSelf: 'center',
+    marginBottom: StripMarginBottom,
+  },
+  caption: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    backgroundColor: fixedColors.scrimStrong,
+  },
+  captionText: {
+    color: fixedColors.onFill,
+    fontSize: typeScale.subtitle,
+    fontWeight: '600',
+    textAlign: 'center',
+    textShadowColor: fixedColors.captionShadow,
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 3,
+    letterSpacing: 0.5,
+    lineHeight: 24,
+  },
+});
 
 export const stripWidth = (windowWidth: number) => Math.min(windowWidth, MaxStripWidth);
 

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Picture } from '@/components/Picture';
 import { usePalette } from '@/hooks/usePalette';
 import type { PicturedEvent } from '@/screens/events/eventImages';
-import { DotSize, DotsGap, StripMarginBottom } from '@/screens/events/EventsStripRoom';
-import { fixedColors, typeScale } from '@/ui/theme';
+import { DotSize, DotsGap, stripStyles } from '@/screens/events/EventsStripRoom';
+import { fixedColors } from '@/ui/theme';
 
 /** The carousel's fade as a page's picture arrives; the first page fades in the same. */
 export const PictureFadeMs = 1000;
@@ -28,7 +28,7 @@ export function EventsFirstPage({ events, width }: EventsFirstPageProps) {
   if (!first) return null;
   const name = typeof first.name === 'string' ? first.name.trim() : '';
   return (
-    <View style={[styles.strip, { width }]} testID="events-first-page">
+    <View style={[stripStyles.strip, { width }]} testID="events-first-page">
       <View style={{ width, height: width / 2 }}>
         <Picture
           source={first.image}
@@ -40,8 +40,8 @@ export function EventsFirstPage({ events, width }: EventsFirstPageProps) {
           decorative
         />
         {name !== '' && (
-          <View style={[styles.caption, { top: width / 4 }]}>
-            <Text style={styles.captionText} numberOfLines={2}>
+          <View style={[stripStyles.caption, { top: width / 4 }]}>
+            <Text style={stripStyles.captionText} numberOfLines={2}>
               {name}
             </Text>
           </View>
@@ -60,29 +60,6 @@ export function EventsFirstPage({ events, width }: EventsFirstPageProps) {
 }
 
 const styles = StyleSheet.create({
-  strip: {
-    alignSelf: 'center',
-    marginBottom: StripMarginBottom,
-  },
-  caption: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    paddingVertical: 6,
-    paddingHorizontal: 12,
-    backgroundColor: fixedColors.scrimStrong,
-  },
-  captionText: {
-    color: fixedColors.onFill,
-    fontSize: typeScale.subtitle,
-    fontWeight: '600',
-    textAlign: 'center',
-    textShadowColor: fixedColors.captionShadow,
-    textShadowOffset: { width: 0, height: 1 },
-    textShadowRadius: 3,
-    letterSpacing: 0.5,
-    lineHeight: 24,
-  },
   dots: {
     flexDirection: 'row',
     gap: 6,
