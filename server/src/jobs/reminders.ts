@@ -129,7 +129,7 @@ export function retryDelayMs(failures: number): number {
 }
 
 /** Recipients claimed and sent to per step of a pass. */
-export const BATCH_SIZE = 100;
+export const BATCH_SIZE = 50;
 
 /**
  * Lets waiting requests run between the steps of a pass. A timer rather than setImmediate, so a
