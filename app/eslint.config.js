@@ -72,7 +72,7 @@ const layerZones = [
   },
   {
     // The web build's deferred chunk is the one piece of the root a screen may ask for:
-    // the home list's events strip arrives with it (screens/home/EventsStrip.web.ts).
+    // the home list's events strip arrives with it (screens/home/EventsStrip.web.tsx).
     target: './src/screens',
     from: './src/shell',
     except: ['./loadDeferred.ts'],
