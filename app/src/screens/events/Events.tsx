@@ -1,42 +1,17 @@
 import { useEffect, useState } from 'react';
-import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { useSharedValue } from 'react-native-reanimated';
 import { Carousel, Pagination } from 'react-native-reanimated-carousel';
 
-import { Picture } from '@/components/Picture';
 import { useLoad } from '@/hooks/useLoad';
 import { getCurrentEvents } from '@/services/catalogue';
 import { fixedColors } from '@/ui/theme';
 import { usePalette } from '@/hooks/usePalette';
 import { withEventImages, type PicturedEvent } from './eventImages';
-import { DotSize, DotsGap, EventsStripRoom, stripStyles, stripWidth } from './EventsStripRoom';
+import { DotSize, DotsGap, EventPage, EventsStripRoom, stripStyles, stripWidth } from './EventsStripRoom';
 
 export const PageTurnMs = 10000;
-
-function EventPage({ event, width }: { event: PicturedEvent; width: number }) {
-  const name = typeof event.name === 'string' ? event.name.trim() : '';
-  return (
-    <View style={{ width, height: width / 2 }}>
-      <Picture
-        source={event.image}
-        style={StyleSheet.absoluteFill}
-        contentFit="fill"
-        transition={1000}
-        cachePolicy="memory-disk"
-        priority="high"
-        decorative
-      />
-      {name !== '' && (
-        <View style={[stripStyles.caption, { top: width / 4 }]}>
-          <Text style={stripStyles.captionText} numberOfLines={2}>
-            {name}
-          </Text>
-        </View>
-      )}
-    </View>
-  );
-}
 
 async function loadEvents(): Promise<PicturedEvent[]> {
   const list = await getCurrentEvents();

@@ -1,6 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Picture } from '@/components/Picture';
 import { fixedColors, typeScale } from '@/ui/theme';
+import type { PicturedEvent } from './eventImages';
 
 /**
  * A page is as wide as a phone's or tablet's window. A desktop browser's window
@@ -39,6 +41,34 @@ export const stripStyles = StyleSheet.create({
     lineHeight: 24,
   },
 });
+
+/** The carousel's fade as a page's picture arrives; the first page drawn without it fades the same. */
+export const PictureFadeMs = 1000;
+
+/** One page of the strip: the event's picture, its name across the middle. */
+export function EventPage({ event, width }: { event: PicturedEvent; width: number }) {
+  const name = typeof event.name === 'string' ? event.name.trim() : '';
+  return (
+    <View style={{ width, height: width / 2 }}>
+      <Picture
+        source={event.image}
+        style={StyleSheet.absoluteFill}
+        contentFit="fill"
+        transition={PictureFadeMs}
+        cachePolicy="memory-disk"
+        priority="high"
+        decorative
+      />
+      {name !== '' && (
+        <View style={[stripStyles.caption, { top: width / 4 }]}>
+          <Text style={stripStyles.captionText} numberOfLines={2}>
+            {name}
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+}
 
 export const stripWidth = (windowWidth: number) => Math.min(windowWidth, MaxStripWidth);
 

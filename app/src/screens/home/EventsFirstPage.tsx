@@ -1,13 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Picture } from '@/components/Picture';
 import { usePalette } from '@/hooks/usePalette';
 import type { PicturedEvent } from '@/screens/events/eventImages';
-import { DotSize, DotsGap, stripStyles } from '@/screens/events/EventsStripRoom';
+import { DotSize, DotsGap, EventPage, stripStyles } from '@/screens/events/EventsStripRoom';
 import { fixedColors } from '@/ui/theme';
-
-/** The carousel's fade as a page's picture arrives; the first page fades in the same. */
-export const PictureFadeMs = 1000;
 
 export interface EventsFirstPageProps {
   events: readonly PicturedEvent[];
@@ -26,27 +22,9 @@ export function EventsFirstPage({ events, width }: EventsFirstPageProps) {
   const palette = usePalette();
   const [first] = events;
   if (!first) return null;
-  const name = typeof first.name === 'string' ? first.name.trim() : '';
   return (
     <View style={[stripStyles.strip, { width }]} testID="events-first-page">
-      <View style={{ width, height: width / 2 }}>
-        <Picture
-          source={first.image}
-          style={StyleSheet.absoluteFill}
-          contentFit="fill"
-          transition={PictureFadeMs}
-          cachePolicy="memory-disk"
-          priority="high"
-          decorative
-        />
-        {name !== '' && (
-          <View style={[stripStyles.caption, { top: width / 4 }]}>
-            <Text style={stripStyles.captionText} numberOfLines={2}>
-              {name}
-            </Text>
-          </View>
-        )}
-      </View>
+      <EventPage event={first} width={width} />
       <View style={styles.dots}>
         {events.map((event, index) => (
           <View

@@ -4,9 +4,9 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useLoad } from '@/hooks/useLoad';
 import { getCurrentEvents } from '@/services/catalogue';
 import { withEventImages, type PicturedEvent } from '@/screens/events/eventImages';
-import { EventsStripRoom, stripWidth } from '@/screens/events/EventsStripRoom';
+import { EventsStripRoom, PictureFadeMs, stripWidth } from '@/screens/events/EventsStripRoom';
 import { deferredComponent } from '@/shell/loadDeferred';
-import { EventsFirstPage, PictureFadeMs } from './EventsFirstPage';
+import { EventsFirstPage } from './EventsFirstPage';
 
 // The strip's carousel brings the animation library with the deferred
 // chunk, most of the script a browser would otherwise fetch and run while
