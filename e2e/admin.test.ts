@@ -12,7 +12,7 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { dialogText, pressInDialog, repoRoot, screenshot, setUpSuite } from './support/index.ts';
+import { api, dialogText, pressInDialog, repoRoot, screenshot, setUpSuite } from './support/index.ts';
 
 const suite = setUpSuite();
 const TEMPLE_USER_PASSWORD = 'temple-user-password';
@@ -36,20 +36,10 @@ interface ServerTemple {
   name: string;
 }
 
-async function api<T>(path: string, body?: Record<string, string>): Promise<T> {
-  const response = await fetch(suite.stack.baseUrl + path, {
-    method: body ? 'POST' : 'GET',
-    headers: body ? { 'content-type': 'application/json' } : undefined,
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  assert.equal(response.status, 200, `${path} answered ${response.status}`);
-  return (await response.json()) as T;
-}
-
 const todayUtc = () => new Date().toISOString().slice(0, 10);
 
 async function templeNamed(name: string): Promise<ServerTemple> {
-  const temples = await api<ServerTemple[]>('/temples');
+  const temples = await api<ServerTemple[]>(suite, '/temples');
   const found = temples.find((temple) => temple.name.toLowerCase() === name.toLowerCase());
   assert.ok(found, `no temple ${name}`);
   return found;
@@ -57,7 +47,7 @@ async function templeNamed(name: string): Promise<ServerTemple> {
 
 /** A session as the sign-in screen stores it, from the server. */
 async function sessionFor(username: string, password: string): Promise<string> {
-  const answer = await api<{ username: string; token: string; permissions: string[] }>('/signin', {
+  const answer = await api<{ username: string; token: string; permissions: string[] }>(suite, '/signin', {
     username,
     password,
   });
@@ -83,7 +73,7 @@ describe('the uploader in a browser', () => {
   test('the administrator publishes a JPEG for today through the file chooser and deletes it', async () => {
     const temple = await templeNamed('ahmedabad');
     const dayPath = `/temple/velora/${temple._id}/${todayUtc()}`;
-    const before = await api<string[]>(dayPath);
+    const before = await api<string[]>(suite, dayPath);
 
     const app = await openUploader(await sessionFor('admin', suite.stack.adminPassword));
     const { page } = app;
@@ -112,7 +102,7 @@ describe('the uploader in a browser', () => {
     await pressInDialog(page, 'OK');
     await page.getByText('Images to Upload:  0').waitFor();
 
-    const published = await api<string[]>(dayPath);
+    const published = await api<string[]>(suite, dayPath);
     assert.equal(published.length, before.length + 1);
     const added = published.findIndex((url) => !before.includes(url));
     assert.ok(added >= 0);
@@ -124,7 +114,7 @@ describe('the uploader in a browser', () => {
     await pressInDialog(page, 'Delete');
     assert.match(await dialogText(page), /Success.*Image deleted successfully/);
     await pressInDialog(page, 'OK');
-    assert.deepEqual(await api<string[]>(dayPath), before);
+    assert.deepEqual(await api<string[]>(suite, dayPath), before);
     assert.equal(await page.getByTestId(`thumbnail-${before.length}`).count(), 0);
     assert.deepEqual(app.pageErrors, []);
     await app.close();
@@ -163,7 +153,7 @@ describe('the uploader in a browser', () => {
 
   test('after an upload every thumbnail already shown has its image, with no spinner left over it', async () => {
     const temple = await templeNamed('ahmedabad');
-    const before = await api<string[]>(`/temple/velora/${temple._id}/${todayUtc()}`);
+    const before = await api<string[]>(suite, `/temple/velora/${temple._id}/${todayUtc()}`);
     assert.ok(before.length > 0, 'the seed has images of today for Ahmedabad');
     const app = await openUploader(await sessionFor('admin', suite.stack.adminPassword));
     const { page } = app;
@@ -266,10 +256,10 @@ describe('the uploader in a browser', () => {
   });
 
   test('a temple with no images today says so in the uploader', async () => {
-    const temples = await api<ServerTemple[]>('/temples');
+    const temples = await api<ServerTemple[]>(suite, '/temples');
     let empty: ServerTemple | undefined;
     for (const temple of temples) {
-      if ((await api<string[]>(`/temple/velora/${temple._id}/${todayUtc()}`)).length === 0) {
+      if ((await api<string[]>(suite, `/temple/velora/${temple._id}/${todayUtc()}`)).length === 0) {
         empty = temple;
         break;
       }

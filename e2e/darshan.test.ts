@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { screenshot, setUpSuite, type Suite } from './support/index.ts';
+import { api, screenshot, setUpSuite, type Suite } from './support/index.ts';
 
 const LONDON_ID = '63d0453cd9918f9bc9dea12d';
 
@@ -20,12 +20,6 @@ const displayOf = (date: string) => {
   const [y, m, d] = date.split('-');
   return `${Number(d)}-${m}-${y}`;
 };
-
-async function api<T>(s: Suite, path: string): Promise<T> {
-  const response = await fetch(s.stack.baseUrl + path);
-  assert.equal(response.status, 200, path);
-  return (await response.json()) as T;
-}
 
 /** The id of a seeded temple, found by its name in the catalogue. */
 async function templeId(s: Suite, name: string): Promise<string> {

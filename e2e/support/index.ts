@@ -14,5 +14,5 @@ export {
   type OpenAppOptions,
 } from './browser.ts';
 export { dialogText, pressInDialog } from './dialogs.ts';
-export { setUpSuite, type Suite } from './suite.ts';
+export { api, setUpSuite, type Suite } from './suite.ts';
 export { repoRoot, webDir, artifactsDir } from './paths.ts';

@@ -6,21 +6,11 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import type { Suite } from './suite.ts';
+import { api, type Suite } from './suite.ts';
 
 export const LONDON_ID = '63d0453cd9918f9bc9dea12d';
 
 export type Visit = (page: Page, screen: string) => Promise<void>;
-
-async function api<T>(suite: Suite, path: string, body?: Record<string, string>): Promise<T> {
-  const response = await fetch(suite.stack.baseUrl + path, {
-    method: body ? 'POST' : 'GET',
-    headers: body ? { 'content-type': 'application/json' } : undefined,
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  assert.equal(response.status, 200, `${path} answered ${response.status}`);
-  return (await response.json()) as T;
-}
 
 /** The administrator's session as the sign-in screen stores it. */
 export async function adminSession(suite: Suite): Promise<string> {

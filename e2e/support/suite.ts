@@ -2,6 +2,7 @@
  * The reference server and the browser one test file runs against: started
  * before its first test, stopped after its last.
  */
+import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 
 import type { Browser } from 'playwright-core';
@@ -15,6 +16,17 @@ export interface Suite {
   readonly browser: Browser;
   /** Opens the app from this file's server in a fresh context of its browser. */
   openApp(options?: OpenAppOptions): Promise<AppPage>;
+}
+
+/** Asks the suite's server for `path` (a JSON POST with `body`), expecting 200, and gives the answer. */
+export async function api<T>(suite: Suite, path: string, body?: Record<string, string>): Promise<T> {
+  const response = await fetch(suite.stack.baseUrl + path, {
+    method: body ? 'POST' : 'GET',
+    headers: body ? { 'content-type': 'application/json' } : undefined,
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  assert.equal(response.status, 200, `${path} answered ${response.status}`);
+  return (await response.json()) as T;
 }
 
 /** Registers the file's `before` and `after` hooks; call it at the top level of a test file. */
