@@ -10,10 +10,8 @@ const HOST_PATTERN = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(
  * rather than echoed into answers.
  */
 export function originOf(request: FastifyRequest, publicUrl: string | undefined): string {
-  if (publicUrl) return publicUrl;
-  const host = request.host;
-  if (!host || !HOST_PATTERN.test(host)) throw badRequest('Host header is invalid');
-  return `${request.protocol}://${host}`;
+  if (!publicUrl && !(request.host && HOST_PATTERN.test(request.host))) throw badRequest('Host header is invalid');
+  return originKey(request, publicUrl);
 }
 
 /**
@@ -21,5 +19,5 @@ export function originOf(request: FastifyRequest, publicUrl: string | undefined)
  * the same origin. Only checked origins are ever stored under it, so a hit is one that passed.
  */
 export function originKey(request: FastifyRequest, publicUrl: string | undefined): string {
-  return publicUrl ?? `${request.protocol}://${request.host}`;
+  return publicUrl || `${request.protocol}://${request.host}`;
 }
